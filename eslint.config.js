@@ -1,0 +1,59 @@
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+
+// Only src/platform/ may talk to the phone SDKs and outside services; everything else gets them
+// through its port, so a test can swap it.
+const PLATFORM_SDKS = [
+  '@react-native-firebase/*',
+  'firebase',
+  'firebase/*',
+  '@sentry/*',
+  'react-native-google-mobile-ads',
+  '@react-native-community/netinfo',
+  '@react-native-async-storage/async-storage',
+  'expo-secure-store',
+  'expo-splash-screen',
+  'expo-navigation-bar',
+  'expo-image-picker',
+  'react-native-image-crop-picker',
+  'react-native-device-info',
+];
+
+const SDK_IMPORTS = { group: PLATFORM_SDKS, message: 'Use the port in src/platform/ instead.' };
+const TEST_CODE = {
+  group: ['**/testing/*', '@testing-library/*', 'fast-check'],
+  message: 'App code must not import test code.',
+};
+
+// Never log a phone number, a code, a token or a key.
+const SECRET_LOG = {
+  selector:
+    "CallExpression[callee.object.name='console'] Identifier[name=/([Tt]oken|[Cc]ode|otp|OTP|[Kk]ey|[Pp]hone|[Pp]assword|[Ss]ecret)/]",
+  message: 'Do not log tokens, codes, keys or phone numbers.',
+};
+
+module.exports = defineConfig([
+  expoConfig,
+  {
+    ignores: ['dist/*', 'dist-*/*', 'coverage/*', '.expo/*', 'android/*', 'ios/*', 'sandbox-data/*'],
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/testing/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [TEST_CODE] }] },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/**', 'src/**/*.test.{ts,tsx}', 'src/testing/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [SDK_IMPORTS, TEST_CODE] }] },
+  },
+  {
+    files: ['src/**/*.test.{ts,tsx}', 'src/testing/**'],
+    ignores: ['src/platform/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [SDK_IMPORTS] }] },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}', 'sandbox/**/*.ts'],
+    rules: { 'no-restricted-syntax': ['error', SECRET_LOG] },
+  },
+]);

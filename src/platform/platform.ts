@@ -1,0 +1,42 @@
+import type { AdsPort } from './ads/types';
+import type { DeviceInfoPort } from './deviceInfo/types';
+import type { PhoneAuthPort } from './phoneAuth/types';
+import type {
+  ConnectivityPort,
+  CrashReportingPort,
+  ErrorReportingPort,
+  HostedServicesPort,
+  LaunchScreenPort,
+  OperatingSystem,
+  PreferenceStorePort,
+  SecureStorePort,
+  SystemBarsPort,
+} from './types';
+
+/** Every outside service the app uses, one port each. Start-up makes it; tests make fakes. */
+export interface Platform {
+  os: OperatingSystem;
+  launchScreen: LaunchScreenPort;
+  hosted: HostedServicesPort;
+  crashReporting: CrashReportingPort;
+  errorReporting: ErrorReportingPort;
+  ads: AdsPort;
+  connectivity: ConnectivityPort;
+  preferences: PreferenceStorePort;
+  secureStore: SecureStorePort;
+  systemBars: SystemBarsPort;
+  deviceInfo: DeviceInfoPort;
+  phoneAuth: PhoneAuthPort;
+}
+
+let current: Platform | null = null;
+
+/** Start-up (or a test) installs the platform once; code that needs a port reads it here. */
+export function setPlatform(platform: Platform): void {
+  current = platform;
+}
+
+export function getPlatform(): Platform {
+  if (!current) throw new Error('The platform has not been set up; start-up sets it first');
+  return current;
+}
