@@ -1,19 +1,19 @@
-import Constants from 'expo-constants';
-
 import { parseSettings, type AppSettings, type RawSettings } from './settings';
 
-let cached: AppSettings | undefined;
+let installed: AppSettings | undefined;
 
 /**
- * The build's settings, checked on first use. Start-up reads them first, so a wrong value stops
- * the app before anything else runs, with a message naming the setting.
+ * Start-up installs the build's settings first thing (see readBuildSettings), so a wrong value
+ * stops the app before anything else runs. Until then (tests, tools) the sandbox defaults apply.
  */
+export function installSettings(raw: RawSettings): AppSettings {
+  installed = parseSettings(raw);
+  return installed;
+}
+
 export function getSettings(): AppSettings {
-  if (!cached) {
-    const extra = Constants.expoConfig?.extra as { settings?: RawSettings } | undefined;
-    cached = parseSettings(extra?.settings ?? {});
-  }
-  return cached;
+  installed ??= parseSettings({});
+  return installed;
 }
 
 export type { AppSettings, FirebaseOptions } from './settings';
