@@ -1,0 +1,80 @@
+import { cbc } from '@noble/ciphers/aes.js';
+
+import { getSettings } from '../config';
+import { decodeBase64, encodeBase64 } from './base64';
+import { debugPrint } from './logger';
+import { decodeUtf8, encodeUtf8, encodeUtf8Into, maxUtf8Length } from './utf8';
+
+const BLOCK = 16;
+const KEY_LENGTH = 32;
+const IV_LENGTH = 16;
+
+/**
+ * The member API's payload cipher: AES-256-CBC with PKCS#7 padding under a key and vector fixed
+ * for the build and shared with the server, the ciphertext alone on the wire as standard Base64.
+ * A fixed vector makes equal bodies encrypt alike; that is the server's protocol, not a choice.
+ */
+export class EncryptData {
+  private readonly key: Uint8Array;
+  private readonly iv: Uint8Array;
+
+  constructor(key: string, iv: string) {
+    const keyBytes = encodeUtf8(key);
+    const ivBytes = encodeUtf8(iv);
+    // Lengths only: the values are secrets and must not end up in an error report.
+    if (keyBytes.length !== KEY_LENGTH) {
+      throw new RangeError(`AES key must be ${KEY_LENGTH} bytes, got ${keyBytes.length}`);
+    }
+    if (ivBytes.length !== IV_LENGTH) {
+      throw new RangeError(`AES vector must be ${IV_LENGTH} bytes, got ${ivBytes.length}`);
+    }
+    this.key = keyBytes;
+    this.iv = ivBytes;
+  }
+
+  /** The Base64 ciphertext of `plainText`, or "" when encryption fails; never throws. */
+  encryptAES(plainText: string): string {
+    try {
+      // One buffer serves the UTF-8 bytes, their padding and the ciphertext: the cipher works
+      // in place, so a large body is not copied between the steps.
+      const capacity = maxUtf8Length(plainText) + BLOCK;
+      const buf = new Uint8Array(capacity - (capacity % BLOCK));
+      const length = encodeUtf8Into(plainText, buf);
+      const padded = length + BLOCK - (length % BLOCK);
+      cbc(this.key, this.iv).encrypt(buf.subarray(0, length), buf.subarray(0, padded));
+      return encodeBase64(buf, 0, padded);
+    } catch (error) {
+      debugPrint('text : ' + describe(error));
+      return '';
+    }
+  }
+
+  /**
+   * The plain text of a Base64 ciphertext. Throws on text that is not Base64, on a ciphertext
+   * that is not whole blocks and on bad padding; malformed UTF-8 decodes to U+FFFD instead.
+   */
+  decryptAES(base64Text: string): string {
+    const bytes = decodeBase64(base64Text);
+    if (bytes.length === 0 || bytes.length % BLOCK !== 0) {
+      throw new Error(`Ciphertext must be a non-empty multiple of ${BLOCK} bytes`);
+    }
+    // Decrypted in place; the result is a view without the padding.
+    const plain = cbc(this.key, this.iv).decrypt(bytes, bytes);
+    return decodeUtf8(plain);
+  }
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+let shared: EncryptData | undefined;
+
+/** The app's one cipher, made from the build settings on first use and kept for the run. */
+export function getEncryptData(): EncryptData {
+  if (shared === undefined) {
+    const { aesKey, aesIv } = getSettings();
+    shared = new EncryptData(aesKey, aesIv);
+  }
+  return shared;
+}

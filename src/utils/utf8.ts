@@ -1,0 +1,157 @@
+/**
+ * UTF-8 for the encrypted payloads. Hermes may run without a global `TextEncoder`/`TextDecoder`,
+ * and where they exist their handling of malformed input is not ours to rely on, so the app
+ * carries its own codec with the WHATWG semantics on every platform: lone surrogates encode as
+ * U+FFFD, and each maximal malformed subpart decodes as one U+FFFD (as a non-fatal
+ * `new TextDecoder('utf-8')` does).
+ */
+
+const REPLACEMENT = 0xfffd;
+
+/** Every UTF-16 unit takes at most three bytes (a surrogate pair, two units, takes four). */
+export function maxUtf8Length(text: string): number {
+  return text.length * 3;
+}
+
+/**
+ * Writes the UTF-8 bytes of `text` into `out` from `offset` on and returns the offset after the
+ * last byte. `out` must have room for `maxUtf8Length(text)` bytes from `offset`.
+ */
+export function encodeUtf8Into(text: string, out: Uint8Array, offset = 0): number {
+  const n = text.length;
+  let j = offset;
+  let i = 0;
+  // JSON bodies are mostly ASCII: a tight loop until the first wider unit.
+  while (i < n) {
+    const c = text.charCodeAt(i);
+    if (c >= 0x80) break;
+    out[j++] = c;
+    i++;
+  }
+  for (; i < n; i++) {
+    let c = text.charCodeAt(i);
+    if (c < 0x80) {
+      out[j++] = c;
+    } else if (c < 0x800) {
+      out[j++] = 0xc0 | (c >> 6);
+      out[j++] = 0x80 | (c & 0x3f);
+    } else {
+      if (c >= 0xd800 && c <= 0xdfff) {
+        if (c <= 0xdbff && i + 1 < n) {
+          const d = text.charCodeAt(i + 1);
+          if (d >= 0xdc00 && d <= 0xdfff) {
+            const cp = 0x10000 + ((c - 0xd800) << 10) + (d - 0xdc00);
+            out[j++] = 0xf0 | (cp >> 18);
+            out[j++] = 0x80 | ((cp >> 12) & 0x3f);
+            out[j++] = 0x80 | ((cp >> 6) & 0x3f);
+            out[j++] = 0x80 | (cp & 0x3f);
+            i++;
+            continue;
+          }
+        }
+        c = REPLACEMENT;
+      }
+      out[j++] = 0xe0 | (c >> 12);
+      out[j++] = 0x80 | ((c >> 6) & 0x3f);
+      out[j++] = 0x80 | (c & 0x3f);
+    }
+  }
+  return j;
+}
+
+export function encodeUtf8(text: string): Uint8Array {
+  const buf = new Uint8Array(maxUtf8Length(text));
+  const end = encodeUtf8Into(text, buf);
+  return buf.slice(0, end);
+}
+
+// Large enough that the per-chunk call overhead vanishes, small enough for any engine's
+// argument limit in `String.fromCharCode.apply`.
+const CHUNK = 8192;
+
+function unitsToString(units: Uint16Array, length: number): string {
+  return String.fromCharCode.apply(null, units.subarray(0, length) as unknown as number[]);
+}
+
+/** Decodes `bytes[start, end)`, replacing malformed sequences with U+FFFD; never throws. */
+export function decodeUtf8(bytes: Uint8Array, start = 0, end = bytes.length): string {
+  // Room for one more code point (two units) past a full chunk.
+  const units = new Uint16Array(Math.min(end - start, CHUNK) + 2);
+  let result = '';
+  let k = 0;
+  let i = start;
+  while (i < end) {
+    if (k >= CHUNK) {
+      result += unitsToString(units, k);
+      k = 0;
+    }
+    const b0 = bytes[i]!;
+    if (b0 < 0x80) {
+      units[k++] = b0;
+      i++;
+      continue;
+    }
+    if (b0 >= 0xc2 && b0 <= 0xdf) {
+      const b1 = i + 1 < end ? bytes[i + 1]! : 0;
+      if ((b1 & 0xc0) === 0x80) {
+        units[k++] = ((b0 & 0x1f) << 6) | (b1 & 0x3f);
+        i += 2;
+      } else {
+        units[k++] = REPLACEMENT;
+        i++;
+      }
+      continue;
+    }
+    if (b0 >= 0xe0 && b0 <= 0xef) {
+      const lo = b0 === 0xe0 ? 0xa0 : 0x80;
+      const hi = b0 === 0xed ? 0x9f : 0xbf;
+      const b1 = i + 1 < end ? bytes[i + 1]! : 0;
+      if (b1 < lo || b1 > hi) {
+        units[k++] = REPLACEMENT;
+        i++;
+        continue;
+      }
+      const b2 = i + 2 < end ? bytes[i + 2]! : 0;
+      if ((b2 & 0xc0) !== 0x80) {
+        units[k++] = REPLACEMENT;
+        i += 2;
+        continue;
+      }
+      units[k++] = ((b0 & 0x0f) << 12) | ((b1 & 0x3f) << 6) | (b2 & 0x3f);
+      i += 3;
+      continue;
+    }
+    if (b0 >= 0xf0 && b0 <= 0xf4) {
+      const lo = b0 === 0xf0 ? 0x90 : 0x80;
+      const hi = b0 === 0xf4 ? 0x8f : 0xbf;
+      const b1 = i + 1 < end ? bytes[i + 1]! : 0;
+      if (b1 < lo || b1 > hi) {
+        units[k++] = REPLACEMENT;
+        i++;
+        continue;
+      }
+      const b2 = i + 2 < end ? bytes[i + 2]! : 0;
+      if ((b2 & 0xc0) !== 0x80) {
+        units[k++] = REPLACEMENT;
+        i += 2;
+        continue;
+      }
+      const b3 = i + 3 < end ? bytes[i + 3]! : 0;
+      if ((b3 & 0xc0) !== 0x80) {
+        units[k++] = REPLACEMENT;
+        i += 3;
+        continue;
+      }
+      const cp =
+        (((b0 & 0x07) << 18) | ((b1 & 0x3f) << 12) | ((b2 & 0x3f) << 6) | (b3 & 0x3f)) - 0x10000;
+      units[k++] = 0xd800 | (cp >> 10);
+      units[k++] = 0xdc00 | (cp & 0x3ff);
+      i += 4;
+      continue;
+    }
+    // 0x80–0xC1 and 0xF5–0xFF never start a sequence.
+    units[k++] = REPLACEMENT;
+    i++;
+  }
+  return k > 0 ? result + unitsToString(units, k) : result;
+}
