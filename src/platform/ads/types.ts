@@ -1,4 +1,57 @@
-// Placeholder: the advertising port is defined by the ad manager's work.
+/**
+ * The advertising port in the app's own terms: the four formats the app shows, each requested for
+ * one ad unit with the network's default request. Loads report back through callbacks because the
+ * network answers whenever it likes, in any order.
+ */
+
+/** The network's standard banner: 320 wide, 50 high. Owners keep a box of exactly this size. */
+export const BANNER_SIZE = { width: 320, height: 50 } as const;
+
+/** Anything the app holds and must give back when its owner closes. */
+export interface AdHandle {
+  release(): void;
+}
+
+/**
+ * A banner the `BannerSlot` component renders. It exists before it has loaded so an owner can place
+ * it at once; the slot loads it when it mounts.
+ */
+export interface BannerAdHandle extends AdHandle {
+  readonly unitId: string;
+  readonly size: typeof BANNER_SIZE;
+}
+
+export interface FullScreenActions {
+  /** The user closed the advertisement. */
+  onDismissed(): void;
+  /** The advertisement could not be presented. */
+  onFailedToShow(error: unknown): void;
+}
+
+export interface InterstitialAdHandle extends AdHandle {
+  /** Replaces the actions run when the advertisement closes or cannot be presented. */
+  setFullScreenActions(actions: FullScreenActions): void;
+  /** Presents the advertisement; does not wait for it to close. */
+  show(): void;
+}
+
+export type RewardedAdHandle = AdHandle;
+
+export interface AppOpenAdHandle extends AdHandle {
+  show(): void;
+}
+
+export interface LoadCallbacks<H> {
+  onLoaded(ad: H): void;
+  onFailedToLoad(error: unknown): void;
+}
+
 export interface AdsPort {
+  /** Starts the network's SDK; nobody needs to wait for it before requesting advertisements. */
   initialize(): Promise<void>;
+  createBanner(unitId: string): BannerAdHandle;
+  loadInterstitial(unitId: string, callbacks: LoadCallbacks<InterstitialAdHandle>): void;
+  loadRewarded(unitId: string, callbacks: LoadCallbacks<RewardedAdHandle>): void;
+  /** App-open advertisements are always requested for portrait. */
+  loadAppOpen(unitId: string, callbacks: LoadCallbacks<AppOpenAdHandle>): void;
 }

@@ -1,0 +1,171 @@
+import type {
+  AdsPort,
+  AppOpenAdHandle,
+  BannerAdHandle,
+  FullScreenActions,
+  InterstitialAdHandle,
+  LoadCallbacks,
+  RewardedAdHandle,
+} from './types';
+import { BANNER_SIZE } from './types';
+
+export type AdKind = 'banner' | 'interstitial' | 'rewarded' | 'appOpen';
+
+export interface AdRecord {
+  kind: AdKind;
+  unitId: string;
+}
+
+class FakeAdBase {
+  released = false;
+  constructor(
+    protected readonly owner: FakeAds,
+    readonly kind: AdKind,
+    readonly unitId: string,
+  ) {}
+
+  release(): void {
+    this.released = true;
+    this.owner.releases.push({ kind: this.kind, unitId: this.unitId });
+  }
+}
+
+export class FakeBannerAd extends FakeAdBase implements BannerAdHandle {
+  readonly size = BANNER_SIZE;
+}
+
+export class FakeRewardedAd extends FakeAdBase implements RewardedAdHandle {}
+
+export class FakeAppOpenAd extends FakeAdBase implements AppOpenAdHandle {
+  shows = 0;
+  show(): void {
+    this.shows += 1;
+    this.owner.shows.push({ kind: this.kind, unitId: this.unitId });
+  }
+}
+
+export class FakeInterstitialAd extends FakeAdBase implements InterstitialAdHandle {
+  shows = 0;
+  private actions: FullScreenActions | null = null;
+
+  setFullScreenActions(actions: FullScreenActions): void {
+    this.actions = actions;
+  }
+
+  show(): void {
+    this.shows += 1;
+    this.owner.shows.push({ kind: this.kind, unitId: this.unitId });
+    if (this.released) this.owner.showsOfReleased += 1;
+  }
+
+  /** The user closes the advertisement. */
+  dismiss(): void {
+    this.actions?.onDismissed();
+  }
+
+  /** The SDK could not present it. */
+  failToShow(error: unknown = new Error('show failed')): void {
+    this.actions?.onFailedToShow(error);
+  }
+}
+
+interface Pending<H> {
+  unitId: string;
+  callbacks: LoadCallbacks<H>;
+}
+
+/**
+ * Records every request in order and leaves each load pending until the test completes or fails it
+ * (oldest first, per kind).
+ */
+export class FakeAds implements AdsPort {
+  initializeCalls = 0;
+  readonly requests: AdRecord[] = [];
+  readonly releases: AdRecord[] = [];
+  readonly shows: AdRecord[] = [];
+  /** Presentations of an interstitial after it had been released: the SDK would misbehave. */
+  showsOfReleased = 0;
+  readonly banners: FakeBannerAd[] = [];
+
+  private readonly pendingInterstitials: Pending<InterstitialAdHandle>[] = [];
+  private readonly pendingRewarded: Pending<RewardedAdHandle>[] = [];
+  private readonly pendingAppOpen: Pending<AppOpenAdHandle>[] = [];
+
+  async initialize(): Promise<void> {
+    this.initializeCalls += 1;
+  }
+
+  createBanner(unitId: string): BannerAdHandle {
+    this.requests.push({ kind: 'banner', unitId });
+    const banner = new FakeBannerAd(this, 'banner', unitId);
+    this.banners.push(banner);
+    return banner;
+  }
+
+  loadInterstitial(unitId: string, callbacks: LoadCallbacks<InterstitialAdHandle>): void {
+    this.requests.push({ kind: 'interstitial', unitId });
+    this.pendingInterstitials.push({ unitId, callbacks });
+  }
+
+  loadRewarded(unitId: string, callbacks: LoadCallbacks<RewardedAdHandle>): void {
+    this.requests.push({ kind: 'rewarded', unitId });
+    this.pendingRewarded.push({ unitId, callbacks });
+  }
+
+  loadAppOpen(unitId: string, callbacks: LoadCallbacks<AppOpenAdHandle>): void {
+    this.requests.push({ kind: 'appOpen', unitId });
+    this.pendingAppOpen.push({ unitId, callbacks });
+  }
+
+  // ---- test controls ----
+
+  requestsOf(kind: AdKind): string[] {
+    return this.requests.filter((r) => r.kind === kind).map((r) => r.unitId);
+  }
+
+  pendingCount(kind: Exclude<AdKind, 'banner'>): number {
+    return this.queue(kind).length;
+  }
+
+  completeInterstitial(): FakeInterstitialAd {
+    const { unitId, callbacks } = take(this.pendingInterstitials, 'interstitial');
+    const ad = new FakeInterstitialAd(this, 'interstitial', unitId);
+    callbacks.onLoaded(ad);
+    return ad;
+  }
+
+  completeRewarded(): FakeRewardedAd {
+    const { unitId, callbacks } = take(this.pendingRewarded, 'rewarded');
+    const ad = new FakeRewardedAd(this, 'rewarded', unitId);
+    callbacks.onLoaded(ad);
+    return ad;
+  }
+
+  completeAppOpen(): FakeAppOpenAd {
+    const { unitId, callbacks } = take(this.pendingAppOpen, 'appOpen');
+    const ad = new FakeAppOpenAd(this, 'appOpen', unitId);
+    callbacks.onLoaded(ad);
+    return ad;
+  }
+
+  failLoad(kind: Exclude<AdKind, 'banner'>, error: unknown = new Error('No fill')): void {
+    take<unknown>(this.queue(kind), kind).callbacks.onFailedToLoad(error);
+  }
+
+  private queue(kind: Exclude<AdKind, 'banner'>): Pending<unknown>[] {
+    switch (kind) {
+      case 'interstitial':
+        return this.pendingInterstitials as Pending<unknown>[];
+      case 'rewarded':
+        return this.pendingRewarded as Pending<unknown>[];
+      case 'appOpen':
+        return this.pendingAppOpen as Pending<unknown>[];
+    }
+  }
+}
+
+function take<H>(queue: Pending<H>[], kind: string): Pending<H> {
+  const next = queue.shift();
+  if (!next) throw new Error(`FakeAds: no ${kind} load is pending`);
+  return next;
+}

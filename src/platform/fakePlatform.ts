@@ -1,0 +1,59 @@
+import { FakeAds } from './ads/fake';
+import { FakeConnectivity } from './connectivity/fake';
+import { FakeCrashReporting } from './crashReporting/fake';
+import type { DeviceInfoPort } from './deviceInfo/types';
+import { FakeErrorReporting } from './errorReporting/fake';
+import { FakeHostedServices } from './hosted/fake';
+import { FakeLaunchScreen } from './launchScreen/fake';
+import type { PhoneAuthPort } from './phoneAuth/types';
+import type { Platform } from './platform';
+import { FakePreferenceStore } from './preferences/fake';
+import { FakeSecureStore } from './secureStore/fake';
+import { FakeSystemBars } from './systemBars/fake';
+
+export interface PlatformFakes {
+  launchScreen: FakeLaunchScreen;
+  hosted: FakeHostedServices;
+  crashReporting: FakeCrashReporting;
+  errorReporting: FakeErrorReporting;
+  ads: FakeAds;
+  connectivity: FakeConnectivity;
+  preferences: FakePreferenceStore;
+  secureStore: FakeSecureStore;
+  systemBars: FakeSystemBars;
+}
+
+export interface FakePlatform {
+  platform: Platform;
+  fakes: PlatformFakes;
+}
+
+// Until their owners define these ports, a test that needs them passes its own in `overrides`.
+const placeholderDeviceInfo = { kind: 'deviceInfo' } as DeviceInfoPort;
+const placeholderPhoneAuth = { kind: 'phoneAuth' } as PhoneAuthPort;
+
+/**
+ * Every port as a fake a test can drive. `fakes` gives typed access to the fakes; a port passed in
+ * `overrides` replaces its fake in `platform` (its entry in `fakes` is then unused).
+ */
+export function createFakePlatform(overrides: Partial<Platform> = {}): FakePlatform {
+  const fakes: PlatformFakes = {
+    launchScreen: new FakeLaunchScreen(),
+    hosted: new FakeHostedServices(),
+    crashReporting: new FakeCrashReporting(),
+    errorReporting: new FakeErrorReporting(),
+    ads: new FakeAds(),
+    connectivity: new FakeConnectivity(),
+    preferences: new FakePreferenceStore(),
+    secureStore: new FakeSecureStore(),
+    systemBars: new FakeSystemBars(),
+  };
+  const platform: Platform = {
+    os: 'android',
+    ...fakes,
+    deviceInfo: placeholderDeviceInfo,
+    phoneAuth: placeholderPhoneAuth,
+    ...overrides,
+  };
+  return { platform, fakes };
+}
