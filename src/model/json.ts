@@ -1,0 +1,99 @@
+/**
+ * Reading records from decoded JSON. The server's answers are lenient about missing keys (every
+ * field has a default) but strict about types: a value of the wrong JSON type fails the whole read,
+ * and the API client turns that failure into its empty record.
+ */
+
+/** A decoded JSON value. */
+export type JsonValue =
+  null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
+
+/** A decoded JSON object, as records read it. Values are checked field by field. */
+export type JsonObject = Readonly<Record<string, unknown>>;
+
+/** What `toJson` writes: absent fields become JSON null. */
+export type JsonMap = Record<string, JsonValue>;
+
+/** A value in the server's answer had the wrong JSON type; the whole record is unreadable. */
+export class JsonTypeError extends TypeError {
+  override name = 'JsonTypeError';
+}
+
+export function describeJsonType(value: unknown): string {
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'an array';
+  if (typeof value === 'number') return Number.isInteger(value) ? 'an integer' : 'a fraction';
+  return `a ${typeof value}`;
+}
+
+export function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** `value` as a JSON object, or a `JsonTypeError` naming `what` was wrong. */
+export function asJsonObject(value: unknown, what: string): JsonObject {
+  if (!isJsonObject(value)) {
+    throw new JsonTypeError(`${what} must be an object, got ${describeJsonType(value)}`);
+  }
+  return value;
+}
+
+// Own keys only: a parsed object still inherits "constructor", "toString" and friends. JSON null
+// counts as absent.
+function valueOf(json: JsonObject, key: string): unknown {
+  if (!Object.prototype.hasOwnProperty.call(json, key)) return undefined;
+  const value = json[key];
+  return value === null ? undefined : value;
+}
+
+function wrongType(key: string, expected: string, value: unknown): JsonTypeError {
+  return new JsonTypeError(`"${key}" must be ${expected}, got ${describeJsonType(value)}`);
+}
+
+/** The integer under `key`; undefined when the key is absent or JSON null. */
+export function readInt(json: JsonObject, key: string): number | undefined {
+  const value = valueOf(json, key);
+  if (value === undefined) return undefined;
+  // JSON.parse reads 5 and 5.0 alike, so "5.0" on the wire passes; 5.5 and "5" do not.
+  if (typeof value === 'number' && Number.isInteger(value)) return value;
+  throw wrongType(key, 'an integer', value);
+}
+
+/** The text under `key`, exactly as received; undefined when the key is absent or JSON null. */
+export function readText(json: JsonObject, key: string): string | undefined {
+  const value = valueOf(json, key);
+  if (value === undefined) return undefined;
+  if (typeof value === 'string') return value;
+  throw wrongType(key, 'a text', value);
+}
+
+/** The object under `key`; undefined when the key is absent or JSON null. */
+export function readObject(json: JsonObject, key: string): JsonObject | undefined {
+  const value = valueOf(json, key);
+  if (value === undefined) return undefined;
+  if (isJsonObject(value)) return value;
+  throw wrongType(key, 'an object', value);
+}
+
+/**
+ * The list under `key`, each element made by `make` in the server's order. An absent or null list
+ * stays absent (undefined), which is not the same as an empty one. Every element must be an object.
+ */
+export function readList<T>(
+  json: JsonObject,
+  key: string,
+  make: (element: JsonObject) => T,
+): T[] | undefined {
+  const value = valueOf(json, key);
+  if (value === undefined) return undefined;
+  if (!Array.isArray(value)) throw wrongType(key, 'an array', value);
+  return value.map((element: unknown, index) => {
+    if (!isJsonObject(element)) throw wrongType(`${key}[${index}]`, 'an object', element);
+    return make(element);
+  });
+}
+
+/** Absent values are written as JSON null. */
+export function orNull<T extends JsonValue>(value: T | undefined): T | null {
+  return value === undefined ? null : value;
+}
