@@ -1,8 +1,18 @@
 import { registerRootComponent } from 'expo';
+import { createElement } from 'react';
 
-import App from './App';
+import { AppHost, showApp } from './src/AppHost';
+import { installSettings } from './src/config';
+import { readBuildSettings } from './src/config/readBuildSettings';
+import { main } from './src/main';
+import { MyApp } from './src/MyApp';
+import { createPlatform } from './src/platform/createPlatform';
 
-// registerRootComponent calls AppRegistry.registerComponent('main', () => App);
-// It also ensures that whether you load the app in Expo Go or in a native build,
-// the environment is set up appropriately
-registerRootComponent(App);
+registerRootComponent(AppHost);
+
+const settings = installSettings(readBuildSettings());
+void main({
+  platform: createPlatform(settings),
+  settings,
+  showRoot: (platform) => showApp(createElement(MyApp, { connectivity: platform.connectivity })),
+});

@@ -11,6 +11,7 @@ import type {
   PreferenceStorePort,
   SecureStorePort,
   SystemBarsPort,
+  UncaughtErrorsPort,
 } from './types';
 
 /** Every outside service the app uses, one port each. Start-up makes it; tests make fakes. */
@@ -27,6 +28,7 @@ export interface Platform {
   systemBars: SystemBarsPort;
   deviceInfo: DeviceInfoPort;
   phoneAuth: PhoneAuthPort;
+  uncaughtErrors: UncaughtErrorsPort;
 }
 
 let current: Platform | null = null;

@@ -72,3 +72,9 @@ export interface SystemBarsPort {
 }
 
 export type OperatingSystem = 'android' | 'ios' | 'macos' | 'windows' | 'linux' | 'web';
+
+/** Where errors that escape every handler end up: the JS global handler and unhandled rejections. */
+export interface UncaughtErrorsPort {
+  /** Routes every uncaught error and unhandled promise rejection to `handler` from now on. */
+  install(handler: (error: unknown) => void): void;
+}

@@ -1,0 +1,68 @@
+import { NavigationContainer, type Theme as NavigationTheme, DefaultTheme } from '@react-navigation/native';
+import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useMemo, useState } from 'react';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { LoadingOverlayHost } from './components/LoadingOverlay';
+import { SnackBarHost } from './components/SnackBarHost';
+import { UiErrorBoundary } from './components/UiErrorBoundary';
+import { AppConstant } from './constant';
+import type { ConnectivityPort } from './platform/types';
+import { AppState, AppStateProvider } from './state/appState';
+import { InternetCubit } from './state/internet/internetCubit';
+import { appTheme } from './theme';
+import { navigationRef, type PageParams, type StackParamList } from './utils/navigation';
+import { RouteGenerator } from './utils/routeGenerator';
+
+const Stack = createNativeStackNavigator<StackParamList>();
+
+export const INITIAL_ROUTE = 'SplashScreen';
+
+function Page({ route }: NativeStackScreenProps<StackParamList, 'Page'>) {
+  const params: PageParams = route.params;
+  // Resolved once per page: a wrong argument is reported once, not on every render.
+  const page = useMemo(() => RouteGenerator.generateRoute(params), [params]);
+  return <UiErrorBoundary>{page.element}</UiErrorBoundary>;
+}
+
+const navigationTheme: NavigationTheme = {
+  ...DefaultTheme,
+  colors: { ...DefaultTheme.colors, primary: AppConstant.colorAccent, background: '#FFFFFF' },
+};
+
+export interface MyAppProps {
+  connectivity: ConnectivityPort;
+  /** Tests start elsewhere than the splash screen. */
+  initialRoute?: PageParams;
+}
+
+/** The root: owns the state holders, the navigation, the messenger and the loading overlay. */
+export function MyApp({ connectivity, initialRoute }: MyAppProps) {
+  const [appState] = useState(() => new AppState(new InternetCubit(connectivity)));
+  useEffect(() => () => appState.close(), [appState]);
+
+  const first = initialRoute ?? { name: INITIAL_ROUTE };
+  return (
+    <SafeAreaProvider>
+      <PaperProvider theme={appTheme}>
+        <AppStateProvider value={appState}>
+          <LoadingOverlayHost>
+            <NavigationContainer
+              ref={navigationRef}
+              theme={navigationTheme}
+              documentTitle={{ formatter: () => AppConstant.appTitle }}
+            >
+              <Stack.Navigator screenOptions={{ headerShown: false }}>
+                <Stack.Screen name="Page" component={Page} initialParams={first} />
+              </Stack.Navigator>
+            </NavigationContainer>
+            <SnackBarHost />
+          </LoadingOverlayHost>
+        </AppStateProvider>
+      </PaperProvider>
+      <StatusBar style="light" />
+    </SafeAreaProvider>
+  );
+}

@@ -1,0 +1,32 @@
+import type { ImageSourcePropType, ImageStyle } from 'react-native';
+
+import { APPLICATION_TITLE } from './config/settings';
+
+const MEDAL_IMAGE = require('../assets/icons/medal-60.png') as ImageSourcePropType;
+const BELT_IMAGE = require('../assets/icons/black-belt-64.png') as ImageSourcePropType;
+
+export interface TintedImage {
+  source: ImageSourcePropType;
+  style: ImageStyle;
+}
+
+/** App-wide constants: colours, texts, images. Member API addresses live in repositories/endpoints. */
+export const AppConstant = {
+  appTitle: APPLICATION_TITLE,
+  /** The application's dark blue: app bars, backgrounds, cards. */
+  colorPrimary: '#002D62',
+  /** Texts and icons on dark blue. */
+  colorOnPrimary: '#FFFFFF',
+  /** The theme's primary colour, light-blue accent. */
+  colorAccent: '#40C4FF',
+
+  /** A 25 × 25 medal tinted with `color`. */
+  getMedalImage(color: string): TintedImage {
+    return { source: MEDAL_IMAGE, style: { width: 25, height: 25, tintColor: color } };
+  },
+
+  /** A 25 × 25 belt tinted with `color`. */
+  getBeltImage(color: string): TintedImage {
+    return { source: BELT_IMAGE, style: { width: 25, height: 25, tintColor: color } };
+  },
+} as const;

@@ -1,0 +1,73 @@
+import type { AppSettings } from './config/settings';
+import { installUiErrorHook } from './components/UiErrorBoundary';
+import { DefaultFirebaseOptions } from './firebaseOptions';
+import type { Platform } from './platform/platform';
+import { setPlatform } from './platform/platform';
+import { AdManager } from './utils/adManager';
+import { CacheManagerKey, storedKeyOf } from './utils/cacheManager';
+import { debugPrint } from './utils/logger';
+import { PreferenceUtils } from './utils/preferenceUtils';
+
+export interface StartUpDeps {
+  platform: Platform;
+  settings: AppSettings;
+  /** Shows the root; error reporting runs it once it is in place. */
+  showRoot: (platform: Platform) => void;
+}
+
+export interface StartedApp {
+  appOpenAdManager: AdManager;
+}
+
+/**
+ * Start-up, in its fixed order. Each step waits for the one before unless it is only started.
+ * A failure to initialise the hosted services or crash reporting stops start-up: nothing is shown.
+ */
+export async function main({ platform, settings, showRoot }: StartUpDeps): Promise<StartedApp> {
+  // 1. The UI toolkit is bound once the bundle runs; platform calls are possible from here on.
+  setPlatform(platform);
+
+  // 2. Started, never waited for.
+  platform.ads.initialize().catch((error: unknown) => debugPrint(`Ads initialisation failed: ${String(error)}`));
+
+  // 3.
+  try {
+    await platform.hosted.initialize(DefaultFirebaseOptions.currentPlatform(platform.os, settings));
+  } finally {
+    debugPrint('completed');
+  }
+
+  // 4.
+  await platform.crashReporting.setCollectionEnabled(true);
+
+  // 5. From here on nothing that escapes is lost: it goes to crash reporting as non-fatal.
+  await platform.systemBars.showBoth();
+  platform.uncaughtErrors.install((error) => platform.crashReporting.recordError(error));
+
+  // 6.
+  await platform.launchScreen.preventAutoHide();
+
+  // 7.
+  await PreferenceUtils.init(
+    {
+      preferences: platform.preferences,
+      secureStore: platform.secureStore,
+      crashReporting: platform.crashReporting,
+    },
+    storedKeyOf(CacheManagerKey.TOKEN),
+  );
+
+  // 8.
+  installUiErrorHook((error) => platform.crashReporting.recordError(error));
+
+  // 9. Started, never waited for.
+  const appOpenAdManager = new AdManager(platform.ads, platform.os, settings.adUnits);
+  void appOpenAdManager.loadAppOpenAd();
+
+  // 10.
+  await platform.errorReporting.init({ dsn: settings.sentryDsn, tracesSampleRate: 1.0 }, () =>
+    showRoot(platform),
+  );
+
+  return { appOpenAdManager };
+}

@@ -1,0 +1,34 @@
+import type { AppSettings } from '../config/settings';
+import { createAds } from './ads/native';
+import { createConnectivity } from './connectivity/native';
+import { createCrashReporting } from './crashReporting/native';
+import { createDeviceInfo } from './deviceInfo/native';
+import { createErrorReporting } from './errorReporting/native';
+import { createHostedServices } from './hosted/native';
+import { createLaunchScreen } from './launchScreen/native';
+import { createPhoneAuth } from './phoneAuth/native';
+import type { Platform } from './platform';
+import { createPreferenceStore } from './preferences/native';
+import { createSecureStore } from './secureStore/native';
+import { createSystemBars } from './systemBars/native';
+import { createUncaughtErrors } from './uncaughtErrors/native';
+import { Platform as RNPlatform } from 'react-native';
+
+/** The phone's adapters. */
+export function createPlatform(settings: AppSettings): Platform {
+  return {
+    os: RNPlatform.OS === 'ios' ? 'ios' : 'android',
+    launchScreen: createLaunchScreen(settings),
+    hosted: createHostedServices(settings),
+    crashReporting: createCrashReporting(settings),
+    errorReporting: createErrorReporting(settings),
+    ads: createAds(settings),
+    connectivity: createConnectivity(settings),
+    preferences: createPreferenceStore(settings),
+    secureStore: createSecureStore(settings),
+    systemBars: createSystemBars(settings),
+    deviceInfo: createDeviceInfo(),
+    phoneAuth: createPhoneAuth(settings),
+    uncaughtErrors: createUncaughtErrors(),
+  };
+}

@@ -1,0 +1,33 @@
+import type { AppSettings } from '../config/settings';
+import { createAds } from './ads/web';
+import { createConnectivity } from './connectivity/web';
+import { createCrashReporting } from './crashReporting/web';
+import { createDeviceInfo } from './deviceInfo/web';
+import { createErrorReporting } from './errorReporting/web';
+import { createHostedServices } from './hosted/web';
+import { createLaunchScreen } from './launchScreen/web';
+import { createPhoneAuth } from './phoneAuth/web';
+import type { Platform } from './platform';
+import { createPreferenceStore } from './preferences/web';
+import { createSecureStore } from './secureStore/web';
+import { createSystemBars } from './systemBars/web';
+import { createUncaughtErrors } from './uncaughtErrors/web';
+
+/** The browser preview's adapters. */
+export function createPlatform(settings: AppSettings): Platform {
+  return {
+    os: 'web',
+    launchScreen: createLaunchScreen(settings),
+    hosted: createHostedServices(settings),
+    crashReporting: createCrashReporting(settings),
+    errorReporting: createErrorReporting(settings),
+    ads: createAds(settings),
+    connectivity: createConnectivity(settings),
+    preferences: createPreferenceStore(settings),
+    secureStore: createSecureStore(settings),
+    systemBars: createSystemBars(settings),
+    deviceInfo: createDeviceInfo(),
+    phoneAuth: createPhoneAuth(settings),
+    uncaughtErrors: createUncaughtErrors(),
+  };
+}

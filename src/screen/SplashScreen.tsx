@@ -1,0 +1,46 @@
+import { useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { CustomLoader } from '../components/CustomLoader';
+import { getPlatform } from '../platform/platform';
+import { Globals } from '../utils/globals';
+import { useAppNavigation } from '../utils/navigation';
+
+export const SPLASH_DELAY_MS = 1000;
+
+/** Waits one second, removes the native launch screen, then routes by the hosted sign-in. */
+export function SplashScreen() {
+  const navigator = useAppNavigation();
+
+  useEffect(() => {
+    let onScreen = true;
+    const timer = setTimeout(() => {
+      void (async () => {
+        await getPlatform().launchScreen.hide().catch(() => undefined);
+        // Yield once so work queued behind the timer (auth state restoration) can run first.
+        await Promise.resolve();
+        const user = Globals.firebaseUser;
+        if (!onScreen) return;
+        navigator.pushReplacementNamed(user ? 'HomeScreen' : 'AuthenticationScreen');
+      })();
+    }, SPLASH_DELAY_MS);
+    return () => {
+      onScreen = false;
+      clearTimeout(timer);
+    };
+  }, [navigator]);
+
+  return (
+    <SafeAreaView style={styles.page}>
+      <View style={styles.center}>
+        <CustomLoader radius={15} inset={5} />
+      </View>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

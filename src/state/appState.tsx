@@ -1,0 +1,38 @@
+import { createContext, useContext, type ReactNode } from 'react';
+
+import type { InternetCubit } from './internet/internetCubit';
+
+/**
+ * The state holders the root owns for the whole run. The connectivity monitor is made with the
+ * root; others (the member state holder) are made on first use and then kept.
+ */
+export class AppState {
+  private readonly lazy = new Map<string, unknown>();
+
+  constructor(readonly internetCubit: InternetCubit) {}
+
+  getOrCreate<T>(key: string, make: () => T): T {
+    if (!this.lazy.has(key)) this.lazy.set(key, make());
+    return this.lazy.get(key) as T;
+  }
+
+  close(): void {
+    this.internetCubit.close();
+  }
+}
+
+const AppStateContext = createContext<AppState | null>(null);
+
+export function AppStateProvider({ value, children }: { value: AppState; children: ReactNode }) {
+  return <AppStateContext.Provider value={value}>{children}</AppStateContext.Provider>;
+}
+
+export function useAppState(): AppState {
+  const value = useContext(AppStateContext);
+  if (!value) throw new Error('useAppState must be used below MyApp');
+  return value;
+}
+
+export function useInternetCubit(): InternetCubit {
+  return useAppState().internetCubit;
+}

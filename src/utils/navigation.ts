@@ -1,0 +1,63 @@
+import {
+  CommonActions,
+  StackActions,
+  createNavigationContainerRef,
+  useNavigation,
+  type NavigationProp,
+} from '@react-navigation/native';
+import { useMemo } from 'react';
+
+/**
+ * Every page of the app is one stack entry named "Page"; the route name and argument travel as
+ * its parameters and the route table decides what to show. That keeps the route table the single
+ * place that resolves names, including names it does not know.
+ */
+export interface PageParams {
+  name: string;
+  argument?: unknown;
+}
+
+export type StackParamList = { Page: PageParams };
+
+export const navigationRef = createNavigationContainerRef<StackParamList>();
+
+export interface AppNavigator {
+  pushNamed(name: string, argument?: unknown): void;
+  /** Replaces the current page, which cannot be returned to. */
+  pushReplacementNamed(name: string, argument?: unknown): void;
+  /** Opens `name` with every earlier page removed. */
+  pushNamedAndRemoveAll(name: string, argument?: unknown): void;
+  pop(): void;
+  canPop(): boolean;
+}
+
+type Dispatcher = Pick<NavigationProp<StackParamList>, 'dispatch' | 'canGoBack' | 'goBack'>;
+
+function navigatorOver(nav: Dispatcher): AppNavigator {
+  return {
+    pushNamed: (name, argument) => nav.dispatch(StackActions.push('Page', { name, argument })),
+    pushReplacementNamed: (name, argument) =>
+      nav.dispatch(StackActions.replace('Page', { name, argument })),
+    pushNamedAndRemoveAll: (name, argument) =>
+      nav.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'Page', params: { name, argument } }] })),
+    pop: () => {
+      if (nav.canGoBack()) nav.goBack();
+    },
+    canPop: () => nav.canGoBack(),
+  };
+}
+
+/** The navigator of the page the calling component is on. */
+export function useAppNavigation(): AppNavigator {
+  const nav = useNavigation<NavigationProp<StackParamList>>();
+  return useMemo(() => navigatorOver(nav), [nav]);
+}
+
+/** The app-wide navigator, for code outside the page tree (for example sign-out). */
+export const appNavigator: AppNavigator = navigatorOver({
+  dispatch: (action) => {
+    if (navigationRef.isReady()) navigationRef.dispatch(action);
+  },
+  canGoBack: () => navigationRef.isReady() && navigationRef.canGoBack(),
+  goBack: () => navigationRef.goBack(),
+});

@@ -1,0 +1,41 @@
+import type { ReactElement } from 'react';
+
+import { getPlatform } from '../platform/platform';
+import { RouteNotFoundScreen } from '../screen/RouteNotFoundScreen';
+import { SplashScreen } from '../screen/SplashScreen';
+import type { PageParams } from './navigation';
+
+export interface PageRoute {
+  name: string;
+  element: ReactElement;
+}
+
+type PageBuilder = (argument: unknown) => ReactElement | null;
+
+/**
+ * The route table. Names are compared exactly, case included. A builder returns null when the
+ * argument is not what the page needs; that request is reported and shown as not found rather
+ * than crashing the app.
+ */
+const ROUTES: Record<string, PageBuilder> = {
+  SplashScreen: () => <SplashScreen />,
+};
+
+function _errorRoute(name: string): PageRoute {
+  return { name, element: <RouteNotFoundScreen name={name} /> };
+}
+
+export const RouteGenerator = {
+  generateRoute(settings: PageParams): PageRoute {
+    const builder = Object.prototype.hasOwnProperty.call(ROUTES, settings.name)
+      ? ROUTES[settings.name]
+      : undefined;
+    if (!builder) return _errorRoute(settings.name);
+    const element = builder(settings.argument);
+    if (element) return { name: settings.name, element };
+    getPlatform().crashReporting.recordError(
+      new TypeError(`Route "${settings.name}" was given an argument of the wrong type`),
+    );
+    return _errorRoute(settings.name);
+  },
+};
