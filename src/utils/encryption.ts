@@ -35,6 +35,9 @@ export class EncryptData {
   /** The Base64 ciphertext of `plainText`, or "" when encryption fails; never throws. */
   encryptAES(plainText: string): string {
     try {
+      // Callers in plain JavaScript can get here with anything; fail as a failure, not by chance.
+      if (typeof plainText !== 'string')
+        throw new TypeError(`expected a text, got ${typeof plainText}`);
       // One buffer serves the UTF-8 bytes, their padding and the ciphertext: the cipher works
       // in place, so a large body is not copied between the steps.
       const capacity = maxUtf8Length(plainText) + BLOCK;

@@ -1,0 +1,162 @@
+import { createCipheriv, createDecipheriv } from 'node:crypto';
+
+import fc from 'fast-check';
+
+import { SETTING_DEFAULTS } from '../config/settings';
+import { EncryptData, getEncryptData } from './encryption';
+import { addLogTransport, type LogEntry } from './logger';
+
+const KEY = '0123456789abcdef0123456789ABCDEF';
+const IV = 'fedcba9876543210';
+
+function nodeEncrypt(plain: Buffer, key = KEY, iv = IV, autoPadding = true): string {
+  const cipher = createCipheriv('aes-256-cbc', Buffer.from(key), Buffer.from(iv));
+  cipher.setAutoPadding(autoPadding);
+  return Buffer.concat([cipher.update(plain), cipher.final()]).toString('base64');
+}
+
+function nodeDecrypt(base64: string): string {
+  const decipher = createDecipheriv('aes-256-cbc', Buffer.from(KEY), Buffer.from(IV));
+  return Buffer.concat([decipher.update(Buffer.from(base64, 'base64')), decipher.final()]).toString(
+    'utf8',
+  );
+}
+
+const cipher = new EncryptData(KEY, IV);
+
+describe('EncryptData against node:crypto', () => {
+  it('gives one padding block for the empty text and two for a full block', () => {
+    const cases: [string, number][] = [
+      ['', 24],
+      ['0123456789abcdef', 44],
+      ['0123456789abcde', 24],
+      ['0123456789abcdef0', 44],
+    ];
+    for (const [plain, length] of cases) {
+      const encrypted = cipher.encryptAES(plain);
+      expect({ plain, length: encrypted.length }).toEqual({ plain, length });
+      expect(encrypted).toBe(nodeEncrypt(Buffer.from(plain)));
+      expect(cipher.decryptAES(encrypted)).toBe(plain);
+    }
+  });
+
+  it('encrypts equal texts alike, since the vector is fixed', () => {
+    const body = '{"mobile_number":"9876543210"}';
+    expect(new EncryptData(KEY, IV).encryptAES(body)).toBe(cipher.encryptAES(body));
+    expect(cipher.encryptAES(body)).not.toBe(cipher.encryptAES(body + ' '));
+  });
+
+  it('round-trips text beyond ASCII in both directions', () => {
+    const texts = ['{"name":"नमस्ते दुनिया"}', 'medal 🥇🥋 ok', 'naïve café — “quoted”', '\u{10FFFF}'];
+    for (const text of texts) {
+      const encrypted = cipher.encryptAES(text);
+      expect(encrypted).toBe(nodeEncrypt(Buffer.from(text, 'utf8')));
+      expect(nodeDecrypt(encrypted)).toBe(text);
+      expect(cipher.decryptAES(nodeEncrypt(Buffer.from(text, 'utf8')))).toBe(text);
+    }
+  });
+
+  it('interoperates on random texts: ours to node and node to ours', () => {
+    fc.assert(
+      fc.property(fc.string({ unit: 'binary', maxLength: 300 }), (text) => {
+        const ours = cipher.encryptAES(text);
+        expect(ours).toBe(nodeEncrypt(Buffer.from(text, 'utf8')));
+        expect(nodeDecrypt(ours)).toBe(text);
+        expect(cipher.decryptAES(nodeEncrypt(Buffer.from(text, 'utf8')))).toBe(text);
+      }),
+      { numRuns: 300 },
+    );
+  });
+
+  it('interoperates on a large body', () => {
+    const body = JSON.stringify(
+      Array.from({ length: 3000 }, (_, i) => ({ id: i, name: `कराटे ${i}`, belt: '🥋' })),
+    );
+    const ours = cipher.encryptAES(body);
+    expect(ours).toBe(nodeEncrypt(Buffer.from(body, 'utf8')));
+    expect(cipher.decryptAES(ours)).toBe(body);
+  });
+
+  it('encrypts a lone surrogate as U+FFFD, as Buffer does', () => {
+    const text = 'a\uD83Db';
+    expect(cipher.encryptAES(text)).toBe(nodeEncrypt(Buffer.from(text, 'utf8')));
+    expect(cipher.decryptAES(cipher.encryptAES(text))).toBe('a\uFFFDb');
+  });
+});
+
+describe('decryptAES on malformed input', () => {
+  const block = (last: number[]) => Buffer.from([...Array(16 - last.length).fill(0x41), ...last]);
+  const rawEncrypt = (plain: Buffer) => nodeEncrypt(plain, KEY, IV, false);
+
+  it('throws on text that is not Base64, is not whole blocks or has bad padding', () => {
+    const cases: [string, string][] = [
+      ['not Base64', 'not base64!'],
+      ['missing Base64 padding', cipher.encryptAES('x').replace(/=+$/, '')],
+      ['empty text', ''],
+      ['15 bytes', Buffer.alloc(15).toString('base64')],
+      [
+        '17 bytes',
+        Buffer.concat([Buffer.from(cipher.encryptAES('x'), 'base64'), Buffer.alloc(1)]).toString(
+          'base64',
+        ),
+      ],
+      ['padding byte 0', rawEncrypt(block([0x00]))],
+      ['padding byte 17', rawEncrypt(block([0x11]))],
+      ['inconsistent padding bytes', rawEncrypt(block([0x01, 0x03, 0x03]))],
+      ['wrong key', nodeEncrypt(Buffer.from('{"a":1}'), 'another-key-of-thirty-two-bytes!')],
+    ];
+    for (const [name, text] of cases) {
+      let outcome = 'returned';
+      try {
+        cipher.decryptAES(text);
+      } catch {
+        outcome = 'threw';
+      }
+      expect({ name, outcome }).toEqual({ name, outcome: 'threw' });
+    }
+  });
+
+  it('decodes malformed UTF-8 with U+FFFD instead of failing', () => {
+    const plain = Buffer.from([0x7b, 0xff, 0xe2, 0x82, 0x7d, 0xed, 0xa0, 0x80]);
+    expect(cipher.decryptAES(nodeEncrypt(plain))).toBe(new TextDecoder().decode(plain));
+    expect(cipher.decryptAES(nodeEncrypt(plain))).toBe('{\uFFFD\uFFFD}\uFFFD\uFFFD\uFFFD');
+  });
+});
+
+describe('encryptAES failure', () => {
+  it('returns "" and reports "text : " with the cause, never the plain text', () => {
+    const entries: LogEntry[] = [];
+    const remove = addLogTransport((entry) => entries.push(entry));
+    try {
+      expect(cipher.encryptAES(undefined as unknown as string)).toBe('');
+      expect(cipher.encryptAES({ secret: 'hush' } as unknown as string)).toBe('');
+    } finally {
+      remove();
+    }
+    expect(entries).toHaveLength(2);
+    for (const entry of entries) {
+      expect(entry.message).toMatch(/^text : \S/);
+      expect(entry.message).not.toContain('hush');
+    }
+  });
+});
+
+describe('EncryptData construction', () => {
+  it('rejects a key or vector of the wrong length without echoing it', () => {
+    expect(() => new EncryptData('short-key', IV)).toThrow(/32 bytes, got 9/);
+    expect(() => new EncryptData(KEY, 'short-iv')).toThrow(/16 bytes, got 8/);
+    // 32 characters but 33 bytes.
+    expect(() => new EncryptData(KEY.slice(1) + 'é', IV)).toThrow(/got 33/);
+  });
+});
+
+describe('getEncryptData', () => {
+  it('keeps one cipher made from the build settings', () => {
+    const first = getEncryptData();
+    expect(getEncryptData()).toBe(first);
+    const body = '{"member_id":"42"}';
+    expect(first.encryptAES(body)).toBe(
+      nodeEncrypt(Buffer.from(body), SETTING_DEFAULTS.ZK_AES_KEY, SETTING_DEFAULTS.ZK_AES_IV),
+    );
+  });
+});

@@ -1,0 +1,118 @@
+import fc from 'fast-check';
+
+import { decodeUtf8, encodeUtf8, encodeUtf8Into, maxUtf8Length } from './utf8';
+
+const nodeDecoder = new TextDecoder('utf-8');
+
+// Bytes at the edges of the UTF-8 ranges, so random arrays hit truncated, overlong, surrogate
+// and out-of-range sequences far more often than uniform bytes would.
+const EDGE_BYTES = [
+  0x00, 0x41, 0x7f, 0x80, 0x8f, 0x90, 0x9f, 0xa0, 0xbf, 0xc0, 0xc1, 0xc2, 0xdf, 0xe0, 0xe1, 0xec,
+  0xed, 0xee, 0xef, 0xf0, 0xf1, 0xf3, 0xf4, 0xf5, 0xf8, 0xfe, 0xff,
+];
+const edgeByte = fc.constantFrom(...EDGE_BYTES);
+const anyByte = fc.oneof(fc.integer({ min: 0, max: 255 }), edgeByte);
+const byteArray = (maxLength: number) =>
+  fc.array(anyByte, { maxLength }).map((bytes) => Uint8Array.from(bytes));
+
+// UTF-16 units weighted towards surrogates, so lone halves and pairs both turn up often.
+const codeUnit = fc.oneof(
+  fc.integer({ min: 0, max: 0x7f }),
+  fc.integer({ min: 0x80, max: 0xffff }),
+  fc.integer({ min: 0xd800, max: 0xdfff }),
+);
+const utf16Text = fc
+  .array(codeUnit, { maxLength: 64 })
+  .map((units) => String.fromCharCode(...units));
+
+function bytes(...values: number[]): Uint8Array {
+  return Uint8Array.from(values);
+}
+
+describe('decodeUtf8', () => {
+  it('decodes exactly like a non-fatal TextDecoder on arbitrary bytes', () => {
+    fc.assert(
+      fc.property(byteArray(48), (input) => {
+        expect(decodeUtf8(input)).toBe(nodeDecoder.decode(input));
+      }),
+      { numRuns: 3000 },
+    );
+  });
+
+  it('replaces each maximal malformed subpart with one U+FFFD', () => {
+    const R = '\uFFFD';
+    const cases: [string, Uint8Array, string][] = [
+      ['lone continuation byte', bytes(0x80), R],
+      ['overlong two-byte form', bytes(0xc0, 0xaf), R + R],
+      ['overlong three-byte form', bytes(0xe0, 0x80, 0xaf), R + R + R],
+      ['encoded surrogate', bytes(0xed, 0xa0, 0x80), R + R + R],
+      ['beyond U+10FFFF', bytes(0xf4, 0x90, 0x80, 0x80), R + R + R + R],
+      ['truncated four-byte sequence', bytes(0xf0, 0x9f, 0x98), R],
+      ['truncated sequence before ASCII', bytes(0xe2, 0x82, 0x41), R + 'A'],
+      ['bytes that never start a sequence', bytes(0xf5, 0xff, 0x41), R + R + 'A'],
+      ['valid four-byte sequence', bytes(0xf0, 0x9f, 0x98, 0x80), '\u{1F600}'],
+    ];
+    for (const [name, input, expected] of cases) {
+      expect({ name, text: decodeUtf8(input) }).toEqual({ name, text: expected });
+      expect({ name, text: nodeDecoder.decode(input) }).toEqual({ name, text: expected });
+    }
+  });
+
+  it('agrees with TextDecoder on long input, across its internal chunks', () => {
+    fc.assert(
+      fc.property(
+        fc.array(
+          fc.oneof(fc.constant('a'), fc.constant('é'), fc.constant('😀'), fc.constant('न')),
+          {
+            minLength: 3000,
+            maxLength: 9000,
+          },
+        ),
+        byteArray(8),
+        (pieces, noise) => {
+          const input = Uint8Array.from([...Buffer.from(pieces.join('')), ...noise]);
+          expect(decodeUtf8(input)).toBe(nodeDecoder.decode(input));
+        },
+      ),
+      { numRuns: 40 },
+    );
+  });
+
+  it('decodes only the given range and treats its end as the end of input', () => {
+    const input = bytes(0x41, 0xe2, 0x82, 0xac, 0x42);
+    expect(decodeUtf8(input, 1, 4)).toBe('€');
+    expect(decodeUtf8(input, 0, 3)).toBe('A\uFFFD');
+    expect(decodeUtf8(input, 2, 2)).toBe('');
+  });
+});
+
+describe('encodeUtf8', () => {
+  it('matches Buffer for any UTF-16 text, lone surrogates becoming U+FFFD', () => {
+    fc.assert(
+      fc.property(fc.oneof(utf16Text, fc.string({ unit: 'binary' })), (text) => {
+        expect(Buffer.from(encodeUtf8(text)).equals(Buffer.from(text, 'utf8'))).toBe(true);
+      }),
+      { numRuns: 3000 },
+    );
+  });
+
+  it('round-trips well-formed text through decodeUtf8', () => {
+    fc.assert(
+      fc.property(fc.string({ unit: 'binary', maxLength: 200 }), (text) => {
+        expect(decodeUtf8(encodeUtf8(text))).toBe(text);
+      }),
+    );
+  });
+
+  it('writes from the offset and returns the end within the stated bound', () => {
+    const text = 'a\u{1F600}\uD800é';
+    const out = new Uint8Array(2 + maxUtf8Length(text)).fill(0xaa);
+    const end = encodeUtf8Into(text, out, 2);
+    expect(Array.from(out.subarray(0, end))).toEqual([
+      0xaa,
+      0xaa,
+      ...Buffer.from('a\u{1F600}\uFFFDé', 'utf8'),
+    ]);
+    expect(out[end]).toBe(0xaa);
+  });
+});
