@@ -1,6 +1,6 @@
 import { createCipheriv, createDecipheriv } from 'node:crypto';
 
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { SETTING_DEFAULTS } from '../config/settings';
 import { EncryptData, getEncryptData } from './encryption';
