@@ -1,8 +1,11 @@
 import type { ReactElement } from 'react';
 
 import { getPlatform } from '../platform/platform';
+import { AuthenticationScreen } from '../screen/AuthenticationScreen';
+import { IntroScreen } from '../screen/IntroScreen';
 import { RouteNotFoundScreen } from '../screen/RouteNotFoundScreen';
 import { SplashScreen } from '../screen/SplashScreen';
+import { VerifyPhoneNumberScreen } from '../screen/VerifyPhoneNumberScreen';
 import type { PageParams } from './navigation';
 
 export interface PageRoute {
@@ -19,6 +22,11 @@ type PageBuilder = (argument: unknown) => ReactElement | null;
  */
 const ROUTES: Record<string, PageBuilder> = {
   SplashScreen: () => <SplashScreen />,
+  AuthenticationScreen: () => <AuthenticationScreen />,
+  VerifyPhoneNumberScreen: (argument) =>
+    typeof argument === 'string' ? <VerifyPhoneNumberScreen phoneNumber={argument} /> : null,
+  IntroScreen: () => <IntroScreen />,
+  // "HomeScreen" is registered with the home page; "EditPhotoPage" is not offered.
 };
 
 function _errorRoute(name: string): PageRoute {

@@ -1,0 +1,39 @@
+import { render, userEvent } from '@testing-library/react-native';
+
+import { MyApp } from '../MyApp';
+import { createFakePlatform, type FakePlatform } from '../platform/fakePlatform';
+import { setPlatform, type Platform } from '../platform/platform';
+import { CacheManagerKey, storedKeyOf } from '../utils/cacheManager';
+import type { PageParams } from '../utils/navigation';
+import { PreferenceUtils } from '../utils/preferenceUtils';
+
+export interface RenderAppOptions {
+  /** The page to open; the splash screen when absent. */
+  route?: PageParams;
+  /** Ports to use instead of their fakes. */
+  overrides?: Partial<Platform>;
+  /** A prepared fake platform, e.g. one whose stores already hold values. */
+  fake?: FakePlatform;
+}
+
+/**
+ * Mounts the whole root (theme, navigation, messenger, overlay, state holders) over fake ports,
+ * with the preference store loaded as start-up would have left it.
+ */
+export async function renderApp({ route, overrides, fake }: RenderAppOptions = {}) {
+  const fakePlatform = fake ?? createFakePlatform(overrides);
+  const { platform } = fakePlatform;
+  setPlatform(platform);
+  PreferenceUtils.resetForTests();
+  await PreferenceUtils.init(
+    {
+      preferences: platform.preferences,
+      secureStore: platform.secureStore,
+      crashReporting: platform.crashReporting,
+    },
+    storedKeyOf(CacheManagerKey.TOKEN),
+  );
+  const user = userEvent.setup();
+  const screen = render(<MyApp connectivity={platform.connectivity} initialRoute={route} />);
+  return { ...screen, user, platform, fakes: fakePlatform.fakes };
+}
