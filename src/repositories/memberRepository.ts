@@ -1,0 +1,448 @@
+import { getSettings } from '../config';
+import {
+  AttendanceDataModel,
+  CompetitionsData,
+  DojoDataModel,
+  FeesDataModel,
+  Member,
+  MemberDataModel,
+  RankDataModel,
+  UpdateCompetitionModel,
+  isJsonObject,
+  readObject,
+  type DeviceInfoRequest,
+  type ExamRequest,
+  type FatherOccupationDetailRequest,
+  type JsonObject,
+  type MailingDetailRequest,
+  type MotherOccupationDetailRequest,
+} from '../model';
+import { registerAuthenticationManager, type AuthenticationManager } from '../utils/authManager';
+import { getEncryptData } from '../utils/encryption';
+import { log } from '../utils/logger';
+import * as endpoints from './endpoints';
+import { appendFilePart } from './filePart';
+
+const LOG_NAME = 'MemberRepository';
+
+/** The payload cipher shared with the server. */
+export interface PayloadCipher {
+  encryptAES(plainText: string): string;
+  decryptAES(base64Text: string): string;
+}
+
+export type FetchFunction = (input: string, init?: RequestInit) => Promise<Response>;
+
+/** Reads the bytes at a photo's path (a file:// URI on the phone, a blob: URL in the browser). */
+export type UploadFileReader = (filePath: string) => Promise<Blob | ArrayBuffer | Uint8Array>;
+
+export interface MemberRepositoryOptions {
+  fetch?: FetchFunction;
+  /** The server's base address; the build's setting when left out. */
+  baseUrl?: string;
+  encryption?: PayloadCipher;
+  /**
+   * When left out, the phone hands the path to its own networking (which streams the file from
+   * disk) and the browser fetches the picked photo's address.
+   */
+  readFile?: UploadFileReader;
+}
+
+interface JsonRequest {
+  method: 'GET' | 'POST';
+  url: string;
+  /** The JSON text to encrypt and send; GET requests have none. */
+  body?: string;
+  /** The bearer to send, or null to send no authorisation at all. */
+  bearer: string | null;
+  /** Development builds also print the address, the encrypted body and the raw answer. */
+  trace?: boolean;
+}
+
+/** A failure whose description is safe to log: it holds no token and no body content. */
+class ExchangeFailure extends Error {
+  override name = 'ExchangeFailure';
+}
+
+/** Describes an absorbed failure without quoting anything the server sent. */
+function describeFailure(error: unknown): string {
+  if (error instanceof ExchangeFailure) return error.message;
+  // JSON.parse quotes the text it choked on, which may be a decrypted body.
+  if (error instanceof SyntaxError) return 'the answer is not JSON';
+  if (error instanceof Error) {
+    const cause = (error as { cause?: unknown }).cause;
+    const causeText = cause instanceof Error ? ` (${cause.name}: ${cause.message})` : '';
+    return `${error.name}: ${error.message}${causeText}`;
+  }
+  return `non-error thrown: ${typeof error}`;
+}
+
+function lastPathSegment(filePath: string): string {
+  const segments = filePath.split('/');
+  return segments[segments.length - 1] ?? filePath;
+}
+
+/**
+ * The member API client. No operation ever fails towards its caller: every failure becomes the
+ * operation's failure result (an empty record, false or "") and a line in the developer log.
+ */
+export class MemberRepository {
+  private readonly auth: AuthenticationManager;
+  private readonly fetchImpl: FetchFunction;
+  private readonly baseUrl: string | undefined;
+  private readonly cipher: PayloadCipher | undefined;
+  private readonly readFile: UploadFileReader | undefined;
+
+  constructor(options: MemberRepositoryOptions = {}) {
+    this.auth = registerAuthenticationManager();
+    // Looked up on each call, so a fetch installed after construction (polyfill, test) is used.
+    this.fetchImpl = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
+    this.baseUrl = options.baseUrl;
+    this.cipher = options.encryption;
+    this.readFile = options.readFile;
+  }
+
+  // The settings and the cipher are read on first use rather than at construction, so making a
+  // repository can never throw.
+  private base(): string {
+    return this.baseUrl ?? getSettings().memberApiBaseUrl;
+  }
+
+  private encryption(): PayloadCipher {
+    return this.cipher ?? getEncryptData();
+  }
+
+  getHeaders(withToken: boolean): Record<string, string> {
+    const headers: Record<string, string> = {
+      Accept: 'application/json',
+      'Content-Type': 'application/json',
+    };
+    if (withToken) headers.Authorization = `Bearer ${this.auth.getToken()}`;
+    return headers;
+  }
+
+  private storedBearer(): string {
+    return this.auth.getToken();
+  }
+
+  /**
+   * Sends one encrypted JSON exchange and completes with the decrypted answer when the status is
+   * 200 and its "success" is exactly true, or with null (already logged) on any failure.
+   */
+  private async exchange(
+    operation: string,
+    request: () => JsonRequest,
+  ): Promise<JsonObject | null> {
+    try {
+      const { method, url, body, bearer, trace } = request();
+      const headers = this.getHeaders(false);
+      // A text body goes out with its charset; GET requests send the bare type.
+      if (body !== undefined) headers['Content-Type'] = 'application/json; charset=utf-8';
+      if (bearer !== null) headers.Authorization = `Bearer ${bearer}`;
+      const init: RequestInit = { method, headers };
+      if (body !== undefined) {
+        const encrypted = this.encryption().encryptAES(body);
+        init.body = encrypted;
+        if (trace) log(LOG_NAME, `${operation}: ${method} ${url} body ${encrypted}`);
+      } else if (trace) {
+        log(LOG_NAME, `${operation}: ${method} ${url}`);
+      }
+
+      const response = await this.fetchImpl(url, init);
+      if (response.status !== 200) {
+        await discardBody(response);
+        throw new ExchangeFailure(`status ${response.status}`);
+      }
+      const raw = await response.text();
+      if (trace) log(LOG_NAME, `${operation}: answer ${raw}`);
+
+      let plain: string;
+      try {
+        plain = this.encryption().decryptAES(raw);
+      } catch (error) {
+        throw new ExchangeFailure(`the answer does not decrypt: ${describeFailure(error)}`);
+      }
+      const json: unknown = JSON.parse(plain);
+      if (!isJsonObject(json)) throw new ExchangeFailure('the answer is not a JSON object');
+      if (json.success !== true) throw new ExchangeFailure('"success" is not true');
+      return json;
+    } catch (error) {
+      log(LOG_NAME, `${operation} failed: ${describeFailure(error)}`);
+      return null;
+    }
+  }
+
+  /** Runs an exchange and reads its answer; a failure anywhere gives `failure()`. */
+  private async read<T>(
+    operation: string,
+    request: () => JsonRequest,
+    fromAnswer: (json: JsonObject) => T,
+    failure: () => T,
+  ): Promise<T> {
+    const json = await this.exchange(operation, request);
+    if (json === null) return failure();
+    try {
+      return fromAnswer(json);
+    } catch (error) {
+      log(LOG_NAME, `${operation} failed: ${describeFailure(error)}`);
+      return failure();
+    }
+  }
+
+  private getById<T>(
+    operation: string,
+    endpoint: (base: string) => string,
+    memberId: string | null,
+    fromAnswer: (json: JsonObject) => T,
+    failure: () => T,
+  ): Promise<T> {
+    return this.read(
+      operation,
+      () => ({
+        method: 'GET',
+        url: memberId === null ? endpoint(this.base()) : byMember(endpoint(this.base()), memberId),
+        bearer: this.storedBearer(),
+      }),
+      fromAnswer,
+      failure,
+    );
+  }
+
+  private async post(
+    operation: string,
+    url: () => string,
+    body: () => string,
+    bearer: () => string | null,
+    trace = false,
+  ): Promise<JsonObject | null> {
+    return this.exchange(operation, () => ({
+      method: 'POST',
+      url: url(),
+      body: body(),
+      bearer: bearer(),
+      trace,
+    }));
+  }
+
+  getMembers(): Promise<MemberDataModel> {
+    return this.getById(
+      'getMembers',
+      endpoints.apiMembers,
+      null,
+      (json) => MemberDataModel.fromJson(json),
+      () => new MemberDataModel(),
+    );
+  }
+
+  getMemberByMemberId(memberId: string): Promise<Member> {
+    return this.getById(
+      'getMemberByMemberId',
+      endpoints.apiMemberById,
+      memberId,
+      (json) => Member.fromJson(readObject(json, 'member') ?? {}),
+      () => new Member(),
+    );
+  }
+
+  getRanksByMemberId(memberId: string): Promise<RankDataModel> {
+    return this.getById(
+      'getRanksByMemberId',
+      endpoints.apiRanksById,
+      memberId,
+      (json) => RankDataModel.fromJson(json),
+      () => new RankDataModel(),
+    );
+  }
+
+  getDojoByMemberId(memberId: string): Promise<DojoDataModel> {
+    return this.getById(
+      'getDojoByMemberId',
+      endpoints.apiDojoById,
+      memberId,
+      (json) => DojoDataModel.fromJson(json),
+      () => new DojoDataModel(),
+    );
+  }
+
+  getCompetitionsByMemberId(memberId: string): Promise<CompetitionsData> {
+    return this.getById(
+      'getCompetitionsByMemberId',
+      endpoints.apiCompetitionById,
+      memberId,
+      (json) => CompetitionsData.fromJson(json),
+      () => new CompetitionsData(),
+    );
+  }
+
+  getFeesByMemberId(memberId: string): Promise<FeesDataModel> {
+    return this.getById(
+      'getFeesByMemberId',
+      endpoints.apiFeesById,
+      memberId,
+      (json) => FeesDataModel.fromJson(json),
+      () => new FeesDataModel(),
+    );
+  }
+
+  getAttendanceByMemberId(memberId: string): Promise<AttendanceDataModel> {
+    return this.getById(
+      'getAttendanceByMemberId',
+      endpoints.apiAttendanceById,
+      memberId,
+      (json) => AttendanceDataModel.fromJson(json),
+      () => new AttendanceDataModel(),
+    );
+  }
+
+  getCompetitionUpdates(): Promise<UpdateCompetitionModel> {
+    return this.getById(
+      'getCompetitionUpdates',
+      endpoints.apiCompetitionUpdates,
+      null,
+      (json) => UpdateCompetitionModel.fromJson(json),
+      () => new UpdateCompetitionModel(),
+    );
+  }
+
+  /** Asks whether the academy has registered `phoneNumber` ("+91" and ten digits). */
+  async validateMobileNumber(phoneNumber: string): Promise<boolean> {
+    const json = await this.post(
+      'validateMobileNumber',
+      () => endpoints.apiValidateMobile(this.base()),
+      // The server has always received this exact form, one space after the colon; the value is
+      // JSON-encoded so a quote or backslash cannot break the object.
+      () => `{"mobile": ${JSON.stringify(nationalNumber(phoneNumber))}}`,
+      () => null,
+      true,
+    );
+    return json !== null;
+  }
+
+  /**
+   * Obtains the member API's bearer token for a number that the hosted sign-in has just proved.
+   * This one request carries the hosted sign-in's ID token as its bearer, so the server can check
+   * that the caller holds the phone; "" on any failure.
+   */
+  async loginWithMobileNumber(phoneNumber: string, idToken: string): Promise<string> {
+    const json = await this.post(
+      'loginWithMobileNumber',
+      () => endpoints.apiLoginWithMobile(this.base()),
+      () => JSON.stringify({ mobile: nationalNumber(phoneNumber) }),
+      () => idToken,
+    );
+    if (json === null) return '';
+    const token = json.token;
+    if (typeof token !== 'string') {
+      log(LOG_NAME, 'loginWithMobileNumber failed: "token" is not a text');
+      return '';
+    }
+    return token;
+  }
+
+  async logoutDevice(request: DeviceInfoRequest): Promise<boolean> {
+    const json = await this.post(
+      'logoutDevice',
+      () => endpoints.apiLogoutDevice(this.base()),
+      () => JSON.stringify(request.toJson()),
+      () => this.storedBearer(),
+    );
+    return json !== null;
+  }
+
+  async updateMailingDetail(request: MailingDetailRequest): Promise<boolean> {
+    return this.postForMember('updateMailingDetail', endpoints.apiUpdateMailingDetail, request);
+  }
+
+  async updateFatherOccupationDetail(request: FatherOccupationDetailRequest): Promise<boolean> {
+    return this.postForMember(
+      'updateFatherOccupationDetail',
+      endpoints.apiUpdateFatherOccupationDetail,
+      request,
+    );
+  }
+
+  async updateMotherOccupationDetail(request: MotherOccupationDetailRequest): Promise<boolean> {
+    return this.postForMember(
+      'updateMotherOccupationDetail',
+      endpoints.apiUpdateMotherOccupationDetail,
+      request,
+    );
+  }
+
+  async applyForExam(request: ExamRequest): Promise<boolean> {
+    return this.postForMember('applyForExam', endpoints.apiApplyForExamUrl, request);
+  }
+
+  private async postForMember(
+    operation: string,
+    endpoint: (base: string) => string,
+    request: { memberId: string; toJson(): object },
+  ): Promise<boolean> {
+    const json = await this.post(
+      operation,
+      () => byMember(endpoint(this.base()), request.memberId),
+      () => JSON.stringify(request.toJson()),
+      () => this.storedBearer(),
+    );
+    return json !== null;
+  }
+
+  /**
+   * Uploads a new profile photo. The one exchange in plain form: a multipart request out, plain
+   * JSON back, so an encrypted answer is a failure.
+   */
+  async uploadProfilePic(memberId: string, filePath: string): Promise<boolean> {
+    const operation = 'uploadProfilePic';
+    try {
+      const url = endpoints.apiUploadUrl(this.base());
+      const fileName = lastPathSegment(filePath);
+      const form = new FormData();
+      form.append('k_id', memberId);
+      if (this.readFile) {
+        const bytes = await this.readFile(filePath);
+        const blobPart: BlobPart = bytes instanceof Uint8Array ? new Uint8Array(bytes) : bytes;
+        form.append('file', new Blob([blobPart], { type: 'application/octet-stream' }), fileName);
+      } else {
+        await appendFilePart(form, 'file', filePath, fileName);
+      }
+      // No Content-Type here: the multipart type with its boundary is set from the form.
+      const headers = this.getHeaders(true);
+      delete headers['Content-Type'];
+
+      const response = await this.fetchImpl(url, { method: 'POST', headers, body: form });
+      if (response.status !== 200) {
+        await discardBody(response);
+        throw new ExchangeFailure(`status ${response.status}`);
+      }
+      const json: unknown = JSON.parse(await response.text());
+      if (!isJsonObject(json) || json.success !== true) {
+        throw new ExchangeFailure('"success" is not true');
+      }
+      return true;
+    } catch (error) {
+      log(LOG_NAME, `${operation} failed: ${describeFailure(error)}`);
+      return false;
+    }
+  }
+}
+
+/** The operations by member append "/" and the member id to their endpoint. */
+function byMember(endpoint: string, memberId: string): string {
+  return `${endpoint}/${encodeURIComponent(memberId)}`;
+}
+
+/** Drops the "+" and the two-digit country code the phone number screen puts in front. */
+function nationalNumber(phoneNumber: string): string {
+  if (phoneNumber.length < 3) {
+    throw new ExchangeFailure('the phone number is shorter than its country prefix');
+  }
+  return phoneNumber.substring(3);
+}
+
+async function discardBody(response: Response): Promise<void> {
+  try {
+    await response.body?.cancel();
+  } catch {
+    // Nothing to free.
+  }
+}
