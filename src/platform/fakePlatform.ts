@@ -10,6 +10,7 @@ import type { Platform } from './platform';
 import { FakePreferenceStore } from './preferences/fake';
 import { FakeSecureStore } from './secureStore/fake';
 import { FakeSystemBars } from './systemBars/fake';
+import { FakeUncaughtErrors } from './uncaughtErrors/fake';
 
 export interface PlatformFakes {
   launchScreen: FakeLaunchScreen;
@@ -21,6 +22,7 @@ export interface PlatformFakes {
   preferences: FakePreferenceStore;
   secureStore: FakeSecureStore;
   systemBars: FakeSystemBars;
+  uncaughtErrors: FakeUncaughtErrors;
 }
 
 export interface FakePlatform {
@@ -47,6 +49,7 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): FakePlatf
     preferences: new FakePreferenceStore(),
     secureStore: new FakeSecureStore(),
     systemBars: new FakeSystemBars(),
+    uncaughtErrors: new FakeUncaughtErrors(),
   };
   const platform: Platform = {
     os: 'android',

@@ -1,0 +1,42 @@
+import { getApp, getApps, initializeApp } from 'firebase/app';
+import { type Auth, connectAuthEmulator, getAuth, signOut } from 'firebase/auth';
+
+import type { AppSettings, FirebaseOptions } from '../../config/settings';
+import type { HostedServicesPort } from '../types';
+
+let webAuth: Auth | null = null;
+
+/** The browser's Auth instance, for the phone sign-in adapter. Exists once `initialize` has run. */
+export function getWebAuth(): Auth {
+  if (!webAuth) throw new Error('Firebase has not been initialised in the browser yet');
+  return webAuth;
+}
+
+export const createHostedServices = (settings: AppSettings): HostedServicesPort => ({
+  async initialize(options: FirebaseOptions) {
+    if (webAuth) return;
+    const app =
+      getApps().length > 0
+        ? getApp()
+        : initializeApp({
+            apiKey: options.apiKey,
+            appId: options.appId,
+            authDomain: options.authDomain,
+            messagingSenderId: options.messagingSenderId,
+            projectId: options.projectId,
+            databaseURL: options.databaseURL,
+            storageBucket: options.storageBucket,
+          });
+    const auth = getAuth(app);
+    // Must come before any other use of `auth`; it also turns app verification off, so the
+    // invisible reCAPTCHA is a mock and nothing is fetched from outside.
+    if (settings.authEmulatorUrl !== '') {
+      connectAuthEmulator(auth, settings.authEmulatorUrl, { disableWarnings: true });
+    }
+    webAuth = auth;
+  },
+  currentUser: () => webAuth?.currentUser ?? null,
+  async signOut() {
+    if (webAuth) await signOut(webAuth);
+  },
+});
