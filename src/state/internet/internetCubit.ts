@@ -1,0 +1,66 @@
+import { Cubit } from '../cubit';
+import type { ConnectivityPort, LinkKind } from '../../platform/types';
+import { debugPrint } from '../../utils/logger';
+
+export abstract class InternetState {}
+
+/** Nothing reported yet. */
+export class InternetLoading extends InternetState {}
+
+/** The last report was a Wi-Fi or mobile data link. */
+export class InternetConnected extends InternetState {}
+
+/** The last report was no link at all. */
+export class InternetDisconnected extends InternetState {}
+
+// Connectivity states carry no data and are never equal, so a repeated kind still reaches every
+// listener (the member state holder reloads on each report of a connection).
+const neverEqual = () => false;
+
+export class InternetCubit extends Cubit<InternetState> {
+  connectivityStreamSubscription: (() => void) | null = null;
+
+  constructor(private readonly connectivity: ConnectivityPort) {
+    super(new InternetLoading(), neverEqual);
+    this.monitorInternetConnection();
+  }
+
+  monitorInternetConnection(): void {
+    // A second call must not leave the first subscription running past `close`.
+    this.connectivityStreamSubscription?.();
+    this.connectivityStreamSubscription = this.connectivity.onChange((kind) => this.apply(kind));
+  }
+
+  async checkInternetConnection(): Promise<void> {
+    this.apply(await this.connectivity.current());
+  }
+
+  emitInternetConnected(): void {
+    this.emit(new InternetConnected());
+  }
+
+  emitInternetDisconnected(): void {
+    this.emit(new InternetDisconnected());
+  }
+
+  override close(): void {
+    this.connectivityStreamSubscription?.();
+    this.connectivityStreamSubscription = null;
+    super.close();
+  }
+
+  private apply(kind: LinkKind): void {
+    switch (kind) {
+      case 'wifi':
+      case 'mobile':
+        this.emitInternetConnected();
+        return;
+      case 'none':
+        this.emitInternetDisconnected();
+        return;
+      default:
+        // Ethernet, VPN, Bluetooth and unknown links leave the state as it was.
+        debugPrint('hello from listen');
+    }
+  }
+}
