@@ -1,0 +1,67 @@
+/**
+ * The sandbox member API on this machine: `npm run sandbox -- --mode demo [--reset] [--memory]`.
+ * Data lives in sandbox-data/ (sandbox.sqlite and photos/) unless --memory is given.
+ */
+import { mkdirSync, rmSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { parseArgs } from 'node:util';
+
+import { parseSettings, settingsFromEnv } from '../src/config/settings';
+import { openDatabase } from './db';
+import { seedDemoAcademy } from './seed';
+import { buildServer, UnsafeStartError, type SandboxMode } from './server';
+
+const MODES: readonly SandboxMode[] = ['demo', 'test', 'production'];
+
+async function main(): Promise<void> {
+  const { values } = parseArgs({
+    options: {
+      mode: { type: 'string' },
+      reset: { type: 'boolean', default: false },
+      memory: { type: 'boolean', default: false },
+      port: { type: 'string' },
+      'data-dir': { type: 'string' },
+    },
+  });
+  // Without an explicit mode this is a production start, which refuses the emulator switch.
+  const mode = (values.mode ?? 'production') as SandboxMode;
+  if (!MODES.includes(mode)) throw new Error(`--mode must be one of ${MODES.join(', ')}`);
+
+  const env = { ...process.env };
+  const settings = parseSettings(settingsFromEnv(env));
+  if (mode === 'demo' && !env.FIREBASE_AUTH_EMULATOR_HOST && settings.authEmulatorUrl) {
+    // The demo signs in through the local auth emulator; point firebase-admin at it too.
+    env.FIREBASE_AUTH_EMULATOR_HOST = new URL(settings.authEmulatorUrl).host;
+    process.env.FIREBASE_AUTH_EMULATOR_HOST = env.FIREBASE_AUTH_EMULATOR_HOST;
+  }
+
+  const dataDir = resolve(values['data-dir'] ?? join(__dirname, '..', 'sandbox-data'));
+  const photoDir = join(dataDir, 'photos');
+  if (values.reset) rmSync(photoDir, { recursive: true, force: true });
+  mkdirSync(photoDir, { recursive: true });
+  const db = openDatabase(values.memory ? ':memory:' : join(dataDir, 'sandbox.sqlite'));
+  if (values.reset) seedDemoAcademy(db);
+
+  const app = buildServer({ database: db, photoDir, mode, settings, env });
+  app.addHook('onClose', async () => db.close());
+  const port = Number(values.port ?? env.ZK_SANDBOX_PORT ?? 8787);
+  await app.listen({ host: '127.0.0.1', port });
+
+  let closing = false;
+  const stop = () => {
+    if (closing) return;
+    closing = true;
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((error: unknown) => {
+  const message = error instanceof Error ? error.message : String(error);
+  console.error(error instanceof UnsafeStartError ? `Refusing to start: ${message}` : message);
+  process.exit(1);
+});

@@ -1,0 +1,663 @@
+import { createHash, randomBytes } from 'node:crypto';
+import { promises as fs } from 'node:fs';
+import { extname, join, resolve, sep } from 'node:path';
+
+import multipart from '@fastify/multipart';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+
+import {
+  parseSettings,
+  settingsFromEnv,
+  SETTING_DEFAULTS,
+  type AppSettings,
+} from '../src/config/settings';
+import { makeWireCipher, WireFormatError, type WireCipher } from './crypto';
+import { HIGHEST_RANK_ID, isSeeded, openDatabase, PENDING, rankName, type Db } from './db';
+import { installSeedPhotos, seedDemoAcademy } from './seed';
+import {
+  asObject,
+  deviceLogout,
+  examRankId,
+  mailingDetail,
+  mobileNumber,
+  occupationDetail,
+  RequestError,
+  type JsonObject,
+} from './validation';
+import { firebaseIdTokenVerifier, type IdTokenVerifier } from './verifier';
+
+export type SandboxMode = 'demo' | 'test' | 'production';
+
+export interface SandboxOptions {
+  /** A SQLite file path, ':memory:', or an open database (which the caller then owns). */
+  database: string | Db;
+  /** The folder that /show_files serves and uploads are written to. */
+  photoDir: string;
+  mode: SandboxMode;
+  /** Defaults to the settings read from `env`. */
+  settings?: AppSettings;
+  /** Defaults to firebase-admin for the configured Firebase project. */
+  verifier?: IdTokenVerifier;
+  /** Defaults to process.env; read for FIREBASE_AUTH_EMULATOR_HOST and the settings. */
+  env?: Record<string, string | undefined>;
+  /** Seed the demo academy when the database is empty (default true). */
+  seedIfEmpty?: boolean;
+  /** The day the demo data is laid out around (default: now). */
+  today?: Date;
+  /** Fastify's request log; on by default outside test mode. It never carries bodies or headers. */
+  logger?: boolean;
+  sessionLifetimeMs?: number;
+  now?: () => number;
+}
+
+export const API_PREFIX = '/api/v2';
+export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
+const MAX_JSON_BODY_BYTES = 64 * 1024;
+const DEFAULT_SESSION_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000;
+
+/** Served names: a plain file name with an image extension, nothing that could walk a path. */
+export const PHOTO_NAME = /^[A-Za-z0-9][A-Za-z0-9_-]{0,63}\.(?:png|jpe?g)$/;
+const UPLOADED_NAME = /^[0-9a-f]{32}\.(?:png|jpg)$/;
+const MEMBER_ID = /^[1-9][0-9]{0,9}$/;
+
+export class UnsafeStartError extends Error {
+  override name = 'UnsafeStartError';
+}
+
+/**
+ * FIREBASE_AUTH_EMULATOR_HOST makes firebase-admin accept unsigned tokens, so anyone could mint a
+ * sign-in for any number. It is only tolerated when the caller said explicitly that this is a demo
+ * or a test; a production start also refuses the sandbox's published AES key.
+ */
+export function assertSafeToStart(
+  mode: SandboxMode,
+  env: Record<string, string | undefined>,
+  settings: AppSettings,
+): void {
+  if (mode !== 'production') return;
+  if (env.FIREBASE_AUTH_EMULATOR_HOST) {
+    throw new UnsafeStartError(
+      'FIREBASE_AUTH_EMULATOR_HOST is set: it makes the server accept unsigned ID tokens. ' +
+        'Start with mode "demo" or "test", or unset it.',
+    );
+  }
+  if (
+    settings.aesKey === SETTING_DEFAULTS.ZK_AES_KEY ||
+    settings.aesIv === SETTING_DEFAULTS.ZK_AES_IV
+  ) {
+    throw new UnsafeStartError(
+      'ZK_AES_KEY / ZK_AES_IV still hold the sandbox values, which are public. Set the real ' +
+        'values, or start with mode "demo".',
+    );
+  }
+}
+
+interface Session {
+  tokenHash: string;
+  phone: string;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    sandboxDb: Db;
+  }
+  interface FastifyRequest {
+    session: Session | null;
+  }
+  interface FastifyContextConfig {
+    /** Answers of this route are plain JSON, not encrypted (the upload and the photos). */
+    plainReply?: boolean;
+    /** The route is reachable without a session token. */
+    open?: boolean;
+  }
+}
+
+const sha256 = (text: string) => createHash('sha256').update(text).digest('hex');
+
+function bearer(request: FastifyRequest): string {
+  const header = request.headers.authorization;
+  if (typeof header !== 'string') return '';
+  const match = /^Bearer (.*)$/s.exec(header);
+  return match?.[1]?.trim() ?? '';
+}
+
+interface MemberRow {
+  member_id: number;
+  gr_number: string;
+  full_name: string;
+  date_of_birth: string;
+  email_id: string;
+  contact_number: string;
+  blood_group: string;
+  is_active: number;
+  avatar: string;
+  next_rank_id: number;
+  membership_status: string;
+  reg_number: string;
+  address: string;
+  city: string;
+  state: string;
+  pincode: string;
+  father_occupation: string;
+  father_occupation_address: string;
+  father_occupation_emailid: string;
+  mother_occupation: string;
+  mother_occupation_address: string;
+  mother_occupation_emailid: string;
+  dojo_id: number | null;
+  attendance_from: string;
+}
+
+interface RankRow {
+  rank_id: number;
+  certificate_number: string;
+  issue_date: string;
+}
+
+export function buildServer(options: SandboxOptions): FastifyInstance {
+  const env = options.env ?? process.env;
+  const settings = options.settings ?? parseSettings(settingsFromEnv(env));
+  assertSafeToStart(options.mode, env, settings);
+
+  const ownsDb = typeof options.database === 'string';
+  const db =
+    typeof options.database === 'string' ? openDatabase(options.database) : options.database;
+  if ((options.seedIfEmpty ?? true) && !isSeeded(db)) seedDemoAcademy(db, options.today);
+  installSeedPhotos(options.photoDir);
+
+  const photoDir = resolve(options.photoDir);
+  const cipher: WireCipher = makeWireCipher(settings.aesKey, settings.aesIv);
+  const ownsVerifier = options.verifier === undefined;
+  const verifier = options.verifier ?? firebaseIdTokenVerifier(settings.firebase.web.projectId);
+  const now = options.now ?? Date.now;
+  const sessionLifetime = options.sessionLifetimeMs ?? DEFAULT_SESSION_LIFETIME_MS;
+
+  const app = Fastify({
+    logger: options.logger ?? options.mode !== 'test',
+    bodyLimit: MAX_JSON_BODY_BYTES,
+    // Reply before a slow client can hold a socket for long; the app sends small bodies only.
+    requestTimeout: 30_000,
+  });
+  app.decorate('sandboxDb', db);
+  app.decorateRequest('session', null);
+  app.addHook('onClose', async () => {
+    if (ownsVerifier) await verifier.close?.();
+    if (ownsDb) db.close();
+  });
+
+  // The app posts the Base64 ciphertext as the raw body under a JSON content type: keep it as text
+  // and decrypt it in the route, where a failure can be answered in the protocol's own terms.
+  app.removeContentTypeParser(['application/json', 'text/plain']);
+  app.addContentTypeParser(
+    ['application/json', 'text/plain'],
+    { parseAs: 'string' },
+    (_req, body, done) => done(null, body),
+  );
+  app.register(multipart, {
+    throwFileSizeLimit: true,
+    limits: {
+      fileSize: MAX_UPLOAD_BYTES,
+      files: 1,
+      fields: 1,
+      parts: 2,
+      fieldSize: 64,
+      headerPairs: 50,
+    },
+  });
+
+  function send(reply: FastifyReply, status: number, payload: JsonObject): FastifyReply {
+    const plain = reply.request.routeOptions.config?.plainReply === true;
+    const text = JSON.stringify(payload);
+    return reply
+      .code(status)
+      .type('application/json; charset=utf-8')
+      .header('cache-control', 'no-store')
+      .send(plain ? text : cipher.encrypt(text));
+  }
+  const ok = (reply: FastifyReply, payload: JsonObject = {}) =>
+    send(reply, 200, { success: true, ...payload });
+
+  app.setErrorHandler((error: Error & { statusCode?: number }, request, reply) => {
+    let status = 500;
+    if (error instanceof RequestError) status = error.statusCode;
+    else if (error instanceof WireFormatError) status = 400;
+    else if (error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500) {
+      status = error.statusCode;
+    }
+    if (status >= 500)
+      request.log.error({ err: { name: error.name, message: error.message } }, 'failed');
+    return send(reply, status, {
+      success: false,
+      message: status >= 500 ? 'Internal error' : error.message,
+    });
+  });
+  app.setNotFoundHandler((_request, reply) =>
+    send(reply, 404, { success: false, message: 'Not found' }),
+  );
+
+  // Every route needs a live session unless it says otherwise. Checked before the body is read, so
+  // a stranger cannot make the server parse or store anything.
+  app.addHook('onRequest', async (request) => {
+    if (request.routeOptions.config?.open === true || request.routeOptions.url === undefined)
+      return;
+    const token = bearer(request);
+    if (token === '') throw new RequestError(401, 'Sign in first');
+    const row = db
+      .prepare(
+        'SELECT token_hash, phone, expires_at, revoked_at FROM sessions WHERE token_hash = ?',
+      )
+      .get(sha256(token)) as
+      | { token_hash: string; phone: string; expires_at: number; revoked_at: number | null }
+      | undefined;
+    if (!row || row.revoked_at !== null || row.expires_at <= now()) {
+      throw new RequestError(401, 'Session is not valid');
+    }
+    request.session = { tokenHash: row.token_hash, phone: row.phone };
+  });
+
+  function session(request: FastifyRequest): Session {
+    if (!request.session) throw new RequestError(401, 'Sign in first');
+    return request.session;
+  }
+
+  function readBody(request: FastifyRequest): JsonObject {
+    if (typeof request.body !== 'string') throw new RequestError(400, 'Body missing');
+    const text = cipher.decrypt(request.body);
+    let value: unknown;
+    try {
+      value = JSON.parse(text);
+    } catch {
+      throw new RequestError(400, 'Body is not JSON');
+    }
+    return asObject(value);
+  }
+
+  const memberById = db.prepare('SELECT * FROM members WHERE member_id = ?');
+  const linked = db.prepare('SELECT 1 FROM phone_members WHERE phone = ? AND member_id = ?');
+
+  /** The member in the address, if the session's phone number may see it. */
+  function memberFor(request: FastifyRequest, idText: string): MemberRow {
+    const { phone } = session(request);
+    if (!MEMBER_ID.test(idText))
+      throw new RequestError(400, 'Member id must be a positive integer');
+    const id = Number(idText);
+    const row = memberById.get(id) as MemberRow | undefined;
+    // A member of another family and a member that does not exist look the same from outside.
+    if (!row || !linked.get(phone, id)) throw new RequestError(403, 'Not your member');
+    return row;
+  }
+  const idParam = (request: FastifyRequest) => (request.params as { id?: string }).id ?? '';
+
+  const ranksOf = db.prepare(
+    'SELECT rank_id, certificate_number, issue_date FROM member_ranks WHERE member_id = ? ORDER BY rank_id',
+  );
+  function rankState(memberId: number) {
+    const ranks = ranksOf.all(memberId) as RankRow[];
+    const earned = ranks.filter((r) => r.issue_date !== PENDING);
+    const top = earned.length > 0 ? Math.max(...earned.map((r) => r.rank_id)) : undefined;
+    return {
+      ranks,
+      pending: ranks.length - earned.length,
+      title: top === undefined ? '' : rankName(top),
+    };
+  }
+
+  function memberJson(m: MemberRow): JsonObject {
+    return {
+      memberId: m.member_id,
+      grNumber: m.gr_number,
+      fullName: m.full_name,
+      dateOfBirth: m.date_of_birth,
+      emailId: m.email_id,
+      contactNumber: m.contact_number,
+      bloodGroup: m.blood_group,
+      isActive: m.is_active,
+      rank_title: rankState(m.member_id).title,
+      avatar: m.avatar,
+      nextRank: rankName(m.next_rank_id),
+      nextRankId: m.next_rank_id,
+      membershipStatus: m.membership_status,
+      regNumber: m.reg_number,
+      address: m.address,
+      city: m.city,
+      state: m.state,
+      pincode: m.pincode,
+      father_occupation: m.father_occupation,
+      father_occupation_address: m.father_occupation_address,
+      father_occupation_emailid: m.father_occupation_emailid,
+      mother_occupation: m.mother_occupation,
+      mother_occupation_address: m.mother_occupation_address,
+      mother_occupation_emailid: m.mother_occupation_emailid,
+    };
+  }
+
+  const open = { config: { open: true } };
+
+  app.register(
+    async (api) => {
+      api.post('/validate', open, async (request, reply) => {
+        const mobile = mobileNumber(readBody(request));
+        const known = db.prepare('SELECT 1 FROM phone_members WHERE phone = ? LIMIT 1').get(mobile);
+        if (!known) return send(reply, 404, { success: false, message: 'Number not registered' });
+        return ok(reply);
+      });
+
+      api.post('/login_me', open, async (request, reply) => {
+        const idToken = bearer(request);
+        const mobile = mobileNumber(readBody(request));
+        if (idToken === '') throw new RequestError(401, 'Firebase ID token missing');
+        let verified;
+        try {
+          verified = await verifier.verify(idToken);
+        } catch {
+          throw new RequestError(401, 'Firebase ID token not accepted');
+        }
+        if (verified.phoneNumber !== `+91${mobile}`) {
+          throw new RequestError(403, 'The ID token was issued for another number');
+        }
+        if (!db.prepare('SELECT 1 FROM phone_members WHERE phone = ? LIMIT 1').get(mobile)) {
+          throw new RequestError(403, 'Number not registered');
+        }
+        const token = randomBytes(32).toString('base64url');
+        const at = now();
+        db.prepare(
+          'INSERT INTO sessions (token_hash, phone, firebase_uid, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
+        ).run(sha256(token), mobile, verified.uid, at, at + sessionLifetime);
+        return ok(reply, { token });
+      });
+
+      api.post('/logout_device', async (request, reply) => {
+        const s = session(request);
+        const device = deviceLogout(readBody(request));
+        db.transaction(() => {
+          db.prepare('UPDATE sessions SET revoked_at = ? WHERE token_hash = ?').run(
+            now(),
+            s.tokenHash,
+          );
+          db.prepare(
+            'INSERT INTO device_logouts (phone, fbc_user_id, device_id, logged_out_at) VALUES (?, ?, ?, ?)',
+          ).run(s.phone, device.fbcUserId, device.deviceId, now());
+        })();
+        return ok(reply);
+      });
+
+      api.get('/members', async (request, reply) => {
+        const { phone } = session(request);
+        const rows = db
+          .prepare(
+            `SELECT m.member_id, m.full_name, m.avatar FROM members m
+             JOIN phone_members p ON p.member_id = m.member_id WHERE p.phone = ? ORDER BY m.member_id`,
+          )
+          .all(phone) as Pick<MemberRow, 'member_id' | 'full_name' | 'avatar'>[];
+        return ok(reply, {
+          members: rows.map((r) => ({
+            memberId: r.member_id,
+            fullName: r.full_name,
+            avatar: r.avatar,
+          })),
+        });
+      });
+
+      api.get('/member/:id', async (request, reply) => {
+        return ok(reply, { member: memberJson(memberFor(request, idParam(request))) });
+      });
+
+      api.get('/ranks/:id', async (request, reply) => {
+        const m = memberFor(request, idParam(request));
+        const { ranks, pending } = rankState(m.member_id);
+        return ok(reply, {
+          ranks: ranks.map((r) => ({
+            rankId: r.rank_id,
+            rank_name: rankName(r.rank_id),
+            certificateNumber: r.certificate_number,
+            issueDate: r.issue_date,
+          })),
+          nextRankId: m.next_rank_id,
+          nextRank: rankName(m.next_rank_id),
+          pending,
+        });
+      });
+
+      api.get('/dojo/:id', async (request, reply) => {
+        const m = memberFor(request, idParam(request));
+        const d =
+          m.dojo_id === null
+            ? undefined
+            : (db.prepare('SELECT * FROM dojos WHERE dojo_id = ?').get(m.dojo_id) as
+                Record<string, string> | undefined);
+        return ok(reply, {
+          data: d
+            ? {
+                rows_returned: 1,
+                coachName: d.coach_name,
+                coachEmail: d.coach_email,
+                coachContact: d.coach_contact,
+                dojoName: d.dojo_name,
+                dojoAddress: d.dojo_address,
+                dojoRemark: d.dojo_remark,
+                schoolName: d.school_name,
+                schoolContactName: d.school_contact_name,
+                schoolContactNumber: d.school_contact_number,
+              }
+            : null,
+        });
+      });
+
+      api.get('/competition/:id', async (request, reply) => {
+        const m = memberFor(request, idParam(request));
+        const rows = db
+          .prepare('SELECT * FROM competitions WHERE member_id = ? ORDER BY id')
+          .all(m.member_id) as Record<string, string | number | null>[];
+        const competitions = rows.map((r) => {
+          const out: JsonObject = { comp_name: r.comp_name, comp_date: r.comp_date };
+          // A result the office never entered is left out of the record rather than sent as null.
+          for (const key of ['team_kumite_res', 'kata_res', 'kumite_res', 'team_kata_res']) {
+            if (r[key] !== null) out[key] = r[key];
+          }
+          for (const key of ['team_kumite', 'kata', 'kumite', 'team_kata']) out[key] = r[key];
+          return out;
+        });
+        return ok(reply, { competitions });
+      });
+
+      api.get('/fees/:id', async (request, reply) => {
+        const m = memberFor(request, idParam(request));
+        const rows = db
+          .prepare(
+            'SELECT id, from_date, to_date, entry_date FROM fees WHERE member_id = ? ORDER BY position',
+          )
+          .all(m.member_id) as {
+          id: number;
+          from_date: string;
+          to_date: string;
+          entry_date: string;
+        }[];
+        return ok(reply, {
+          fees: rows.map((r) => ({
+            id: r.id,
+            fromDate: r.from_date,
+            toDate: r.to_date,
+            entry_date: r.entry_date,
+          })),
+        });
+      });
+
+      api.get('/attendance/:id', async (request, reply) => {
+        const m = memberFor(request, idParam(request));
+        const rows = db
+          .prepare(
+            'SELECT attendance_id, attendance_date, attended_on FROM attendance WHERE member_id = ? ORDER BY attendance_id',
+          )
+          .all(m.member_id) as {
+          attendance_id: number;
+          attendance_date: string;
+          attended_on: string;
+        }[];
+        return ok(reply, {
+          attendance: rows.map((r) => ({
+            attendanceId: r.attendance_id,
+            attendanceDate: r.attendance_date,
+            ATTENDENCE: r.attended_on,
+          })),
+          from_month: m.attendance_from,
+        });
+      });
+
+      api.get('/updates/competitions', async (request, reply) => {
+        session(request);
+        const rows = db.prepare('SELECT * FROM announcements ORDER BY position').all() as Record<
+          string,
+          string | number | null
+        >[];
+        return ok(reply, {
+          competitions: rows.map((r) => ({
+            id: r.id,
+            name: r.name,
+            remarks: r.remarks,
+            ...(r.karateka_display === null ? {} : { karatekaDisplay: r.karateka_display }),
+            type: r.type,
+            startDate: r.start_date,
+            endDate: r.end_date,
+            lastDate: r.last_date,
+            compTypes: r.comp_types,
+          })),
+        });
+      });
+
+      api.post('/update_mailing_detail/:id', async (request, reply) => {
+        const m = memberFor(request, idParam(request));
+        const v = mailingDetail(readBody(request));
+        db.transaction(() => {
+          db.prepare(
+            'UPDATE members SET address = ?, city = ?, state = ?, pincode = ? WHERE member_id = ?',
+          ).run(v.address, v.city, v.state, v.pincode, m.member_id);
+        })();
+        return ok(reply);
+      });
+
+      for (const parent of ['father', 'mother'] as const) {
+        api.post(`/update_${parent}_occupation_detail/:id`, async (request, reply) => {
+          const m = memberFor(request, idParam(request));
+          const v = occupationDetail(readBody(request), parent);
+          db.transaction(() => {
+            db.prepare(
+              `UPDATE members SET ${parent}_occupation = ?, ${parent}_occupation_address = ?,
+               ${parent}_occupation_emailid = ? WHERE member_id = ?`,
+            ).run(v.occupation, v.address, v.email, m.member_id);
+          })();
+          return ok(reply);
+        });
+      }
+
+      api.post('/apply_for_exam/:id', async (request, reply) => {
+        const m = memberFor(request, idParam(request));
+        const rankId = examRankId(readBody(request));
+        // Re-read inside the transaction: two applications racing must not both pass the limit.
+        db.transaction(() => {
+          const member = memberById.get(m.member_id) as MemberRow;
+          if (member.membership_status === 'EXPIRED') {
+            throw new RequestError(409, 'Membership expired: contact your coach');
+          }
+          const { ranks, pending } = rankState(member.member_id);
+          if (pending >= 3) throw new RequestError(409, 'Already 3 open applications');
+          if (rankId !== member.next_rank_id) throw new RequestError(409, 'Not the next rank');
+          if (ranks.some((r) => r.rank_id === rankId))
+            throw new RequestError(409, 'Rank already held or applied for');
+          db.prepare(
+            'INSERT INTO member_ranks (member_id, rank_id, certificate_number, issue_date) VALUES (?, ?, ?, ?)',
+          ).run(member.member_id, rankId, '', PENDING);
+          db.prepare('UPDATE members SET next_rank_id = ? WHERE member_id = ?').run(
+            Math.min(rankId + 1, HIGHEST_RANK_ID),
+            member.member_id,
+          );
+        })();
+        return ok(reply);
+      });
+
+      api.post('/uploading-file-api', { config: { plainReply: true } }, async (request, reply) => {
+        session(request);
+        if (!request.isMultipart()) throw new RequestError(415, 'Expected multipart/form-data');
+        let memberIdText: string | undefined;
+        let file: Buffer | undefined;
+        for await (const part of request.parts()) {
+          if (part.type === 'file') {
+            if (part.fieldname !== 'file' || file !== undefined)
+              throw new RequestError(400, 'Unexpected file part');
+            file = await part.toBuffer();
+          } else {
+            if (
+              part.fieldname !== 'k_id' ||
+              memberIdText !== undefined ||
+              typeof part.value !== 'string'
+            ) {
+              throw new RequestError(400, 'Unexpected form field');
+            }
+            memberIdText = part.value;
+          }
+        }
+        if (memberIdText === undefined) throw new RequestError(400, '"k_id" missing');
+        if (file === undefined) throw new RequestError(400, '"file" missing');
+        const member = memberFor(request, memberIdText);
+        const ext = imageExtension(file);
+        if (!ext) throw new RequestError(415, 'Only JPEG or PNG images');
+
+        const name = `${randomBytes(16).toString('hex')}.${ext}`;
+        const target = join(photoDir, name);
+        await fs.writeFile(target, file, { flag: 'wx' });
+        try {
+          db.transaction(() => {
+            db.prepare('UPDATE members SET avatar = ? WHERE member_id = ?').run(
+              name,
+              member.member_id,
+            );
+          })();
+        } catch (error) {
+          await fs.rm(target, { force: true });
+          throw error;
+        }
+        const previous = member.avatar;
+        const stillUsed = db.prepare('SELECT 1 FROM members WHERE avatar = ?').get(previous);
+        if (UPLOADED_NAME.test(previous) && !stillUsed)
+          await fs.rm(join(photoDir, previous), { force: true });
+        return ok(reply);
+      });
+    },
+    { prefix: API_PREFIX },
+  );
+
+  app.get(
+    '/show_files/:name',
+    { config: { open: true, plainReply: true } },
+    async (request, reply) => {
+      const name = (request.params as { name: string }).name;
+      if (!PHOTO_NAME.test(name)) throw new RequestError(404, 'Not found');
+      const path = resolve(photoDir, name);
+      let data: Buffer;
+      try {
+        // Resolve links too: a symbolic link planted in the folder must not lead outside it.
+        const real = await fs.realpath(path);
+        const realDir = await fs.realpath(photoDir);
+        if (!real.startsWith(realDir + sep)) throw new RequestError(404, 'Not found');
+        data = await fs.readFile(real);
+      } catch {
+        throw new RequestError(404, 'Not found');
+      }
+      return reply
+        .type(extname(name) === '.png' ? 'image/png' : 'image/jpeg')
+        .header('x-content-type-options', 'nosniff')
+        .header('cache-control', 'public, max-age=300')
+        .send(data);
+    },
+  );
+
+  return app;
+}
+
+/** Judged by the file's own first bytes, never by its name or the client's content type. */
+export function imageExtension(bytes: Buffer): 'png' | 'jpg' | undefined {
+  const png = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+  if (bytes.length >= 8 && png.every((b, i) => bytes[i] === b)) return 'png';
+  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff)
+    return 'jpg';
+  return undefined;
+}
