@@ -64,9 +64,18 @@ export class PreferenceUtils {
   static removeString(key: string): void {
     const { ports, values } = PreferenceUtils.loaded();
     values.delete(key);
-    ports.preferences.remove(key).catch((error: unknown) => {
-      ports.crashReporting.recordError(error, `removing preference ${key}`);
-    });
+    ports.preferences.remove(key).then(
+      // A refused removal brings the value back next run: report it like a refused write.
+      (ok) => {
+        if (!ok)
+          ports.crashReporting.recordError(
+            new Error(`The platform store refused to remove ${key}`),
+          );
+      },
+      (error: unknown) => {
+        ports.crashReporting.recordError(error, `removing preference ${key}`);
+      },
+    );
   }
 
   // The token lives in the secure store, never in the preference store; it is kept in memory here
