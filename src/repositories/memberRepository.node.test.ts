@@ -1,0 +1,736 @@
+import { createCipheriv, createDecipheriv } from 'node:crypto';
+import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import * as fc from 'fast-check';
+
+import { getSettings } from '../config';
+import {
+  AttendanceDataModel,
+  CompetitionsData,
+  DeviceInfoRequest,
+  DojoDataModel,
+  ExamRequest,
+  FatherOccupationDetailRequest,
+  FeesDataModel,
+  MailingDetailRequest,
+  Member,
+  MemberDataModel,
+  MotherOccupationDetailRequest,
+  RankDataModel,
+  UpdateCompetitionModel,
+} from '../model';
+import type { CrashReportingPort, PreferenceStorePort, SecureStorePort } from '../platform/types';
+import { registerAuthenticationManager } from '../utils/authManager';
+import { addLogTransport, type LogEntry } from '../utils/logger';
+import { PreferenceUtils } from '../utils/preferenceUtils';
+import { serviceRegistry } from '../utils/serviceRegistry';
+import { MemberRepository } from './memberRepository';
+
+// The server side encrypts with node:crypto, not with the app's cipher, so the two cannot be wrong
+// in the same way.
+const { aesKey, aesIv } = getSettings();
+const KEY = Buffer.from(aesKey, 'utf8');
+const IV = Buffer.from(aesIv, 'utf8');
+
+function encrypt(plain: string): string {
+  const cipher = createCipheriv('aes-256-cbc', KEY, IV);
+  return Buffer.concat([cipher.update(plain, 'utf8'), cipher.final()]).toString('base64');
+}
+
+function decrypt(base64: string): string {
+  const decipher = createDecipheriv('aes-256-cbc', KEY, IV);
+  return Buffer.concat([decipher.update(Buffer.from(base64, 'base64')), decipher.final()]).toString(
+    'utf8',
+  );
+}
+
+/** A whole block with no valid PKCS#7 padding: its last byte is "}". */
+function badlyPadded(): string {
+  const cipher = createCipheriv('aes-256-cbc', KEY, IV).setAutoPadding(false);
+  return Buffer.concat([cipher.update('{"success":true}', 'utf8'), cipher.final()]).toString(
+    'base64',
+  );
+}
+
+const enc = (value: unknown): string => encrypt(JSON.stringify(value));
+
+// --- the loopback server ---------------------------------------------------------------------
+
+interface Received {
+  method: string;
+  path: string;
+  headers: IncomingHttpHeaders;
+  body: Buffer;
+}
+
+interface Answer {
+  status: number;
+  body: string | Buffer;
+}
+
+let server: Server;
+let baseUrl: string;
+let received: Received[] = [];
+let answer: (request: Received) => Answer = () => ({ status: 500, body: '' });
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (chunk: Buffer) => chunks.push(chunk));
+    req.on('end', () => {
+      const request: Received = {
+        method: req.method ?? '',
+        path: req.url ?? '',
+        headers: req.headers,
+        body: Buffer.concat(chunks),
+      };
+      received.push(request);
+      const { status, body } = answer(request);
+      res.writeHead(status, { 'Content-Type': 'text/plain' });
+      res.end(body);
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+
+afterAll(async () => {
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+});
+
+// --- the login cache, real, over in-memory stores ---------------------------------------------
+
+const TOKEN = 'stored-bearer-7f3a';
+const ID_TOKEN = 'hosted-id-token-91c2';
+
+function memoryPorts() {
+  const prefs = new Map<string, string>();
+  const secure = new Map<string, string>();
+  const preferences: PreferenceStorePort = {
+    readAll: async () => Object.fromEntries(prefs),
+    set: async (k, v) => (prefs.set(k, v), true),
+    remove: async (k) => prefs.delete(k),
+  };
+  const secureStore: SecureStorePort = {
+    get: async (k) => secure.get(k) ?? null,
+    set: async (k, v) => void secure.set(k, v),
+    remove: async (k) => void secure.delete(k),
+  };
+  const crashReporting: CrashReportingPort = {
+    setCollectionEnabled: async () => {},
+    recordError: () => {},
+  };
+  return { preferences, secureStore, crashReporting };
+}
+
+let logs: LogEntry[] = [];
+let removeTransport: () => void = () => {};
+
+beforeEach(async () => {
+  serviceRegistry.reset();
+  PreferenceUtils.resetForTests();
+  await PreferenceUtils.init(memoryPorts(), 'CacheManagerKey.TOKEN');
+  await registerAuthenticationManager().saveToken(TOKEN);
+  received = [];
+  logs = [];
+  removeTransport = addLogTransport((entry) => logs.push(entry));
+});
+
+afterEach(() => {
+  removeTransport();
+  serviceRegistry.reset();
+  PreferenceUtils.resetForTests();
+});
+
+const repository = (base = baseUrl) => new MemberRepository({ baseUrl: base });
+
+// --- the sixteen operations ------------------------------------------------------------------
+
+type Result = unknown;
+
+interface Operation {
+  name: string;
+  call: (repo: MemberRepository) => Promise<Result>;
+  method: 'GET' | 'POST';
+  path: string;
+  /** The decrypted body the server must receive; undefined for GET. */
+  body?: string;
+  bearer: string | null;
+  failure: () => Result;
+  /** A successful answer's payload (besides "success": true) and what the client makes of it. */
+  payload: Record<string, unknown>;
+  success: Result;
+  /** Payloads with "success": true that must still end in the failure result. */
+  wrongKinds: Record<string, unknown>[];
+}
+
+const PHONE = '+919876543210';
+
+/** Records compare by class and by what they write; texts and flags by value. */
+function shape(result: Result): unknown {
+  if (result !== null && typeof result === 'object' && 'toJson' in result) {
+    const record = result as { toJson(): unknown };
+    return [result.constructor.name, record.toJson()];
+  }
+  return result;
+}
+
+const member = { memberId: 42, fullName: 'Asha Rao', rank_title: 'Blue belt', pincode: '411001' };
+
+const OPERATIONS: Operation[] = [
+  {
+    name: 'getMembers',
+    call: (r) => r.getMembers(),
+    method: 'GET',
+    path: '/api/v2/members',
+    bearer: TOKEN,
+    failure: () => new MemberDataModel(),
+    payload: { members: [{ memberId: 42, fullName: 'Asha Rao', avatar: 'a.jpg' }] },
+    success: MemberDataModel.fromJson({ members: [{ memberId: 42 }] }),
+    wrongKinds: [{ members: 'none' }, { members: [{ memberId: '42' }] }, { members: [7] }],
+  },
+  {
+    name: 'getMemberByMemberId',
+    call: (r) => r.getMemberByMemberId('42'),
+    method: 'GET',
+    path: '/api/v2/member/42',
+    bearer: TOKEN,
+    failure: () => new Member(),
+    payload: { member },
+    success: Member.fromJson(member),
+    wrongKinds: [{ member: 'Asha' }, { member: [member] }, { member: { memberId: '42' } }],
+  },
+  {
+    name: 'getRanksByMemberId',
+    call: (r) => r.getRanksByMemberId('42'),
+    method: 'GET',
+    path: '/api/v2/ranks/42',
+    bearer: TOKEN,
+    failure: () => new RankDataModel(),
+    payload: {
+      ranks: [{ rankId: 1, rank_name: 'White' }],
+      nextRankId: 2,
+      nextRank: 'Yellow',
+      pending: 0,
+    },
+    success: RankDataModel.fromJson({
+      ranks: [{ rankId: 1, rank_name: 'White' }],
+      nextRankId: 2,
+      nextRank: 'Yellow',
+      pending: 0,
+    }),
+    wrongKinds: [{ pending: '0' }, { ranks: {} }],
+  },
+  {
+    name: 'getDojoByMemberId',
+    call: (r) => r.getDojoByMemberId('42'),
+    method: 'GET',
+    path: '/api/v2/dojo/42',
+    bearer: TOKEN,
+    failure: () => new DojoDataModel(),
+    payload: { data: { rows_returned: 1, dojoName: 'Kothrud' } },
+    success: DojoDataModel.fromJson({ data: { rows_returned: 1, dojoName: 'Kothrud' } }),
+    wrongKinds: [{ data: [] }, { data: { rows_returned: 1.5 } }],
+  },
+  {
+    name: 'getCompetitionsByMemberId',
+    call: (r) => r.getCompetitionsByMemberId('42'),
+    method: 'GET',
+    path: '/api/v2/competition/42',
+    bearer: TOKEN,
+    failure: () => new CompetitionsData(),
+    payload: { competitions: [{ comp_name: 'District', kata_res: '1' }] },
+    success: CompetitionsData.fromJson({
+      competitions: [{ comp_name: 'District', kata_res: '1' }],
+    }),
+    wrongKinds: [{ competitions: [{ kata: '1' }] }],
+  },
+  {
+    name: 'getFeesByMemberId',
+    call: (r) => r.getFeesByMemberId('42'),
+    method: 'GET',
+    path: '/api/v2/fees/42',
+    bearer: TOKEN,
+    failure: () => new FeesDataModel(),
+    payload: { fees: [{ id: 3, fromDate: '2024-01-01' }] },
+    success: FeesDataModel.fromJson({ fees: [{ id: 3, fromDate: '2024-01-01' }] }),
+    wrongKinds: [{ fees: [null] }],
+  },
+  {
+    name: 'getAttendanceByMemberId',
+    call: (r) => r.getAttendanceByMemberId('42'),
+    method: 'GET',
+    path: '/api/v2/attendance/42',
+    bearer: TOKEN,
+    failure: () => new AttendanceDataModel(),
+    payload: { attendance: [{ attendanceId: 1, ATTENDENCE: '2024-02-03' }], from_month: '2023-06' },
+    success: AttendanceDataModel.fromJson({
+      attendance: [{ attendanceId: 1, ATTENDENCE: '2024-02-03' }],
+      from_month: '2023-06',
+    }),
+    wrongKinds: [{ from_month: 202306 }],
+  },
+  {
+    name: 'getCompetitionUpdates',
+    call: (r) => r.getCompetitionUpdates(),
+    method: 'GET',
+    path: '/api/v2/updates/competitions',
+    bearer: TOKEN,
+    failure: () => new UpdateCompetitionModel(),
+    payload: { competitions: [{ id: 1, name: 'Nationals', type: 'N' }] },
+    success: UpdateCompetitionModel.fromJson({
+      competitions: [{ id: 1, name: 'Nationals', type: 'N' }],
+    }),
+    wrongKinds: [{ competitions: [{ id: '1' }] }],
+  },
+  {
+    name: 'validateMobileNumber',
+    call: (r) => r.validateMobileNumber(PHONE),
+    method: 'POST',
+    path: '/api/v2/validate',
+    body: '{"mobile": "9876543210"}',
+    bearer: null,
+    failure: () => false,
+    payload: {},
+    success: true,
+    wrongKinds: [],
+  },
+  {
+    name: 'loginWithMobileNumber',
+    call: (r) => r.loginWithMobileNumber(PHONE, ID_TOKEN),
+    method: 'POST',
+    path: '/api/v2/login_me',
+    body: '{"mobile":"9876543210"}',
+    bearer: ID_TOKEN,
+    failure: () => '',
+    payload: { token: 'issued-token' },
+    success: 'issued-token',
+    wrongKinds: [{}, { token: 5 }, { token: null }, { token: ['issued-token'] }],
+  },
+  {
+    name: 'logoutDevice',
+    call: (r) => r.logoutDevice(new DeviceInfoRequest('fb-uid', 'TP1A.220624.014')),
+    method: 'POST',
+    path: '/api/v2/logout_device',
+    body: '{"fbc_user_id":"fb-uid","device_id":"TP1A.220624.014"}',
+    bearer: TOKEN,
+    failure: () => false,
+    payload: {},
+    success: true,
+    wrongKinds: [],
+  },
+  {
+    name: 'updateMailingDetail',
+    call: (r) =>
+      r.updateMailingDetail(new MailingDetailRequest('12 "A" Rd', 'Pune', 'MH', '411001', '42')),
+    method: 'POST',
+    path: '/api/v2/update_mailing_detail/42',
+    body: '{"address":"12 \\"A\\" Rd","city":"Pune","state":"MH","pincode":"411001"}',
+    bearer: TOKEN,
+    failure: () => false,
+    payload: {},
+    success: true,
+    wrongKinds: [],
+  },
+  {
+    name: 'updateFatherOccupationDetail',
+    call: (r) =>
+      r.updateFatherOccupationDetail(
+        new FatherOccupationDetailRequest('Engineer', '42', 'Hinjewadi', 'f@example.com'),
+      ),
+    method: 'POST',
+    path: '/api/v2/update_father_occupation_detail/42',
+    body: '{"father_occupation":"Engineer","father_occupation_address":"Hinjewadi","father_occupation_emailid":"f@example.com"}',
+    bearer: TOKEN,
+    failure: () => false,
+    payload: {},
+    success: true,
+    wrongKinds: [],
+  },
+  {
+    name: 'updateMotherOccupationDetail',
+    call: (r) =>
+      r.updateMotherOccupationDetail(
+        new MotherOccupationDetailRequest('Doctor', 'Aundh', 'm@example.com', '42'),
+      ),
+    method: 'POST',
+    path: '/api/v2/update_mother_occupation_detail/42',
+    body: '{"mother_occupation":"Doctor","mother_occupation_address":"Aundh","mother_occupation_emailid":"m@example.com"}',
+    bearer: TOKEN,
+    failure: () => false,
+    payload: {},
+    success: true,
+    wrongKinds: [],
+  },
+  {
+    name: 'applyForExam',
+    call: (r) => r.applyForExam(new ExamRequest('5', '42')),
+    method: 'POST',
+    path: '/api/v2/apply_for_exam/42',
+    body: '{"exam_rank_id":"5"}',
+    bearer: TOKEN,
+    failure: () => false,
+    payload: {},
+    success: true,
+    wrongKinds: [],
+  },
+];
+
+const SECRET_BODY = 'SECRET-BODY-CONTENT';
+
+/** Server behaviours that every JSON operation must turn into its failure result. */
+const FAILING_ANSWERS: [string, (op: Operation) => Answer][] = [
+  [
+    '"success" as the text "true"',
+    (op) => ({ status: 200, body: enc({ ...op.payload, success: 'true' }) }),
+  ],
+  ['"success" false', (op) => ({ status: 200, body: enc({ ...op.payload, success: false }) })],
+  ['"success" absent', (op) => ({ status: 200, body: enc(op.payload) })],
+  ['"success" 1', (op) => ({ status: 200, body: enc({ ...op.payload, success: 1 }) })],
+  ['401 with a good body', (op) => ({ status: 401, body: enc({ ...op.payload, success: true }) })],
+  ['500 with a good body', (op) => ({ status: 500, body: enc({ ...op.payload, success: true }) })],
+  ['201 with a good body', (op) => ({ status: 201, body: enc({ ...op.payload, success: true }) })],
+  ['a body that is not Base64', () => ({ status: 200, body: `${SECRET_BODY}!!` })],
+  ['an empty body', () => ({ status: 200, body: '' })],
+  ['Base64 that is not whole blocks', () => ({ status: 200, body: 'AAAA' })],
+  ['bad padding', () => ({ status: 200, body: badlyPadded() })],
+  [
+    'plain JSON, not encrypted',
+    (op) => ({ status: 200, body: JSON.stringify({ ...op.payload, success: true }) }),
+  ],
+  ['decrypted text that is not JSON', () => ({ status: 200, body: encrypt(`${SECRET_BODY} {`) })],
+  ['decrypted JSON that is a list', () => ({ status: 200, body: enc([{ success: true }]) })],
+  ['decrypted JSON that is true', () => ({ status: 200, body: enc(true) })],
+];
+
+const CASES = OPERATIONS.flatMap((op) => [
+  ...FAILING_ANSWERS.map(([what, make]): [string, string, Operation, () => Answer] => [
+    op.name,
+    what,
+    op,
+    () => make(op),
+  ]),
+  ...op.wrongKinds.map((payload): [string, string, Operation, () => Answer] => [
+    op.name,
+    `wrong kind ${JSON.stringify(payload)}`,
+    op,
+    () => ({ status: 200, body: enc({ success: true, ...payload }) }),
+  ]),
+]);
+
+describe('failure results', () => {
+  test.each(CASES)('%s: %s gives the failure result', async (_, __, op, make) => {
+    answer = make;
+    const result = await op.call(repository());
+    expect(shape(result)).toEqual(shape(op.failure()));
+    expect(received).toHaveLength(1);
+
+    const failures = logs.filter((e) => e.message.includes('failed'));
+    expect(failures.length).toBeGreaterThanOrEqual(1);
+    for (const entry of failures) {
+      expect(entry.name).toBe('MemberRepository');
+      expect(entry.message).not.toContain(TOKEN);
+      expect(entry.message).not.toContain(ID_TOKEN);
+      expect(entry.message).not.toContain(SECRET_BODY);
+      expect(entry.error).toBeUndefined();
+    }
+  });
+
+  test.each(OPERATIONS.map((op) => [op.name, op] as const))(
+    '%s: connection refused gives the failure result',
+    async (_, op) => {
+      const closed = createServer();
+      await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
+      const port = (closed.address() as AddressInfo).port;
+      await new Promise<void>((resolve) => closed.close(() => resolve()));
+
+      const result = await op.call(repository(`http://127.0.0.1:${port}`));
+      expect(shape(result)).toEqual(shape(op.failure()));
+      expect(logs.some((e) => e.message.startsWith(`${op.name} failed`))).toBe(true);
+    },
+  );
+
+  test('the empty Member of a "member"-less success is member id 0 with empty texts', async () => {
+    answer = () => ({ status: 200, body: enc({ success: true }) });
+    const result = await repository().getMemberByMemberId('42');
+    expect(result).toBeInstanceOf(Member);
+    expect(result.memberId).toBe(0);
+    expect(result.fullName).toBe('');
+  });
+});
+
+describe('requests on the wire', () => {
+  test.each(OPERATIONS.map((op) => [op.name, op] as const))(
+    '%s: method, path, headers and decrypted body',
+    async (_, op) => {
+      answer = () => ({ status: 200, body: enc({ success: true, ...op.payload }) });
+      const result = await op.call(repository());
+      expect(shape(result)).toEqual(shape(op.success));
+
+      expect(received).toHaveLength(1);
+      const [request] = received as [Received];
+      expect(request.method).toBe(op.method);
+      expect(request.path).toBe(op.path);
+      expect(request.headers.accept).toBe('application/json');
+      expect(request.headers['content-type']).toBe(
+        op.method === 'POST' ? 'application/json; charset=utf-8' : 'application/json',
+      );
+      expect(request.headers.authorization).toBe(
+        op.bearer === null ? undefined : `Bearer ${op.bearer}`,
+      );
+      if (op.body === undefined) {
+        expect(request.body).toHaveLength(0);
+      } else {
+        expect(decrypt(request.body.toString('utf8'))).toBe(op.body);
+      }
+    },
+  );
+
+  test('with no token stored the bearer is empty, and a 401 leaves the members absent', async () => {
+    registerAuthenticationManager().logOut();
+    const repo = repository();
+    // HTTP drops trailing white space from a header value, so the wire shows "Bearer" alone.
+    expect(repo.getHeaders(true).Authorization).toBe('Bearer ');
+    answer = () => ({ status: 401, body: '' });
+    const result = await repo.getMembers();
+    expect(result.members).toBeUndefined();
+    expect(received[0]?.headers.authorization).toBe('Bearer');
+  });
+
+  test('getHeaders without the token sends no authorisation', () => {
+    expect(repository().getHeaders(false)).toStrictEqual({
+      Accept: 'application/json',
+      'Content-Type': 'application/json',
+    });
+  });
+
+  test.each([
+    ['digits', '+919876543210', '{"mobile": "9876543210"}', '{"mobile":"9876543210"}'],
+    ['a quote and a backslash', '+91a"b\\c', '{"mobile": "a\\"b\\\\c"}', '{"mobile":"a\\"b\\\\c"}'],
+    ['non-ASCII', '+91९८७', '{"mobile": "९८७"}', '{"mobile":"९८७"}'],
+    ['only the prefix', '+91', '{"mobile": ""}', '{"mobile":""}'],
+  ])('the sign-in bodies for %s', async (_, phone, validateBody, loginBody) => {
+    answer = () => ({ status: 200, body: enc({ success: true, token: 't' }) });
+    const repo = repository();
+    await repo.validateMobileNumber(phone);
+    await repo.loginWithMobileNumber(phone, ID_TOKEN);
+    const [validate, login] = received.map((r) => decrypt(r.body.toString('utf8')));
+    expect(validate).toBe(validateBody);
+    expect(login).toBe(loginBody);
+    expect(JSON.parse(validate ?? '')).toEqual(JSON.parse(loginBody));
+  });
+
+  test('a phone number shorter than its prefix fails both sign-in calls without a request', async () => {
+    answer = () => ({ status: 200, body: enc({ success: true, token: 't' }) });
+    const repo = repository();
+    expect(await repo.validateMobileNumber('+9')).toBe(false);
+    expect(await repo.loginWithMobileNumber('', ID_TOKEN)).toBe('');
+    expect(received).toHaveLength(0);
+  });
+
+  test('the sign-in ID token is the bearer of the login only; later requests use the stored one', async () => {
+    answer = () => ({ status: 200, body: enc({ success: true, token: 'issued' }) });
+    const repo = repository();
+    expect(await repo.loginWithMobileNumber(PHONE, ID_TOKEN)).toBe('issued');
+    await repo.getMembers();
+    expect(received.map((r) => r.headers.authorization)).toEqual([
+      `Bearer ${ID_TOKEN}`,
+      `Bearer ${TOKEN}`,
+    ]);
+  });
+
+  test('no log line carries a token, whatever happens', async () => {
+    answer = () => ({ status: 200, body: enc({ success: true, token: TOKEN }) });
+    const repo = repository();
+    await repo.loginWithMobileNumber(PHONE, ID_TOKEN);
+    await repo.validateMobileNumber(PHONE);
+    answer = () => ({ status: 403, body: TOKEN });
+    await repo.getMembers();
+    for (const entry of logs) {
+      expect(`${entry.message} ${String(entry.error ?? '')}`).not.toMatch(
+        new RegExp(`${TOKEN}|${ID_TOKEN}`),
+      );
+    }
+  });
+});
+
+// --- the photo upload ------------------------------------------------------------------------
+
+interface Part {
+  headers: Record<string, string>;
+  body: Buffer;
+}
+
+/** Splits a multipart/form-data body into its parts, byte-exact. */
+function parseMultipart(contentType: string, body: Buffer): Part[] {
+  const boundary = /boundary=(?:"([^"]+)"|([^;]+))/.exec(contentType);
+  const marker = Buffer.from(`--${boundary?.[1] ?? boundary?.[2] ?? ''}`);
+  const parts: Part[] = [];
+  let start = body.indexOf(marker);
+  expect(start).toBe(0);
+  for (;;) {
+    const afterMarker = start + marker.length;
+    if (body.subarray(afterMarker, afterMarker + 2).toString() === '--') break;
+    const headerEnd = body.indexOf('\r\n\r\n', afterMarker);
+    const next = body.indexOf(marker, headerEnd);
+    expect(next).toBeGreaterThan(headerEnd);
+    const headers: Record<string, string> = {};
+    for (const line of body
+      .subarray(afterMarker + 2, headerEnd)
+      .toString('utf8')
+      .split('\r\n')) {
+      const colon = line.indexOf(':');
+      headers[line.slice(0, colon).trim().toLowerCase()] = line.slice(colon + 1).trim();
+    }
+    parts.push({ headers, body: body.subarray(headerEnd + 4, next - 2) });
+    start = next;
+  }
+  return parts;
+}
+
+// Bytes that break naive handling: NUL, high bytes, a CRLF and something like a boundary.
+const PHOTO = Buffer.concat([
+  Buffer.from([0xff, 0xd8, 0xff, 0x00, 0x0d, 0x0a]),
+  Buffer.from('\r\n--not-the-boundary\r\n'),
+  Buffer.from([0x80, 0xfe, 0x0d]),
+]);
+
+describe('uploadProfilePic', () => {
+  const uploadRepo = () =>
+    new MemberRepository({
+      baseUrl,
+      readFile: async (path) => {
+        expect(path).toBe('file:///data/user/0/cache/ImagePicker/crop-7.jpg');
+        return new Uint8Array(PHOTO);
+      },
+    });
+
+  test('sends one "k_id" field and one octet-stream "file" part named after the path', async () => {
+    answer = () => ({ status: 200, body: JSON.stringify({ success: true }) });
+    const ok = await uploadRepo().uploadProfilePic(
+      '42',
+      'file:///data/user/0/cache/ImagePicker/crop-7.jpg',
+    );
+    expect(ok).toBe(true);
+
+    const [request] = received as [Received];
+    expect(request.method).toBe('POST');
+    expect(request.path).toBe('/api/v2/uploading-file-api');
+    expect(request.headers.accept).toBe('application/json');
+    expect(request.headers.authorization).toBe(`Bearer ${TOKEN}`);
+    const contentType = request.headers['content-type'] ?? '';
+    expect(contentType).toMatch(/^multipart\/form-data; boundary=/);
+
+    const parts = parseMultipart(contentType, request.body);
+    expect(parts).toHaveLength(2);
+    const [field, file] = parts as [Part, Part];
+    expect(field.headers['content-disposition']).toBe('form-data; name="k_id"');
+    expect(field.body.toString('utf8')).toBe('42');
+    expect(file.headers['content-disposition']).toBe(
+      'form-data; name="file"; filename="crop-7.jpg"',
+    );
+    expect(file.headers['content-type']).toBe('application/octet-stream');
+    expect(Buffer.compare(file.body, PHOTO)).toBe(0);
+  });
+
+  test.each<[string, () => Answer]>([
+    ['an encrypted answer', () => ({ status: 200, body: enc({ success: true }) })],
+    [
+      '"success" as the text "true"',
+      () => ({ status: 200, body: JSON.stringify({ success: 'true' }) }),
+    ],
+    ['"success" false', () => ({ status: 200, body: JSON.stringify({ success: false }) })],
+    ['no "success"', () => ({ status: 200, body: '{}' })],
+    ['a list', () => ({ status: 200, body: '[{"success":true}]' })],
+    ['500 with a good body', () => ({ status: 500, body: JSON.stringify({ success: true }) })],
+    ['text that is not JSON', () => ({ status: 200, body: `${SECRET_BODY}<html>` })],
+  ])('%s gives false', async (_, make) => {
+    answer = make;
+    expect(
+      await uploadRepo().uploadProfilePic('42', 'file:///data/user/0/cache/ImagePicker/crop-7.jpg'),
+    ).toBe(false);
+    expect(logs.some((e) => e.message.startsWith('uploadProfilePic failed'))).toBe(true);
+    expect(logs.every((e) => !e.message.includes(SECRET_BODY))).toBe(true);
+  });
+
+  test('a file that cannot be read gives false without a request', async () => {
+    const repo = new MemberRepository({
+      baseUrl,
+      readFile: () => Promise.reject(new Error('ENOENT')),
+    });
+    expect(await repo.uploadProfilePic('42', '/gone.jpg')).toBe(false);
+    expect(received).toHaveLength(0);
+  });
+
+  test('the default reader fetches a browser blob: address', async () => {
+    answer = () => ({ status: 200, body: JSON.stringify({ success: true }) });
+    const url = URL.createObjectURL(new Blob([PHOTO], { type: 'image/jpeg' }));
+    try {
+      expect(await repository().uploadProfilePic('7', url)).toBe(true);
+    } finally {
+      URL.revokeObjectURL(url);
+    }
+    const [request] = received as [Received];
+    const parts = parseMultipart(request.headers['content-type'] ?? '', request.body);
+    expect(parts[1]?.headers['content-type']).toBe('application/octet-stream');
+    expect(Buffer.compare(parts[1]?.body ?? Buffer.alloc(0), PHOTO)).toBe(0);
+  });
+});
+
+// --- whatever the server sends ---------------------------------------------------------------
+
+const UPLOAD: Pick<Operation, 'name' | 'call' | 'failure'> = {
+  name: 'uploadProfilePic',
+  call: (r) => r.uploadProfilePic('42', 'file:///x/y.jpg'),
+  failure: () => false,
+};
+
+describe('property: every operation completes, whatever arrives', () => {
+  const anyBody = fc.oneof(
+    fc.string(),
+    fc.uint8Array({ maxLength: 64 }).map((b) => Buffer.from(b).toString('base64')),
+    fc.jsonValue().map((v) => enc(v)),
+    fc.jsonValue().map((v) => JSON.stringify(v)),
+    fc
+      .dictionary(
+        fc.constantFrom(
+          'members',
+          'member',
+          'ranks',
+          'data',
+          'competitions',
+          'fees',
+          'attendance',
+          'from_month',
+          'token',
+          'pending',
+        ),
+        fc.jsonValue(),
+      )
+      .map((d) => enc({ ...d, success: true })),
+  );
+  const anyStatus = fc.oneof(fc.constant(200), fc.integer({ min: 200, max: 599 }));
+  const anyOperation = fc.constantFrom<Pick<Operation, 'name' | 'call' | 'failure'>>(
+    ...OPERATIONS,
+    UPLOAD,
+  );
+
+  test("resolves with a value of the operation's result type; non-200 is the failure result", async () => {
+    const repo = new MemberRepository({ baseUrl, readFile: async () => new Uint8Array([1, 2]) });
+    await fc.assert(
+      fc.asyncProperty(anyOperation, anyStatus, anyBody, async (op, status, body) => {
+        answer = () => ({ status, body });
+        const result = await op.call(repo);
+        const failure = op.failure();
+        if (typeof failure === 'object' && failure !== null) {
+          expect(result).toBeInstanceOf(failure.constructor);
+        } else {
+          expect(typeof result).toBe(typeof failure);
+        }
+        if (status !== 200) expect(shape(result)).toEqual(shape(failure));
+      }),
+      { numRuns: 400 },
+    );
+  });
+});
