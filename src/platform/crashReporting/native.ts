@@ -1,5 +1,6 @@
 import {
   getCrashlytics,
+  log,
   recordError,
   setCrashlyticsCollectionEnabled,
 } from '@react-native-firebase/crashlytics';
@@ -18,6 +19,9 @@ export const createCrashReporting = (_settings: AppSettings): CrashReportingPort
     await setCrashlyticsCollectionEnabled(getCrashlytics(), enabled);
   },
   recordError(error, reason) {
-    recordError(getCrashlytics(), asError(error), reason);
+    const crashlytics = getCrashlytics();
+    // The reason travels as a log line attached to this report; the error keeps its own name.
+    if (reason !== undefined) log(crashlytics, reason);
+    recordError(crashlytics, asError(error));
   },
 });
