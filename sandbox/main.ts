@@ -9,7 +9,7 @@ import { parseArgs } from 'node:util';
 import { parseSettings, settingsFromEnv } from '../src/config/settings';
 import { openDatabase } from './db';
 import { seedDemoAcademy } from './seed';
-import { buildServer, UnsafeStartError, type SandboxMode } from './server';
+import { assertSafeToStart, buildServer, UnsafeStartError, type SandboxMode } from './server';
 
 const MODES: readonly SandboxMode[] = ['demo', 'test', 'production'];
 
@@ -34,6 +34,9 @@ async function main(): Promise<void> {
     env.FIREBASE_AUTH_EMULATOR_HOST = new URL(settings.authEmulatorUrl).host;
     process.env.FIREBASE_AUTH_EMULATOR_HOST = env.FIREBASE_AUTH_EMULATOR_HOST;
   }
+
+  // Before anything touches the data folder: a refused start must leave no trace.
+  assertSafeToStart(mode, env, settings);
 
   const dataDir = resolve(values['data-dir'] ?? join(__dirname, '..', 'sandbox-data'));
   const photoDir = join(dataDir, 'photos');
