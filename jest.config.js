@@ -9,6 +9,8 @@ module.exports = {
       displayName: 'node',
       testEnvironment: 'node',
       transform: babelTransform,
+      // ESM-only packages that run in Node as well.
+      transformIgnorePatterns: ['/node_modules/(?!(@noble|@scure)/)'],
       testMatch: ['<rootDir>/src/**/*.node.test.ts', '<rootDir>/sandbox/**/*.test.ts', '<rootDir>/scripts/**/*.test.ts'],
     },
     {
