@@ -113,10 +113,10 @@ export class FakeMemberRepository implements MemberCubitRepository {
     return list[list.length - 1] as T;
   }
 
-  /** Answers the oldest waiting call (or the oldest whose label starts with `prefix`). */
-  async release(prefix = ''): Promise<string> {
-    const index = this.pending.findIndex((p) => p.label.startsWith(prefix));
-    if (index < 0) throw new Error(`no call waiting for "${prefix}"; waiting: ${this.waiting}`);
+  /** Answers the oldest waiting call, or the oldest whose label contains `part`. */
+  async release(part = ''): Promise<string> {
+    const index = this.pending.findIndex((p) => p.label.includes(part));
+    if (index < 0) throw new Error(`no call waiting for "${part}"; waiting: ${this.waiting}`);
     const [call] = this.pending.splice(index, 1);
     call?.settle();
     await settle();

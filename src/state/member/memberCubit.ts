@@ -1,0 +1,285 @@
+import type { Members } from '../../model/member';
+import type { UpdateCompetitionModel } from '../../model/progress';
+import {
+  ExamRequest,
+  FatherOccupationDetailRequest,
+  MailingDetailRequest,
+  MotherOccupationDetailRequest,
+} from '../../model/requests';
+import type { MemberRepository } from '../../repositories/memberRepository';
+import { Cubit } from '../cubit';
+import { InternetConnected, type InternetCubit } from '../internet/internetCubit';
+import {
+  equals,
+  MemberErrorState,
+  MemberInitialState,
+  MemberInternetConnected,
+  MemberInternetDisconnected,
+  MemberLoadedState,
+  MemberLoadingState,
+  type MemberState,
+} from './memberState';
+
+/** The part of the API client the member holder uses. */
+export type MemberCubitRepository = Pick<
+  MemberRepository,
+  | 'getCompetitionUpdates'
+  | 'getMembers'
+  | 'getMemberByMemberId'
+  | 'getRanksByMemberId'
+  | 'getDojoByMemberId'
+  | 'getCompetitionsByMemberId'
+  | 'getFeesByMemberId'
+  | 'getAttendanceByMemberId'
+  | 'uploadProfilePic'
+  | 'updateMailingDetail'
+  | 'updateFatherOccupationDetail'
+  | 'updateMotherOccupationDetail'
+  | 'applyForExam'
+>;
+
+/** The part of the connectivity monitor the member holder listens to. */
+export type MemberCubitInternet = Pick<InternetCubit, 'subscribe'>;
+
+/** The field values of a profile form, by field name. */
+export type FormValues = Readonly<Record<string, unknown>>;
+
+export const NO_MEMBER_LIST = 'The server sent no member list';
+export const EMPTY_MEMBER_LIST = 'No member is linked to this phone number';
+
+/**
+ * The one source of everything a signed-in user sees about members. Every connection report
+ * starts a full reload; every loss is published so the screens can say so.
+ *
+ * Operations are neither queued nor cancelled: two loads may run side by side, and whichever
+ * publishes last decides the state.
+ */
+export class MemberCubit extends Cubit<MemberState> {
+  private unsubscribeInternet: (() => void) | undefined;
+
+  constructor(
+    readonly internetCubit: MemberCubitInternet,
+    readonly memberRepository: MemberCubitRepository,
+  ) {
+    super(new MemberInitialState(), equals);
+    this.monitorInternetCubit();
+  }
+
+  monitorInternetCubit(): void {
+    this.unsubscribeInternet?.();
+    this.unsubscribeInternet = this.internetCubit.subscribe((internetState) => {
+      if (internetState instanceof InternetConnected) this.internetConnected();
+      else this.internetDisconnected();
+    });
+  }
+
+  internetConnected(): void {
+    this.emit(new MemberInternetConnected());
+    // Not awaited: the listener of the connectivity monitor must return at once.
+    void this.fetchData();
+  }
+
+  internetDisconnected(): void {
+    this.emit(new MemberInternetDisconnected());
+  }
+
+  /** Full load of the first linked member; failures end in `MemberErrorState`, never in a throw. */
+  async fetchData(): Promise<void> {
+    this.emit(new MemberLoadingState());
+    let loaded: MemberLoadedState;
+    try {
+      const repository = this.memberRepository;
+      const competitionUpdates = await repository.getCompetitionUpdates();
+      const members = requireMembers((await repository.getMembers()).members);
+      loaded = await this.loadMember(members, members[0], competitionUpdates);
+    } catch (error) {
+      this.emit(new MemberErrorState(describe(error)));
+      return;
+    }
+    // Outside the guard: a listener's own fault is not a failed load.
+    this.emit(loaded);
+  }
+
+  /** Loads another linked member; the list and the competition updates are kept as given. */
+  async changeMember(
+    members: readonly Members[],
+    member: Members,
+    competitionUpdates: UpdateCompetitionModel,
+  ): Promise<void> {
+    this.emit(new MemberLoadingState());
+    this.emit(await this.loadMember(members, member, competitionUpdates));
+  }
+
+  /**
+   * Uploads the photo, then reads the member record and the member list again whether or not the
+   * upload succeeded, so the photo shown is the one the server now holds.
+   *
+   * When the list cannot be read again the holder publishes `MemberErrorState`, as a full load
+   * does, instead of leaving the user on an endless loader, and completes with false: the photo
+   * may have reached the server, but the user cannot see it.
+   */
+  async uploadProfilePhoto(state: MemberLoadedState, filePath: string): Promise<boolean> {
+    this.emit(new MemberLoadingState());
+    const id = String(state.currentMemberDetail.memberId);
+    const repository = this.memberRepository;
+    const uploaded = await repository.uploadProfilePic(id, filePath);
+    const currentMemberDetail = await repository.getMemberByMemberId(id);
+    const members = (await repository.getMembers()).members;
+    if (!isNonEmpty(members)) {
+      this.emit(new MemberErrorState(memberListProblem(members)));
+      return false;
+    }
+    // The last entry with the selected id wins; a member no longer listed falls back to the first.
+    let currentMember = members[0];
+    for (const entry of members) {
+      if (entry.memberId === state.currentMember.memberId) currentMember = entry;
+    }
+    this.emit(
+      new MemberLoadedState({
+        members,
+        currentMember,
+        currentMemberDetail,
+        currentMemberRankModel: state.currentMemberRankModel,
+        currentMemberDojoModel: state.currentMemberDojoModel,
+        currentMemberCompetitionsData: state.currentMemberCompetitionsData,
+        currentMemberFeesModel: state.currentMemberFeesModel,
+        currentMemberAttendanceModel: state.currentMemberAttendanceModel,
+        competitionUpdates: state.competitionUpdates,
+      }),
+    );
+    return uploaded;
+  }
+
+  async updateMailingDetail(state: MemberLoadedState, values: FormValues): Promise<boolean> {
+    const [address, city, region, pincode] = readTexts(values, [
+      'address',
+      'city',
+      'state',
+      'pincode',
+    ]);
+    const memberId = String(state.currentMemberDetail.memberId);
+    const request = new MailingDetailRequest(address, city, region, pincode, memberId);
+    return this.updateAndReread(state, memberId, () =>
+      this.memberRepository.updateMailingDetail(request),
+    );
+  }
+
+  async updateFatherDetail(state: MemberLoadedState, values: FormValues): Promise<boolean> {
+    const [occupation, address, email] = readTexts(values, OCCUPATION_KEYS);
+    const memberId = String(state.currentMemberDetail.memberId);
+    const request = new FatherOccupationDetailRequest(occupation, memberId, address, email);
+    return this.updateAndReread(state, memberId, () =>
+      this.memberRepository.updateFatherOccupationDetail(request),
+    );
+  }
+
+  async updateMotherDetail(state: MemberLoadedState, values: FormValues): Promise<boolean> {
+    const [occupation, address, email] = readTexts(values, OCCUPATION_KEYS);
+    const memberId = String(state.currentMemberDetail.memberId);
+    const request = new MotherOccupationDetailRequest(occupation, address, email, memberId);
+    return this.updateAndReread(state, memberId, () =>
+      this.memberRepository.updateMotherOccupationDetail(request),
+    );
+  }
+
+  /** Applies for the next rank, then shows the ranks and member record the server now holds. */
+  async applyForExam(state: MemberLoadedState): Promise<boolean> {
+    const memberId = String(state.currentMemberDetail.memberId);
+    // A rank record without a next rank has no id to send; the server refuses the empty text.
+    const rankId = state.currentMemberRankModel.nextRankId;
+    const request = new ExamRequest(rankId === undefined ? '' : String(rankId), memberId);
+    const repository = this.memberRepository;
+    const applied = await repository.applyForExam(request);
+    const ranks = await repository.getRanksByMemberId(memberId);
+    const currentMemberDetail = await repository.getMemberByMemberId(memberId);
+    this.emit(state.copyWith(currentMemberDetail, ranks));
+    return applied;
+  }
+
+  override close(): void {
+    this.unsubscribeInternet?.();
+    this.unsubscribeInternet = undefined;
+    super.close();
+  }
+
+  /** The six records of one member, one request after another, as a loaded state. */
+  private async loadMember(
+    members: readonly Members[],
+    currentMember: Members,
+    competitionUpdates: UpdateCompetitionModel,
+  ): Promise<MemberLoadedState> {
+    const repository = this.memberRepository;
+    const id = String(currentMember.memberId);
+    const currentMemberDetail = await repository.getMemberByMemberId(id);
+    const currentMemberRankModel = await repository.getRanksByMemberId(id);
+    const currentMemberDojoModel = await repository.getDojoByMemberId(id);
+    const currentMemberCompetitionsData = await repository.getCompetitionsByMemberId(id);
+    const currentMemberFeesModel = await repository.getFeesByMemberId(id);
+    const currentMemberAttendanceModel = await repository.getAttendanceByMemberId(id);
+    return new MemberLoadedState({
+      members,
+      currentMember,
+      currentMemberDetail,
+      currentMemberRankModel,
+      currentMemberDojoModel,
+      currentMemberCompetitionsData,
+      currentMemberFeesModel,
+      currentMemberAttendanceModel,
+      competitionUpdates,
+    });
+  }
+
+  /** The member record is read again and shown whether or not the server took the change. */
+  private async updateAndReread(
+    state: MemberLoadedState,
+    memberId: string,
+    update: () => Promise<boolean>,
+  ): Promise<boolean> {
+    const updated = await update();
+    const currentMemberDetail = await this.memberRepository.getMemberByMemberId(memberId);
+    this.emit(state.copyWith(currentMemberDetail));
+    return updated;
+  }
+}
+
+const OCCUPATION_KEYS = ['occupation', 'address', 'email_id'] as const;
+
+/** A missing field or a value that is not a text is the form's fault: nothing is sent. */
+function readTexts<const K extends readonly string[]>(
+  values: FormValues,
+  keys: K,
+): { [I in keyof K]: string } {
+  return keys.map((key) => {
+    const value = values[key];
+    if (typeof value !== 'string') {
+      throw new TypeError(`The form value "${key}" must be a text, got ${typeName(value)}`);
+    }
+    return value;
+  }) as { [I in keyof K]: string };
+}
+
+type MemberList = [Members, ...Members[]];
+
+function isNonEmpty(members: Members[] | undefined): members is MemberList {
+  return members !== undefined && members.length > 0;
+}
+
+/** Why a list that is not `isNonEmpty` cannot be shown: either way there is nobody to select. */
+function memberListProblem(members: Members[] | undefined): string {
+  return members === undefined ? NO_MEMBER_LIST : EMPTY_MEMBER_LIST;
+}
+
+function requireMembers(members: Members[] | undefined): MemberList {
+  if (isNonEmpty(members)) return members;
+  throw new Error(memberListProblem(members));
+}
+
+function typeName(value: unknown): string {
+  if (value === undefined) return 'nothing';
+  if (value === null) return 'null';
+  return typeof value;
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}

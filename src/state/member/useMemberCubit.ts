@@ -1,0 +1,25 @@
+import { MemberRepository } from '../../repositories/memberRepository';
+import { useAppState } from '../appState';
+import { useCubitState } from '../useCubitState';
+import { MemberCubit } from './memberCubit';
+import type { MemberState } from './memberState';
+
+const KEY = 'MemberCubit';
+
+/**
+ * The member holder of this run. The first screen that asks (the home page) makes it and starts
+ * the first full load; later callers get the same holder, which is never closed.
+ */
+export function useMemberCubit(): MemberCubit {
+  const appState = useAppState();
+  return appState.getOrCreate(KEY, () => {
+    const cubit = new MemberCubit(appState.internetCubit, new MemberRepository());
+    void cubit.fetchData();
+    return cubit;
+  });
+}
+
+/** Re-renders the caller on every state the member holder publishes. */
+export function useMemberState(): MemberState {
+  return useCubitState(useMemberCubit());
+}
