@@ -30,9 +30,10 @@ export interface FakePlatform {
   fakes: PlatformFakes;
 }
 
-// Until their owners define these ports, a test that needs them passes its own in `overrides`.
-const placeholderDeviceInfo = { kind: 'deviceInfo' } as DeviceInfoPort;
-const placeholderPhoneAuth = { kind: 'phoneAuth' } as PhoneAuthPort;
+// A test that uses device information or phone sign-in passes those fakes in `overrides`; the
+// placeholders only fill the shape.
+const placeholderDeviceInfo = {} as unknown as DeviceInfoPort;
+const placeholderPhoneAuth = {} as unknown as PhoneAuthPort;
 
 /**
  * Every port as a fake a test can drive. `fakes` gives typed access to the fakes; a port passed in

@@ -2,6 +2,7 @@ import type {
   AdsPort,
   AppOpenAdHandle,
   BannerAdHandle,
+  BannerViewProps,
   FullScreenActions,
   InterstitialAdHandle,
   LoadCallbacks,
@@ -90,6 +91,15 @@ export class FakeAds implements AdsPort {
   private readonly pendingInterstitials: Pending<InterstitialAdHandle>[] = [];
   private readonly pendingRewarded: Pending<RewardedAdHandle>[] = [];
   private readonly pendingAppOpen: Pending<AppOpenAdHandle>[] = [];
+
+  /** Unit ids of the banners drawn, in order. */
+  readonly drawnBanners: string[] = [];
+
+  // Draws nothing, so tests of screens need no native view; it only notes what it was asked to draw.
+  readonly BannerView = ({ banner }: BannerViewProps): null => {
+    this.drawnBanners.push(banner.unitId);
+    return null;
+  };
 
   async initialize(): Promise<void> {
     this.initializeCalls += 1;

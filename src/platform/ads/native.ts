@@ -16,6 +16,7 @@ import type {
   RewardedAdHandle,
 } from './types';
 import { BANNER_SIZE } from './types';
+import { SdkBannerView } from './SdkBannerView';
 
 type FullScreenAd = InterstitialAd | RewardedAd | AppOpenAd;
 
@@ -34,6 +35,8 @@ function releaser(ad: FullScreenAd, unsubscribe: (() => void)[]): () => void {
 }
 
 export const createAds = (_settings: AppSettings): AdsPort => ({
+  BannerView: SdkBannerView,
+
   async initialize() {
     await mobileAds().initialize();
   },

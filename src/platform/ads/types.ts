@@ -1,3 +1,5 @@
+import type { ComponentType } from 'react';
+
 /**
  * The advertising port in the app's own terms: the four formats the app shows, each requested for
  * one ad unit with the network's default request. Loads report back through callbacks because the
@@ -46,7 +48,16 @@ export interface LoadCallbacks<H> {
   onFailedToLoad(error: unknown): void;
 }
 
+export interface BannerViewProps {
+  banner: BannerAdHandle;
+}
+
 export interface AdsPort {
+  /**
+   * Draws a banner's content; `BannerSlot` puts it in its fixed box. It comes with the port so that
+   * screens never load the SDK's view themselves (and render under test with the fake).
+   */
+  readonly BannerView: ComponentType<BannerViewProps>;
   /** Starts the network's SDK; nobody needs to wait for it before requesting advertisements. */
   initialize(): Promise<void>;
   createBanner(unitId: string): BannerAdHandle;

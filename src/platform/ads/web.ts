@@ -18,7 +18,10 @@ const failSoon = (fail: (error: unknown) => void) => {
   queueMicrotask(() => fail(new AdsNotServedError()));
 };
 
+const NoBanner = (): null => null;
+
 export const createAds = (_settings: AppSettings): AdsPort => ({
+  BannerView: NoBanner,
   async initialize() {},
   createBanner: (unitId): BannerAdHandle => ({ unitId, size: BANNER_SIZE, release() {} }),
   loadInterstitial: (_unitId, callbacks) => failSoon(callbacks.onFailedToLoad),
