@@ -1,0 +1,29 @@
+import http from 'node:http';
+
+import { useLoopbackFetch } from './loopbackFetch';
+
+useLoopbackFetch();
+
+test('the app project reaches a real server on loopback, body and status intact', async () => {
+  const server = http.createServer((req, res) => {
+    let body = '';
+    req.on('data', (c: Buffer) => (body += c.toString()));
+    req.on('end', () => {
+      res.statusCode = 201;
+      res.end(`${req.method} ${req.headers['content-type']} ${body}`);
+    });
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', () => r()));
+  const { port } = server.address() as { port: number };
+  try {
+    const res = await fetch(`http://127.0.0.1:${port}/x`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'text/plain' },
+      body: 'hi',
+    });
+    expect(res.status).toBe(201);
+    expect(await res.text()).toBe('POST text/plain hi');
+  } finally {
+    server.close();
+  }
+});
