@@ -1,4 +1,4 @@
-import { Member, MemberDataModel, Members } from '../../model/member';
+import { Member, MemberDataModel } from '../../model/member';
 import { RankDataModel } from '../../model/progress';
 import {
   ExamRequest,
