@@ -44,7 +44,7 @@ export type MemberCubitInternet = Pick<InternetCubit, 'subscribe'>;
 /** The field values of a profile form, by field name. */
 export type FormValues = Readonly<Record<string, unknown>>;
 
-export const NO_MEMBER_LIST = 'The server sent no member list';
+export const NO_MEMBER_LIST = 'The member list could not be read';
 export const EMPTY_MEMBER_LIST = 'No member is linked to this phone number';
 
 /**
