@@ -540,6 +540,18 @@ describe('requests on the wire', () => {
     ]);
   });
 
+  test('a token the HTTP client refuses fails the request without reaching the log', async () => {
+    const unsendable = `${TOKEN}\nX-Injected: 1`;
+    await registerAuthenticationManager().saveToken(unsendable);
+    answer = () => ({ status: 200, body: enc({ success: true }) });
+    const repo = new MemberRepository({ baseUrl, readFile: async () => new Uint8Array([1]) });
+    expect(await repo.getMembers()).toBeInstanceOf(MemberDataModel);
+    expect(await repo.uploadProfilePic('42', '/p.jpg')).toBe(false);
+    expect(received).toHaveLength(0);
+    expect(logs.filter((e) => e.message.includes('failed'))).toHaveLength(2);
+    for (const entry of logs) expect(entry.message).not.toContain(TOKEN);
+  });
+
   test('no log line carries a token, whatever happens', async () => {
     answer = () => ({ status: 200, body: enc({ success: true, token: TOKEN }) });
     const repo = repository();

@@ -67,14 +67,27 @@ class ExchangeFailure extends Error {
 /** Describes an absorbed failure without quoting anything the server sent. */
 function describeFailure(error: unknown): string {
   if (error instanceof ExchangeFailure) return error.message;
+  // Errors are read by shape, not by class: the HTTP client's errors may come from another realm
+  // (Node's own fetch under a test runner), where instanceof Error is false.
+  if (typeof error !== 'object' || error === null) return `non-error thrown: ${typeof error}`;
+  const { name, message, cause } = error as { name?: unknown; message?: unknown; cause?: unknown };
   // JSON.parse quotes the text it choked on, which may be a decrypted body.
-  if (error instanceof SyntaxError) return 'the answer is not JSON';
-  if (error instanceof Error) {
-    const cause = (error as { cause?: unknown }).cause;
-    const causeText = cause instanceof Error ? ` (${cause.name}: ${cause.message})` : '';
-    return `${error.name}: ${error.message}${causeText}`;
+  if (name === 'SyntaxError') return 'the answer is not JSON';
+  let text = `${String(name ?? 'Error')}: ${String(message ?? '')}`;
+  if (typeof cause === 'object' && cause !== null) {
+    const inner = cause as { name?: unknown; message?: unknown };
+    text += ` (${String(inner.name ?? 'Error')}: ${String(inner.message ?? '')})`;
   }
-  return `non-error thrown: ${typeof error}`;
+  return text;
+}
+
+/**
+ * A fetch implementation may quote a header value it refuses (a token with a line break, say);
+ * the bearer must not reach the log that way.
+ */
+function redact(description: string, secret: string | null): string {
+  if (!secret) return description;
+  return description.split(secret).join('[bearer]');
 }
 
 function lastPathSegment(filePath: string): string {
@@ -133,8 +146,10 @@ export class MemberRepository {
     operation: string,
     request: () => JsonRequest,
   ): Promise<JsonObject | null> {
+    let secret: string | null = null;
     try {
       const { method, url, body, bearer, trace } = request();
+      secret = bearer;
       const headers = this.getHeaders(false);
       // A text body goes out with its charset; GET requests send the bare type.
       if (body !== undefined) headers['Content-Type'] = 'application/json; charset=utf-8';
@@ -167,7 +182,7 @@ export class MemberRepository {
       if (json.success !== true) throw new ExchangeFailure('"success" is not true');
       return json;
     } catch (error) {
-      log(LOG_NAME, `${operation} failed: ${describeFailure(error)}`);
+      log(LOG_NAME, `${operation} failed: ${redact(describeFailure(error), secret)}`);
       return null;
     }
   }
@@ -393,6 +408,7 @@ export class MemberRepository {
    */
   async uploadProfilePic(memberId: string, filePath: string): Promise<boolean> {
     const operation = 'uploadProfilePic';
+    let secret: string | null = null;
     try {
       const url = endpoints.apiUploadUrl(this.base());
       const fileName = lastPathSegment(filePath);
@@ -408,6 +424,7 @@ export class MemberRepository {
       // No Content-Type here: the multipart type with its boundary is set from the form.
       const headers = this.getHeaders(true);
       delete headers['Content-Type'];
+      secret = this.storedBearer();
 
       const response = await this.fetchImpl(url, { method: 'POST', headers, body: form });
       if (response.status !== 200) {
@@ -420,7 +437,7 @@ export class MemberRepository {
       }
       return true;
     } catch (error) {
-      log(LOG_NAME, `${operation} failed: ${describeFailure(error)}`);
+      log(LOG_NAME, `${operation} failed: ${redact(describeFailure(error), secret)}`);
       return false;
     }
   }
