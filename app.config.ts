@@ -1,6 +1,9 @@
 import type { ExpoConfig } from 'expo/config';
 
-import { checkSettings, settingsFromEnv, APPLICATION_ID, APPLICATION_TITLE } from './src/config/settings';
+// The settings checker is TypeScript shared with the app; let Node load it here too.
+require('tsx/cjs');
+const { checkSettings, settingsFromEnv, APPLICATION_ID, APPLICATION_TITLE } =
+  require('./src/config/settings') as typeof import('./src/config/settings');
 
 // Checked here as well as at start-up, so a bad value fails the build instead of the first launch.
 const settings = settingsFromEnv(process.env);
@@ -32,7 +35,10 @@ const config: ExpoConfig = {
   },
   web: { favicon: './assets/favicon.png', bundler: 'metro', output: 'single' },
   plugins: [
-    ['expo-splash-screen', { backgroundColor: '#002D62', image: './assets/splash-icon.png', imageWidth: 200 }],
+    [
+      'expo-splash-screen',
+      { backgroundColor: '#002D62', image: './assets/splash-icon.png', imageWidth: 200 },
+    ],
     'expo-secure-store',
     'expo-font',
   ],

@@ -35,7 +35,15 @@ const SECRET_LOG = {
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'dist-*/*', 'coverage/*', '.expo/*', 'android/*', 'ios/*', 'sandbox-data/*'],
+    ignores: [
+      'dist/*',
+      'dist-*/*',
+      'coverage/*',
+      '.expo/*',
+      'android/*',
+      'ios/*',
+      'sandbox-data/*',
+    ],
   },
   {
     files: ['src/**/*.{ts,tsx}'],

@@ -11,7 +11,11 @@ module.exports = {
       transform: babelTransform,
       // ESM-only packages that run in Node as well.
       transformIgnorePatterns: ['/node_modules/(?!(@noble|@scure)/)'],
-      testMatch: ['<rootDir>/src/**/*.node.test.ts', '<rootDir>/sandbox/**/*.test.ts', '<rootDir>/scripts/**/*.test.ts'],
+      testMatch: [
+        '<rootDir>/src/**/*.node.test.ts',
+        '<rootDir>/sandbox/**/*.test.ts',
+        '<rootDir>/scripts/**/*.test.ts',
+      ],
     },
     {
       displayName: 'app',

@@ -29,7 +29,11 @@ function chunk(type: string, data: Buffer): Buffer {
 }
 
 /** Rasterises `shape` with 4 × 4 supersampling into a white RGBA PNG. */
-export function drawPng(size: number, shape: Shape, rgb: [number, number, number] = [255, 255, 255]): Buffer {
+export function drawPng(
+  size: number,
+  shape: Shape,
+  rgb: [number, number, number] = [255, 255, 255],
+): Buffer {
   const rows: Buffer[] = [];
   const samples = 4;
   for (let y = 0; y < size; y++) {
@@ -76,8 +80,12 @@ function inTriangle(ax: number, ay: number, bx: number, by: number, cx: number, 
 
 // Medal: a ribbon of two straps above a disc with a star-like notch ring.
 const medal: Shape = (x, y) => {
-  const strapLeft = inTriangle(0.22, 0.02, 0.42, 0.02, 0.52, 0.5)(x, y) || inTriangle(0.22, 0.02, 0.52, 0.5, 0.36, 0.52)(x, y);
-  const strapRight = inTriangle(0.78, 0.02, 0.58, 0.02, 0.48, 0.5)(x, y) || inTriangle(0.78, 0.02, 0.48, 0.5, 0.64, 0.52)(x, y);
+  const strapLeft =
+    inTriangle(0.22, 0.02, 0.42, 0.02, 0.52, 0.5)(x, y) ||
+    inTriangle(0.22, 0.02, 0.52, 0.5, 0.36, 0.52)(x, y);
+  const strapRight =
+    inTriangle(0.78, 0.02, 0.58, 0.02, 0.48, 0.5)(x, y) ||
+    inTriangle(0.78, 0.02, 0.48, 0.5, 0.64, 0.52)(x, y);
   const disc = inCircle(0.5, 0.68, 0.3)(x, y);
   const ring = inCircle(0.5, 0.68, 0.22)(x, y) && !inCircle(0.5, 0.68, 0.18)(x, y);
   return (strapLeft || strapRight || disc) && !ring;
@@ -87,8 +95,12 @@ const medal: Shape = (x, y) => {
 const belt: Shape = (x, y) => {
   const band = y >= 0.3 && y <= 0.44 && x >= 0.04 && x <= 0.96;
   const knot = x >= 0.4 && x <= 0.6 && y >= 0.24 && y <= 0.52;
-  const leftEnd = inTriangle(0.42, 0.46, 0.52, 0.5, 0.26, 0.92)(x, y) || inTriangle(0.26, 0.92, 0.52, 0.5, 0.36, 0.96)(x, y);
-  const rightEnd = inTriangle(0.58, 0.46, 0.48, 0.5, 0.74, 0.92)(x, y) || inTriangle(0.74, 0.92, 0.48, 0.5, 0.64, 0.96)(x, y);
+  const leftEnd =
+    inTriangle(0.42, 0.46, 0.52, 0.5, 0.26, 0.92)(x, y) ||
+    inTriangle(0.26, 0.92, 0.52, 0.5, 0.36, 0.96)(x, y);
+  const rightEnd =
+    inTriangle(0.58, 0.46, 0.48, 0.5, 0.74, 0.92)(x, y) ||
+    inTriangle(0.74, 0.92, 0.48, 0.5, 0.64, 0.96)(x, y);
   return band || knot || leftEnd || rightEnd;
 };
 

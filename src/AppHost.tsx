@@ -24,6 +24,10 @@ function subscribe(listener: () => void) {
  * the bundle has run), it shows the dark-blue ground until start-up has finished.
  */
 export function AppHost() {
-  const element = useSyncExternalStore(subscribe, () => root, () => root);
+  const element = useSyncExternalStore(
+    subscribe,
+    () => root,
+    () => root,
+  );
   return element ?? <View style={{ flex: 1, backgroundColor: AppConstant.colorPrimary }} />;
 }

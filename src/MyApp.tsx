@@ -1,9 +1,20 @@
-import { NavigationContainer, type Theme as NavigationTheme, DefaultTheme } from '@react-navigation/native';
-import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
+import {
+  NavigationContainer,
+  type Theme as NavigationTheme,
+  DefaultTheme,
+} from '@react-navigation/native';
+import {
+  createNativeStackNavigator,
+  type NativeStackScreenProps,
+} from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useMemo, useState } from 'react';
 import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import {
+  SafeAreaProvider,
+  initialWindowMetrics,
+  type Metrics,
+} from 'react-native-safe-area-context';
 
 import { LoadingOverlayHost } from './components/LoadingOverlay';
 import { SnackBarHost } from './components/SnackBarHost';
@@ -36,16 +47,22 @@ export interface MyAppProps {
   connectivity: ConnectivityPort;
   /** Tests start elsewhere than the splash screen. */
   initialRoute?: PageParams;
+  /** Window insets before the first layout; tests, which have no native window, pass their own. */
+  safeAreaMetrics?: Metrics | null;
 }
 
 /** The root: owns the state holders, the navigation, the messenger and the loading overlay. */
-export function MyApp({ connectivity, initialRoute }: MyAppProps) {
+export function MyApp({
+  connectivity,
+  initialRoute,
+  safeAreaMetrics = initialWindowMetrics,
+}: MyAppProps) {
   const [appState] = useState(() => new AppState(new InternetCubit(connectivity)));
   useEffect(() => () => appState.close(), [appState]);
 
   const first = initialRoute ?? { name: INITIAL_ROUTE };
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={safeAreaMetrics}>
       <PaperProvider theme={appTheme}>
         <AppStateProvider value={appState}>
           <LoadingOverlayHost>

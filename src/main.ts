@@ -28,7 +28,9 @@ export async function main({ platform, settings, showRoot }: StartUpDeps): Promi
   setPlatform(platform);
 
   // 2. Started, never waited for.
-  platform.ads.initialize().catch((error: unknown) => debugPrint(`Ads initialisation failed: ${String(error)}`));
+  platform.ads
+    .initialize()
+    .catch((error: unknown) => debugPrint(`Ads initialisation failed: ${String(error)}`));
 
   // 3.
   try {

@@ -12,9 +12,19 @@ export function CustomLoader({ radius = 15, inset = 5 }: CustomLoaderProps) {
   return (
     <View style={{ margin: inset, alignSelf: 'center' }} testID="custom-loader">
       <View
-        style={{ width: radius * 2, height: radius * 2, alignItems: 'center', justifyContent: 'center' }}
+        style={{
+          width: radius * 2,
+          height: radius * 2,
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
       >
-        <ActivityIndicator animating color={theme.colors.secondary} size="small" accessibilityLabel="Loading" />
+        <ActivityIndicator
+          animating
+          color={theme.colors.secondary}
+          size="small"
+          accessibilityLabel="Loading"
+        />
       </View>
     </View>
   );

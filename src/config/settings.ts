@@ -52,9 +52,7 @@ const nonEmpty = z.string().min(1, 'must not be empty');
 const adUnit = z
   .string()
   .regex(/^ca-app-pub-\d{16}\/\d{10}$/, 'must be "ca-app-pub-" + 16 digits + "/" + 10 digits');
-const host = z
-  .string()
-  .regex(/^[a-z0-9.-]+$/i, 'must be a bare host name such as play.google.com');
+const host = z.string().regex(/^[a-z0-9.-]+$/i, 'must be a bare host name such as play.google.com');
 const baseUrl = z
   .string()
   .refine(isHttpsOrLoopback, 'must be an https address (http only on loopback)')
@@ -156,7 +154,11 @@ export function parseSettings(raw: RawSettings): AppSettings {
     aesKey: s.ZK_AES_KEY,
     aesIv: s.ZK_AES_IV,
     firebase: {
-      android: { apiKey: s.ZK_FIREBASE_ANDROID_API_KEY, appId: s.ZK_FIREBASE_ANDROID_APP_ID, ...shared },
+      android: {
+        apiKey: s.ZK_FIREBASE_ANDROID_API_KEY,
+        appId: s.ZK_FIREBASE_ANDROID_APP_ID,
+        ...shared,
+      },
       ios: {
         apiKey: s.ZK_FIREBASE_IOS_API_KEY,
         appId: s.ZK_FIREBASE_IOS_APP_ID,

@@ -7,6 +7,12 @@ import { CacheManagerKey, storedKeyOf } from '../utils/cacheManager';
 import type { PageParams } from '../utils/navigation';
 import { PreferenceUtils } from '../utils/preferenceUtils';
 
+/** A 360 × 800 phone with a status bar. */
+export const TEST_METRICS = {
+  frame: { x: 0, y: 0, width: 360, height: 800 },
+  insets: { top: 24, left: 0, right: 0, bottom: 0 },
+};
+
 export interface RenderAppOptions {
   /** The page to open; the splash screen when absent. */
   route?: PageParams;
@@ -33,7 +39,13 @@ export async function renderApp({ route, overrides, fake }: RenderAppOptions = {
     },
     storedKeyOf(CacheManagerKey.TOKEN),
   );
-  const user = userEvent.setup();
-  const screen = render(<MyApp connectivity={platform.connectivity} initialRoute={route} />);
+  const user = userEvent.setup({ advanceTimers: (ms) => jest.advanceTimersByTime(ms) });
+  const screen = render(
+    <MyApp
+      connectivity={platform.connectivity}
+      initialRoute={route}
+      safeAreaMetrics={TEST_METRICS}
+    />,
+  );
   return { ...screen, user, platform, fakes: fakePlatform.fakes };
 }

@@ -24,7 +24,10 @@ export class CacheManager {
   }
 
   async savePhoneNumber(phoneNumber: string): Promise<boolean> {
-    const ok = await PreferenceUtils.setString(storedKeyOf(CacheManagerKey.PHONE_NUMBER), phoneNumber);
+    const ok = await PreferenceUtils.setString(
+      storedKeyOf(CacheManagerKey.PHONE_NUMBER),
+      phoneNumber,
+    );
     if (!ok) PreferenceUtils.reportRefusal(storedKeyOf(CacheManagerKey.PHONE_NUMBER));
     return ok;
   }

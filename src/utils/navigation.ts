@@ -39,7 +39,9 @@ function navigatorOver(nav: Dispatcher): AppNavigator {
     pushReplacementNamed: (name, argument) =>
       nav.dispatch(StackActions.replace('Page', { name, argument })),
     pushNamedAndRemoveAll: (name, argument) =>
-      nav.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'Page', params: { name, argument } }] })),
+      nav.dispatch(
+        CommonActions.reset({ index: 0, routes: [{ name: 'Page', params: { name, argument } }] }),
+      ),
     pop: () => {
       if (nav.canGoBack()) nav.goBack();
     },
@@ -56,7 +58,8 @@ export function useAppNavigation(): AppNavigator {
 /** The app-wide navigator, for code outside the page tree (for example sign-out). */
 export const appNavigator: AppNavigator = navigatorOver({
   dispatch: (action) => {
-    if (navigationRef.isReady()) navigationRef.dispatch(action);
+    if (navigationRef.isReady())
+      navigationRef.dispatch(action as Parameters<typeof navigationRef.dispatch>[0]);
   },
   canGoBack: () => navigationRef.isReady() && navigationRef.canGoBack(),
   goBack: () => navigationRef.goBack(),

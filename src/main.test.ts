@@ -1,0 +1,152 @@
+import { getSettings } from './config';
+import { main } from './main';
+import { createFakePlatform } from './platform/fakePlatform';
+import type { Platform } from './platform/platform';
+import { registerAuthenticationManager } from './utils/authManager';
+import { addLogTransport } from './utils/logger';
+import { PreferenceUtils } from './utils/preferenceUtils';
+
+type Step = string;
+
+/**
+ * Wraps the named async port methods so the test sees when each was called and when it finished.
+ * Methods in `hold` never finish: start-up must not be waiting for them.
+ */
+function recordingPlatform(hold: Set<string> = new Set()) {
+  const { platform, fakes } = createFakePlatform();
+  const steps: Step[] = [];
+  const wrap = <K extends keyof Platform>(port: K, method: string) => {
+    const target = platform[port] as unknown as Record<string, (...args: unknown[]) => unknown>;
+    const original = target[method]!.bind(target);
+    target[method] = (...args: unknown[]) => {
+      const name = `${String(port)}.${method}`;
+      steps.push(name);
+      if (hold.has(name)) return new Promise(() => undefined);
+      const result = original(...args);
+      if (result instanceof Promise) {
+        return result.then((value) => {
+          steps.push(`${name}:done`);
+          return value;
+        });
+      }
+      return result;
+    };
+  };
+  wrap('ads', 'initialize');
+  wrap('hosted', 'initialize');
+  wrap('crashReporting', 'setCollectionEnabled');
+  wrap('systemBars', 'showBoth');
+  wrap('uncaughtErrors', 'install');
+  wrap('launchScreen', 'preventAutoHide');
+  wrap('preferences', 'readAll');
+  wrap('secureStore', 'get');
+  wrap('ads', 'loadAppOpen');
+  wrap('errorReporting', 'init');
+  return { platform, fakes, steps };
+}
+
+let logged: string[];
+let removeTransport: () => void;
+beforeEach(() => {
+  PreferenceUtils.resetForTests();
+  logged = [];
+  removeTransport = addLogTransport((entry) => logged.push(entry.message));
+});
+afterEach(() => removeTransport());
+
+describe('start-up', () => {
+  it('runs its steps in order, waiting for each except the two it only starts', async () => {
+    // The ad SDK never finishes initialising here: nothing may wait for it.
+    const { platform, steps } = recordingPlatform(new Set(['ads.initialize']));
+    const showRoot = jest.fn(() => {
+      steps.push('showRoot');
+    });
+    let completedIndex = -1;
+    const stop = addLogTransport((e) => {
+      if (e.message === 'completed') completedIndex = steps.length;
+    });
+
+    await main({ platform, settings: getSettings(), showRoot });
+    stop();
+
+    expect(steps).toEqual([
+      'ads.initialize',
+      'hosted.initialize',
+      'hosted.initialize:done',
+      'crashReporting.setCollectionEnabled',
+      'crashReporting.setCollectionEnabled:done',
+      'systemBars.showBoth',
+      'systemBars.showBoth:done',
+      'uncaughtErrors.install',
+      'launchScreen.preventAutoHide',
+      'launchScreen.preventAutoHide:done',
+      'preferences.readAll',
+      'preferences.readAll:done',
+      'secureStore.get',
+      'secureStore.get:done',
+      'ads.loadAppOpen',
+      'errorReporting.init',
+      'showRoot',
+      'errorReporting.init:done',
+    ]);
+    // "completed" comes as soon as the hosted services have answered, before crash reporting.
+    expect(completedIndex).toBe(steps.indexOf('hosted.initialize:done') + 1);
+    expect(showRoot).toHaveBeenCalledWith(platform);
+  });
+
+  it('passes the platform options, the DSN and a full trace sample rate', async () => {
+    const { platform, fakes } = createFakePlatform({ os: 'ios' });
+    await main({ platform, settings: getSettings(), showRoot: () => undefined });
+    expect(fakes.hosted.initializeCalls).toEqual([getSettings().firebase.ios]);
+    expect(fakes.errorReporting.initCalls).toEqual([
+      { dsn: getSettings().sentryDsn, tracesSampleRate: 1.0 },
+    ]);
+    expect(fakes.crashReporting.collectionEnabled).toBe(true);
+  });
+
+  it('stops before showing anything when the hosted services fail, still printing "completed"', async () => {
+    const { platform, fakes } = createFakePlatform();
+    fakes.hosted.failInitializationWith(new Error('no project'));
+    const showRoot = jest.fn();
+
+    await expect(main({ platform, settings: getSettings(), showRoot })).rejects.toThrow(
+      'no project',
+    );
+
+    expect(logged).toContain('completed');
+    expect(fakes.crashReporting.collectionEnabled).toBeUndefined();
+    expect(fakes.errorReporting.initCalls).toHaveLength(0);
+    expect(showRoot).not.toHaveBeenCalled();
+  });
+
+  it('stops on a platform without hosted-service options', async () => {
+    const { platform } = createFakePlatform({ os: 'linux' });
+    const showRoot = jest.fn();
+    await expect(main({ platform, settings: getSettings(), showRoot })).rejects.toThrow(
+      /^DefaultFirebaseOptions have not been configured for linux/,
+    );
+    expect(showRoot).not.toHaveBeenCalled();
+  });
+
+  it('sends errors that escape after start-up to crash reporting as non-fatal', async () => {
+    const { platform, fakes } = createFakePlatform();
+    await main({ platform, settings: getSettings(), showRoot: () => undefined });
+    const escaped = new Error('escaped');
+    fakes.uncaughtErrors.raise(escaped);
+    expect(fakes.crashReporting.errors.map((e) => e.error)).toEqual([escaped]);
+  });
+
+  it('has the stored token in memory before the root is shown', async () => {
+    const { platform, fakes } = createFakePlatform();
+    fakes.secureStore.backing.set('CacheManagerKey.TOKEN', 'stored-token');
+    let tokenWhenShown = '';
+    await main({
+      platform,
+      settings: getSettings(),
+      showRoot: () => {
+        tokenWhenShown = registerAuthenticationManager().getToken();
+      },
+    });
+    expect(tokenWhenShown).toBe('stored-token');
+  });
+});

@@ -1,0 +1,61 @@
+import { act, screen } from '@testing-library/react-native';
+
+import { createFakePlatform } from '../platform/fakePlatform';
+import { renderApp } from '../testing/renderApp';
+import { navigationRef } from '../utils/navigation';
+
+function currentPageName(): string | undefined {
+  return (navigationRef.getCurrentRoute()?.params as { name?: string } | undefined)?.name;
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+async function advance(ms: number) {
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+}
+
+describe('splash decision', () => {
+  it.each([
+    ['no hosted user', false, 'AuthenticationScreen'],
+    ['a hosted user (even without a stored token)', true, 'HomeScreen'],
+  ])('with %s goes to %s after exactly one second', async (_label, signedIn, expected) => {
+    const fake = createFakePlatform();
+    if (signedIn) fake.fakes.hosted.setCurrentUser();
+    await renderApp({ fake });
+
+    expect(screen.getByTestId('custom-loader')).toBeTruthy();
+    await advance(999);
+    expect(currentPageName()).toBe('SplashScreen');
+    expect(fake.fakes.launchScreen.isHidden).toBe(false);
+
+    await advance(1);
+    expect(currentPageName()).toBe(expected);
+    // Replaced, not pushed: the splash cannot be returned to.
+    expect(navigationRef.canGoBack()).toBe(false);
+  });
+
+  it('removes the native launch screen before it navigates', async () => {
+    const fake = createFakePlatform();
+    const pageWhenHidden: (string | undefined)[] = [];
+    const hide = fake.fakes.launchScreen.hide.bind(fake.fakes.launchScreen);
+    fake.fakes.launchScreen.hide = async () => {
+      pageWhenHidden.push(currentPageName());
+      await hide();
+    };
+    await renderApp({ fake });
+    await advance(1000);
+    expect(pageWhenHidden).toEqual(['SplashScreen']);
+    expect(currentPageName()).toBe('AuthenticationScreen');
+  });
+
+  it('navigates nowhere when the splash is gone before its timer fires', async () => {
+    const fake = createFakePlatform();
+    const view = await renderApp({ fake });
+    view.unmount();
+    await advance(2000);
+    expect(fake.fakes.launchScreen.calls).not.toContain('hide');
+  });
+});
