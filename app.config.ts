@@ -20,7 +20,8 @@ const config: ExpoConfig = {
   ios: {
     bundleIdentifier: APPLICATION_ID,
     supportsTablet: false,
-    googleServicesFile: process.env.ZK_IOS_GOOGLE_SERVICES_FILE,
+    googleServicesFile:
+      process.env.ZK_IOS_GOOGLE_SERVICES_FILE ?? './config/firebase-demo/GoogleService-Info.plist',
   },
   android: {
     package: APPLICATION_ID,
@@ -30,7 +31,8 @@ const config: ExpoConfig = {
       backgroundImage: './assets/android-icon-background.png',
       monochromeImage: './assets/android-icon-monochrome.png',
     },
-    googleServicesFile: process.env.ZK_ANDROID_GOOGLE_SERVICES_FILE,
+    googleServicesFile:
+      process.env.ZK_ANDROID_GOOGLE_SERVICES_FILE ?? './config/firebase-demo/google-services.json',
     predictiveBackGestureEnabled: false,
   },
   web: { favicon: './assets/favicon.png', bundler: 'metro', output: 'single' },
@@ -41,6 +43,20 @@ const config: ExpoConfig = {
     ],
     'expo-secure-store',
     'expo-font',
+    '@react-native-firebase/app',
+    '@react-native-firebase/auth',
+    '@react-native-firebase/crashlytics',
+    [
+      'react-native-google-mobile-ads',
+      {
+        // Google's sample app ids serve test ads; a release sets its own.
+        androidAppId:
+          process.env.ZK_ADMOB_ANDROID_APP_ID ?? 'ca-app-pub-3940256099942544~3347511713',
+        iosAppId: process.env.ZK_ADMOB_IOS_APP_ID ?? 'ca-app-pub-3940256099942544~1458002511',
+      },
+    ],
+    // The native Firebase SDKs need static frameworks on iOS.
+    ['expo-build-properties', { ios: { useFrameworks: 'static' } }],
   ],
   extra: { settings },
 };
