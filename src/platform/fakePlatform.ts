@@ -5,7 +5,7 @@ import type { DeviceInfoPort } from './deviceInfo/types';
 import { FakeErrorReporting } from './errorReporting/fake';
 import { FakeHostedServices } from './hosted/fake';
 import { FakeLaunchScreen } from './launchScreen/fake';
-import type { PhoneAuthPort } from './phoneAuth/types';
+import { FakePhoneAuth } from './phoneAuth/fake';
 import type { Platform } from './platform';
 import { FakePreferenceStore } from './preferences/fake';
 import { FakeSecureStore } from './secureStore/fake';
@@ -23,6 +23,7 @@ export interface PlatformFakes {
   secureStore: FakeSecureStore;
   systemBars: FakeSystemBars;
   uncaughtErrors: FakeUncaughtErrors;
+  phoneAuth: FakePhoneAuth;
 }
 
 export interface FakePlatform {
@@ -30,10 +31,9 @@ export interface FakePlatform {
   fakes: PlatformFakes;
 }
 
-// A test that uses device information or phone sign-in passes those fakes in `overrides`; the
-// placeholders only fill the shape.
+// A test that uses device information passes that fake in `overrides`; the placeholder only fills
+// the shape.
 const placeholderDeviceInfo = {} as unknown as DeviceInfoPort;
-const placeholderPhoneAuth = {} as unknown as PhoneAuthPort;
 
 /**
  * Every port as a fake a test can drive. `fakes` gives typed access to the fakes; a port passed in
@@ -51,12 +51,12 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): FakePlatf
     secureStore: new FakeSecureStore(),
     systemBars: new FakeSystemBars(),
     uncaughtErrors: new FakeUncaughtErrors(),
+    phoneAuth: new FakePhoneAuth(),
   };
   const platform: Platform = {
     os: 'android',
     ...fakes,
     deviceInfo: placeholderDeviceInfo,
-    phoneAuth: placeholderPhoneAuth,
     ...overrides,
   };
   return { platform, fakes };
