@@ -581,6 +581,34 @@ describe('writes are all or nothing', () => {
   });
 });
 
+describe('browser preview access', () => {
+  const preflight = (origin: string) =>
+    fetch(`${sb.baseUrl}/api/v2/members`, {
+      method: 'OPTIONS',
+      headers: {
+        origin,
+        'access-control-request-method': 'GET',
+        'access-control-request-headers': 'authorization',
+      },
+    });
+
+  it('lets a loopback web preview call the API, and no other origin', async () => {
+    const allowed = await preflight('http://127.0.0.1:8081');
+    expect(allowed.status).toBe(204);
+    expect(allowed.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:8081');
+    expect(allowed.headers.get('access-control-allow-headers')).toContain('authorization');
+
+    const foreign = await preflight('https://evil.example');
+    expect(foreign.status).toBe(403);
+    expect(foreign.headers.get('access-control-allow-origin')).toBeNull();
+
+    const read = await fetch(`${sb.baseUrl}/api/v2/members`, {
+      headers: { origin: 'http://localhost:8081', authorization: `Bearer ${familyToken}` },
+    });
+    expect(read.headers.get('access-control-allow-origin')).toBe('http://localhost:8081');
+  });
+});
+
 describe('start-up', () => {
   const base = { database: ':memory:', photoDir: '/nonexistent', env: {}, settings };
 

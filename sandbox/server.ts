@@ -48,6 +48,12 @@ export interface SandboxOptions {
   logger?: boolean;
   sessionLifetimeMs?: number;
   now?: () => number;
+  /**
+   * Browser origins allowed to call the API (the web preview runs on another port than the API).
+   * Defaults to loopback origins in demo and test mode and to none in production: the phone app
+   * needs no CORS at all.
+   */
+  allowOrigin?: (origin: string) => boolean;
 }
 
 export const API_PREFIX = '/api/v2';
@@ -59,6 +65,7 @@ const DEFAULT_SESSION_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000;
 export const PHOTO_NAME = /^[A-Za-z0-9][A-Za-z0-9_-]{0,63}\.(?:png|jpe?g)$/;
 const UPLOADED_NAME = /^[0-9a-f]{32}\.(?:png|jpg)$/;
 const MEMBER_ID = /^[1-9][0-9]{0,9}$/;
+const LOOPBACK_ORIGIN = /^http:\/\/(?:127\.0\.0\.1|localhost|\[::1\])(?::[0-9]{1,5})?$/;
 
 export class UnsafeStartError extends Error {
   override name = 'UnsafeStartError';
@@ -234,6 +241,30 @@ export function buildServer(options: SandboxOptions): FastifyInstance {
   app.setNotFoundHandler((_request, reply) =>
     send(reply, 404, { success: false, message: 'Not found' }),
   );
+
+  const allowOrigin =
+    options.allowOrigin ??
+    (options.mode === 'production'
+      ? () => false
+      : (origin: string) => LOOPBACK_ORIGIN.test(origin));
+  // Bearer tokens travel in a header, never in cookies, so no credentials mode is offered.
+  app.addHook('onRequest', async (request, reply) => {
+    const origin = request.headers.origin;
+    if (typeof origin === 'string' && allowOrigin(origin)) {
+      reply.header('access-control-allow-origin', origin);
+      reply.header('vary', 'Origin');
+    }
+  });
+  app.options('/*', { config: { open: true } }, async (request, reply) => {
+    const origin = request.headers.origin;
+    if (typeof origin !== 'string' || !allowOrigin(origin)) return reply.code(403).send();
+    return reply
+      .code(204)
+      .header('access-control-allow-methods', 'GET, POST')
+      .header('access-control-allow-headers', 'authorization, content-type, accept')
+      .header('access-control-max-age', '600')
+      .send();
+  });
 
   // Every route needs a live session unless it says otherwise. Checked before the body is read, so
   // a stranger cannot make the server parse or store anything.

@@ -49,7 +49,7 @@ process.on('exit', () => {
   }
 });
 
-interface Child {
+export interface Child {
   process: ChildProcess;
   /** The last lines it wrote, for a useful message when it fails to start. */
   tail(): string;
@@ -57,7 +57,8 @@ interface Child {
   stop(): Promise<void>;
 }
 
-function startChild(
+/** Starts a command in its own process group; stop() ends the group (SIGTERM, then SIGKILL). */
+export function startChild(
   source: LogSource,
   command: string,
   args: string[],
@@ -118,7 +119,8 @@ function startChild(
   };
 }
 
-async function waitUntil(
+/** Probes until ready; fails early with the child's last lines when it exits first. */
+export async function waitUntil(
   what: string,
   child: Child,
   probe: () => Promise<boolean>,
@@ -417,7 +419,7 @@ export function pollVerificationCodes(
   const tick = async () => {
     try {
       for (const c of await fetchVerificationCodes(authEmulatorUrl, options.projectId)) {
-        const key = `${c.sessionInfo}:${c.code}`;
+        const key = `${c.phoneNumber}:${c.code}`;
         if (seen.has(key)) continue;
         seen.add(key);
         if (!first) onCode(c);
