@@ -1,6 +1,7 @@
 // Two projects: `node` for plain TypeScript that talks to real sockets and files (records,
 // encryption, the API client, the sandbox), `app` for state holders, components and screens on the
-// React Native preset with the platform fakes. Browser journeys run separately (see e2e/).
+// React Native preset with the platform fakes. A third, `e2e`, drives the exported web build in
+// Chromium against the sandbox and the auth emulator, which its global set-up starts.
 const babelTransform = { '^.+\\.[jt]sx?$': 'babel-jest' };
 
 module.exports = {
@@ -26,6 +27,16 @@ module.exports = {
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-confirmation-code-field|@noble/.*|@scure/.*))',
       ],
+    },
+    {
+      displayName: 'e2e',
+      testEnvironment: 'node',
+      transform: babelTransform,
+      transformIgnorePatterns: ['/node_modules/'],
+      testMatch: ['<rootDir>/e2e/**/*.e2e.ts'],
+      globalSetup: '<rootDir>/e2e/globalSetup.ts',
+      globalTeardown: '<rootDir>/e2e/globalTeardown.ts',
+      setupFilesAfterEnv: ['<rootDir>/e2e/setup.ts'],
     },
   ],
 };

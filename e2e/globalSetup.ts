@@ -1,0 +1,55 @@
+import { execFileSync } from 'node:child_process';
+import { writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+
+import { startStack, type Stack } from '../scripts/stack';
+import {
+  E2E_AUTH_PORT,
+  E2E_ENV_FILE,
+  E2E_SANDBOX_PORT,
+  E2E_WEB_DIR,
+  type E2EStackInfo,
+} from './config';
+
+const ROOT = resolve(__dirname, '..');
+
+declare global {
+  var __E2E_STACK__: Stack | undefined;
+}
+
+/**
+ * Exports the web build against the journeys' stack, then starts the auth emulator, the sandbox
+ * (fresh data in memory) and a static server for the build. E2E_SKIP_EXPORT=1 reuses the last
+ * export while iterating on the tests themselves.
+ */
+export default async function globalSetup(): Promise<void> {
+  if (process.env.E2E_SKIP_EXPORT !== '1') {
+    execFileSync(
+      'npx',
+      ['expo', 'export', '--platform', 'web', '--output-dir', E2E_WEB_DIR, '--clear'],
+      {
+        cwd: ROOT,
+        stdio: ['ignore', 'ignore', 'inherit'],
+        env: {
+          ...process.env,
+          ZK_MEMBER_API_BASE_URL: `http://127.0.0.1:${E2E_SANDBOX_PORT}`,
+          ZK_AUTH_EMULATOR_URL: `http://127.0.0.1:${E2E_AUTH_PORT}`,
+        },
+      },
+    );
+  }
+  const stack = await startStack({
+    authPort: E2E_AUTH_PORT,
+    sandboxPort: E2E_SANDBOX_PORT,
+    sandboxData: 'memory',
+    webDir: join(ROOT, E2E_WEB_DIR),
+  });
+  globalThis.__E2E_STACK__ = stack;
+  const info: E2EStackInfo = {
+    webUrl: stack.webUrl ?? '',
+    sandboxUrl: stack.sandboxUrl,
+    authEmulatorUrl: stack.authEmulatorUrl,
+    projectId: stack.projectId,
+  };
+  writeFileSync(join(ROOT, E2E_ENV_FILE), JSON.stringify(info));
+}
