@@ -1,9 +1,11 @@
 import type { ExpoConfig } from 'expo/config';
 
 // The settings checker is TypeScript shared with the app; let Node load it here too.
+/* eslint-disable @typescript-eslint/no-require-imports */
 require('tsx/cjs');
 const { checkSettings, settingsFromEnv, APPLICATION_ID, APPLICATION_TITLE } =
   require('./src/config/settings') as typeof import('./src/config/settings');
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 // Checked here as well as at start-up, so a bad value fails the build instead of the first launch.
 const settings = settingsFromEnv(process.env);

@@ -1,8 +1,8 @@
 import http from 'node:http';
 
-import { useLoopbackFetch } from './loopbackFetch';
+import { installLoopbackFetch } from './loopbackFetch';
 
-useLoopbackFetch();
+installLoopbackFetch();
 
 test('the app project reaches a real server on loopback, body and status intact', async () => {
   const server = http.createServer((req, res) => {

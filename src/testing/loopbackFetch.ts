@@ -39,7 +39,7 @@ export async function loopbackFetch(input: string, init: RequestInit = {}): Prom
 }
 
 /** Routes the global fetch to loopback for the rest of the test file. */
-export function useLoopbackFetch(): void {
+export function installLoopbackFetch(): void {
   const original = globalThis.fetch;
   beforeAll(() => {
     globalThis.fetch = loopbackFetch as typeof fetch;
@@ -48,3 +48,6 @@ export function useLoopbackFetch(): void {
     globalThis.fetch = original;
   });
 }
+
+// Older name, kept while callers move over.
+export const useLoopbackFetch = installLoopbackFetch;

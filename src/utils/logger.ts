@@ -21,7 +21,6 @@ function consoleTransport(entry: LogEntry): void {
   const parts: unknown[] = [`[${entry.name}] ${entry.message}`];
   if (entry.error !== undefined) parts.push(entry.error);
   if (entry.stackTrace) parts.push(entry.stackTrace);
-  // eslint-disable-next-line no-console
   console.log(...parts);
 }
 
