@@ -3,6 +3,7 @@ import { promises as fs } from 'node:fs';
 import { extname, join, resolve, sep } from 'node:path';
 
 import multipart from '@fastify/multipart';
+import type { Statement } from 'better-sqlite3';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 
 import {
@@ -172,6 +173,17 @@ export function buildServer(options: SandboxOptions): FastifyInstance {
   if ((options.seedIfEmpty ?? true) && !isSeeded(db)) seedDemoAcademy(db, options.today);
   installSeedPhotos(options.photoDir);
 
+  // Statements are compiled once and reused: the session lookup alone runs on every request.
+  const statements = new Map<string, Statement>();
+  const sql = (text: string): Statement => {
+    let statement = statements.get(text);
+    if (statement === undefined) {
+      statement = db.prepare(text);
+      statements.set(text, statement);
+    }
+    return statement;
+  };
+
   const photoDir = resolve(options.photoDir);
   const cipher: WireCipher = makeWireCipher(settings.aesKey, settings.aesIv);
   const ownsVerifier = options.verifier === undefined;
@@ -273,11 +285,9 @@ export function buildServer(options: SandboxOptions): FastifyInstance {
       return;
     const token = bearer(request);
     if (token === '') throw new RequestError(401, 'Sign in first');
-    const row = db
-      .prepare(
-        'SELECT token_hash, phone, expires_at, revoked_at FROM sessions WHERE token_hash = ?',
-      )
-      .get(sha256(token)) as
+    const row = sql(
+      'SELECT token_hash, phone, expires_at, revoked_at FROM sessions WHERE token_hash = ?',
+    ).get(sha256(token)) as
       | { token_hash: string; phone: string; expires_at: number; revoked_at: number | null }
       | undefined;
     if (!row || row.revoked_at !== null || row.expires_at <= now()) {
@@ -303,8 +313,8 @@ export function buildServer(options: SandboxOptions): FastifyInstance {
     return asObject(value);
   }
 
-  const memberById = db.prepare('SELECT * FROM members WHERE member_id = ?');
-  const linked = db.prepare('SELECT 1 FROM phone_members WHERE phone = ? AND member_id = ?');
+  const memberById = sql('SELECT * FROM members WHERE member_id = ?');
+  const linked = sql('SELECT 1 FROM phone_members WHERE phone = ? AND member_id = ?');
 
   /** The member in the address, if the session's phone number may see it. */
   function memberFor(request: FastifyRequest, idText: string): MemberRow {
@@ -319,7 +329,7 @@ export function buildServer(options: SandboxOptions): FastifyInstance {
   }
   const idParam = (request: FastifyRequest) => (request.params as { id?: string }).id ?? '';
 
-  const ranksOf = db.prepare(
+  const ranksOf = sql(
     'SELECT rank_id, certificate_number, issue_date FROM member_ranks WHERE member_id = ? ORDER BY rank_id',
   );
   function rankState(memberId: number) {
@@ -368,7 +378,7 @@ export function buildServer(options: SandboxOptions): FastifyInstance {
     async (api) => {
       api.post('/validate', open, async (request, reply) => {
         const mobile = mobileNumber(readBody(request));
-        const known = db.prepare('SELECT 1 FROM phone_members WHERE phone = ? LIMIT 1').get(mobile);
+        const known = sql('SELECT 1 FROM phone_members WHERE phone = ? LIMIT 1').get(mobile);
         if (!known) return send(reply, 404, { success: false, message: 'Number not registered' });
         return ok(reply);
       });
@@ -386,12 +396,12 @@ export function buildServer(options: SandboxOptions): FastifyInstance {
         if (verified.phoneNumber !== `+91${mobile}`) {
           throw new RequestError(403, 'The ID token was issued for another number');
         }
-        if (!db.prepare('SELECT 1 FROM phone_members WHERE phone = ? LIMIT 1').get(mobile)) {
+        if (!sql('SELECT 1 FROM phone_members WHERE phone = ? LIMIT 1').get(mobile)) {
           throw new RequestError(403, 'Number not registered');
         }
         const token = randomBytes(32).toString('base64url');
         const at = now();
-        db.prepare(
+        sql(
           'INSERT INTO sessions (token_hash, phone, firebase_uid, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
         ).run(sha256(token), mobile, verified.uid, at, at + sessionLifetime);
         return ok(reply, { token });
@@ -401,11 +411,8 @@ export function buildServer(options: SandboxOptions): FastifyInstance {
         const s = session(request);
         const device = deviceLogout(readBody(request));
         db.transaction(() => {
-          db.prepare('UPDATE sessions SET revoked_at = ? WHERE token_hash = ?').run(
-            now(),
-            s.tokenHash,
-          );
-          db.prepare(
+          sql('UPDATE sessions SET revoked_at = ? WHERE token_hash = ?').run(now(), s.tokenHash);
+          sql(
             'INSERT INTO device_logouts (phone, fbc_user_id, device_id, logged_out_at) VALUES (?, ?, ?, ?)',
           ).run(s.phone, device.fbcUserId, device.deviceId, now());
         })();
@@ -414,12 +421,10 @@ export function buildServer(options: SandboxOptions): FastifyInstance {
 
       api.get('/members', async (request, reply) => {
         const { phone } = session(request);
-        const rows = db
-          .prepare(
-            `SELECT m.member_id, m.full_name, m.avatar FROM members m
+        const rows = sql(
+          `SELECT m.member_id, m.full_name, m.avatar FROM members m
              JOIN phone_members p ON p.member_id = m.member_id WHERE p.phone = ? ORDER BY m.member_id`,
-          )
-          .all(phone) as Pick<MemberRow, 'member_id' | 'full_name' | 'avatar'>[];
+        ).all(phone) as Pick<MemberRow, 'member_id' | 'full_name' | 'avatar'>[];
         return ok(reply, {
           members: rows.map((r) => ({
             memberId: r.member_id,
@@ -454,7 +459,7 @@ export function buildServer(options: SandboxOptions): FastifyInstance {
         const d =
           m.dojo_id === null
             ? undefined
-            : (db.prepare('SELECT * FROM dojos WHERE dojo_id = ?').get(m.dojo_id) as
+            : (sql('SELECT * FROM dojos WHERE dojo_id = ?').get(m.dojo_id) as
                 Record<string, string> | undefined);
         return ok(reply, {
           data: d
@@ -476,9 +481,9 @@ export function buildServer(options: SandboxOptions): FastifyInstance {
 
       api.get('/competition/:id', async (request, reply) => {
         const m = memberFor(request, idParam(request));
-        const rows = db
-          .prepare('SELECT * FROM competitions WHERE member_id = ? ORDER BY id')
-          .all(m.member_id) as Record<string, string | number | null>[];
+        const rows = sql('SELECT * FROM competitions WHERE member_id = ? ORDER BY id').all(
+          m.member_id,
+        ) as Record<string, string | number | null>[];
         const competitions = rows.map((r) => {
           const out: JsonObject = { comp_name: r.comp_name, comp_date: r.comp_date };
           // A result the office never entered is left out of the record rather than sent as null.
@@ -493,11 +498,9 @@ export function buildServer(options: SandboxOptions): FastifyInstance {
 
       api.get('/fees/:id', async (request, reply) => {
         const m = memberFor(request, idParam(request));
-        const rows = db
-          .prepare(
-            'SELECT id, from_date, to_date, entry_date FROM fees WHERE member_id = ? ORDER BY position',
-          )
-          .all(m.member_id) as {
+        const rows = sql(
+          'SELECT id, from_date, to_date, entry_date FROM fees WHERE member_id = ? ORDER BY position',
+        ).all(m.member_id) as {
           id: number;
           from_date: string;
           to_date: string;
@@ -515,11 +518,9 @@ export function buildServer(options: SandboxOptions): FastifyInstance {
 
       api.get('/attendance/:id', async (request, reply) => {
         const m = memberFor(request, idParam(request));
-        const rows = db
-          .prepare(
-            'SELECT attendance_id, attendance_date, attended_on FROM attendance WHERE member_id = ? ORDER BY attendance_id',
-          )
-          .all(m.member_id) as {
+        const rows = sql(
+          'SELECT attendance_id, attendance_date, attended_on FROM attendance WHERE member_id = ? ORDER BY attendance_id',
+        ).all(m.member_id) as {
           attendance_id: number;
           attendance_date: string;
           attended_on: string;
@@ -536,7 +537,7 @@ export function buildServer(options: SandboxOptions): FastifyInstance {
 
       api.get('/updates/competitions', async (request, reply) => {
         session(request);
-        const rows = db.prepare('SELECT * FROM announcements ORDER BY position').all() as Record<
+        const rows = sql('SELECT * FROM announcements ORDER BY position').all() as Record<
           string,
           string | number | null
         >[];
@@ -559,7 +560,7 @@ export function buildServer(options: SandboxOptions): FastifyInstance {
         const m = memberFor(request, idParam(request));
         const v = mailingDetail(readBody(request));
         db.transaction(() => {
-          db.prepare(
+          sql(
             'UPDATE members SET address = ?, city = ?, state = ?, pincode = ? WHERE member_id = ?',
           ).run(v.address, v.city, v.state, v.pincode, m.member_id);
         })();
@@ -571,7 +572,7 @@ export function buildServer(options: SandboxOptions): FastifyInstance {
           const m = memberFor(request, idParam(request));
           const v = occupationDetail(readBody(request), parent);
           db.transaction(() => {
-            db.prepare(
+            sql(
               `UPDATE members SET ${parent}_occupation = ?, ${parent}_occupation_address = ?,
                ${parent}_occupation_emailid = ? WHERE member_id = ?`,
             ).run(v.occupation, v.address, v.email, m.member_id);
@@ -594,10 +595,10 @@ export function buildServer(options: SandboxOptions): FastifyInstance {
           if (rankId !== member.next_rank_id) throw new RequestError(409, 'Not the next rank');
           if (ranks.some((r) => r.rank_id === rankId))
             throw new RequestError(409, 'Rank already held or applied for');
-          db.prepare(
+          sql(
             'INSERT INTO member_ranks (member_id, rank_id, certificate_number, issue_date) VALUES (?, ?, ?, ?)',
           ).run(member.member_id, rankId, '', PENDING);
-          db.prepare('UPDATE members SET next_rank_id = ? WHERE member_id = ?').run(
+          sql('UPDATE members SET next_rank_id = ? WHERE member_id = ?').run(
             Math.min(rankId + 1, HIGHEST_RANK_ID),
             member.member_id,
           );
@@ -637,17 +638,14 @@ export function buildServer(options: SandboxOptions): FastifyInstance {
         await fs.writeFile(target, file, { flag: 'wx' });
         try {
           db.transaction(() => {
-            db.prepare('UPDATE members SET avatar = ? WHERE member_id = ?').run(
-              name,
-              member.member_id,
-            );
+            sql('UPDATE members SET avatar = ? WHERE member_id = ?').run(name, member.member_id);
           })();
         } catch (error) {
           await fs.rm(target, { force: true });
           throw error;
         }
         const previous = member.avatar;
-        const stillUsed = db.prepare('SELECT 1 FROM members WHERE avatar = ?').get(previous);
+        const stillUsed = sql('SELECT 1 FROM members WHERE avatar = ?').get(previous);
         if (UPLOADED_NAME.test(previous) && !stillUsed)
           await fs.rm(join(photoDir, previous), { force: true });
         return ok(reply);
