@@ -36,6 +36,22 @@ describe('encodeBase64', () => {
     );
   });
 
+  it('matches Buffer on any range of a buffer, aligned to a word or not', () => {
+    fc.assert(
+      fc.property(fc.uint8Array({ maxLength: 80 }), fc.nat(80), fc.nat(80), (bytes, a, b) => {
+        const start = Math.min(a, b, bytes.length);
+        const end = Math.min(Math.max(a, b), bytes.length);
+        expect(encodeBase64(bytes, start, end)).toBe(
+          Buffer.from(bytes.subarray(start, end)).toString('base64'),
+        );
+        // A view that starts inside its buffer.
+        const view = bytes.subarray(start);
+        expect(encodeBase64(view)).toBe(Buffer.from(view).toString('base64'));
+      }),
+      { numRuns: 2000 },
+    );
+  });
+
   it('encodes only the given range', () => {
     const bytes = Uint8Array.from([0xff, 0x66, 0x6f, 0x6f, 0xff]);
     expect(encodeBase64(bytes, 1, 4)).toBe('Zm9v');

@@ -13,74 +13,151 @@ export class Base64Error extends Error {
   override name = 'Base64Error';
 }
 
-// Character codes of the alphabet, by six-bit value.
-const ENC = new Uint8Array(64);
-// Six-bit value by character code; 0xff marks every code outside the alphabet.
+// Both directions work on twelve bits (two characters) per table look-up, which halves the
+// look-ups of the obvious six-bit tables; 8 KB and 32 KB of tables buy that.
+
+// Character codes of the first and second character of each twelve-bit value.
+const ENC_HI = new Uint8Array(4096);
+const ENC_LO = new Uint8Array(4096);
+// Twelve-bit value of each pair of character codes below 128, as (first << 7) | second;
+// -1 marks a pair with a character outside the alphabet.
+const DEC_PAIR = new Int16Array(1 << 14).fill(-1);
+// Six-bit value by character code, 0xff outside the alphabet; for the last group.
 const DEC = new Uint8Array(128).fill(0xff);
-for (let v = 0; v < 64; v++) {
-  const code = ALPHABET.charCodeAt(v);
-  ENC[v] = code;
-  DEC[code] = v;
+for (let v = 0; v < 64; v++) DEC[ALPHABET.charCodeAt(v)] = v;
+for (let v = 0; v < 4096; v++) {
+  const hi = ALPHABET.charCodeAt(v >> 6);
+  const lo = ALPHABET.charCodeAt(v & 0x3f);
+  ENC_HI[v] = hi;
+  ENC_LO[v] = lo;
+  DEC_PAIR[(hi << 7) | lo] = v;
 }
 
 const PAD = 0x3d; // "="
-const CHUNK = 8192; // output characters per String.fromCharCode call; a multiple of 4
 
-function codesToString(codes: Uint8Array, length: number): string {
-  return String.fromCharCode.apply(null, codes.subarray(0, length) as unknown as number[]);
+// Output characters are gathered in a plain array and turned into text a chunk at a time:
+// `String.fromCharCode.apply` on an array of small integers is the fastest way we found to
+// build a string without native help (faster than on a typed array, far faster than `+=`).
+// The size stays well within every engine's argument limit. Reused: the codec is synchronous.
+const CHUNK = 8192; // a multiple of 4
+const codes: number[] = new Array<number>(CHUNK).fill(0);
+
+function flush(length: number): string {
+  if (length !== codes.length) codes.length = length;
+  return String.fromCharCode.apply(null, codes);
 }
+
+const LITTLE_ENDIAN = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
 
 /** Encodes `bytes[start, end)`. */
 export function encodeBase64(bytes: Uint8Array, start = 0, end = bytes.length): string {
-  const len = end - start;
-  if (len <= 0) return '';
-  const outLen = Math.ceil(len / 3) * 4;
-  const codes = new Uint8Array(Math.min(outLen, CHUNK));
+  if (end <= start) return '';
   let result = '';
   let k = 0;
   let i = start;
-  const fullEnd = end - ((end - start) % 3);
+  if (LITTLE_ENDIAN && ((bytes.byteOffset + start) & 3) === 0) {
+    // Twelve bytes (three words) a step into sixteen characters: a quarter of the loads of
+    // going byte by byte. Byte n of a word is bits 8n to 8n + 7.
+    const words = new Int32Array(
+      bytes.buffer,
+      bytes.byteOffset + start,
+      Math.floor((end - start) / 12) * 3,
+    );
+    const groups = words.length;
+    let p = 0;
+    while (p < groups) {
+      const last = Math.min(groups, p + ((CHUNK - k) >> 4) * 3);
+      for (; p < last; p += 3) {
+        const x = words[p]!;
+        const y = words[p + 1]!;
+        const z = words[p + 2]!;
+        let hi = ((x & 0xff) << 4) | ((x >>> 12) & 0x0f);
+        let lo = (x & 0x0f00) | ((x >>> 16) & 0xff);
+        codes[k] = ENC_HI[hi]!;
+        codes[k + 1] = ENC_LO[hi]!;
+        codes[k + 2] = ENC_HI[lo]!;
+        codes[k + 3] = ENC_LO[lo]!;
+        hi = ((x >>> 20) & 0x0ff0) | ((y >>> 4) & 0x0f);
+        lo = ((y << 8) & 0x0f00) | ((y >>> 8) & 0xff);
+        codes[k + 4] = ENC_HI[hi]!;
+        codes[k + 5] = ENC_LO[hi]!;
+        codes[k + 6] = ENC_HI[lo]!;
+        codes[k + 7] = ENC_LO[lo]!;
+        hi = ((y >>> 12) & 0x0ff0) | (y >>> 28);
+        lo = ((y >>> 16) & 0x0f00) | (z & 0xff);
+        codes[k + 8] = ENC_HI[hi]!;
+        codes[k + 9] = ENC_LO[hi]!;
+        codes[k + 10] = ENC_HI[lo]!;
+        codes[k + 11] = ENC_LO[lo]!;
+        hi = ((z >>> 4) & 0x0ff0) | ((z >>> 20) & 0x0f);
+        lo = ((z >>> 8) & 0x0f00) | (z >>> 24);
+        codes[k + 12] = ENC_HI[hi]!;
+        codes[k + 13] = ENC_LO[hi]!;
+        codes[k + 14] = ENC_HI[lo]!;
+        codes[k + 15] = ENC_LO[lo]!;
+        k += 16;
+      }
+      if (k === CHUNK) {
+        result += flush(k);
+        k = 0;
+      }
+    }
+    i += groups * 4;
+  }
+  const fullEnd = end - ((end - i) % 3);
   while (i < fullEnd) {
+    const stop = Math.min(fullEnd, i + ((CHUNK - k) >> 2) * 3);
+    for (; i < stop; i += 3) {
+      const n = (bytes[i]! << 16) | (bytes[i + 1]! << 8) | bytes[i + 2]!;
+      const hi = n >>> 12;
+      const lo = n & 0xfff;
+      codes[k] = ENC_HI[hi]!;
+      codes[k + 1] = ENC_LO[hi]!;
+      codes[k + 2] = ENC_HI[lo]!;
+      codes[k + 3] = ENC_LO[lo]!;
+      k += 4;
+    }
     if (k === CHUNK) {
-      result += codesToString(codes, k);
+      result += flush(k);
       k = 0;
     }
-    const n = (bytes[i]! << 16) | (bytes[i + 1]! << 8) | bytes[i + 2]!;
-    codes[k] = ENC[n >>> 18]!;
-    codes[k + 1] = ENC[(n >>> 12) & 0x3f]!;
-    codes[k + 2] = ENC[(n >>> 6) & 0x3f]!;
-    codes[k + 3] = ENC[n & 0x3f]!;
-    k += 4;
-    i += 3;
   }
   const rest = end - fullEnd;
   if (rest > 0) {
-    if (k === CHUNK) {
-      result += codesToString(codes, k);
-      k = 0;
-    }
     const b0 = bytes[i]!;
     const b1 = rest === 2 ? bytes[i + 1]! : 0;
-    codes[k] = ENC[b0 >>> 2]!;
-    codes[k + 1] = ENC[((b0 & 0x03) << 4) | (b1 >>> 4)]!;
-    codes[k + 2] = rest === 2 ? ENC[(b1 & 0x0f) << 2]! : PAD;
+    const hi = (b0 << 4) | (b1 >>> 4);
+    codes[k] = ENC_HI[hi]!;
+    codes[k + 1] = ENC_LO[hi]!;
+    codes[k + 2] = rest === 2 ? ENC_LO[(b1 & 0x0f) << 2]! : PAD;
     codes[k + 3] = PAD;
     k += 4;
   }
-  return result + codesToString(codes, k);
+  return k > 0 ? result + flush(k) : result;
+}
+
+function invalidCharacter(text: string, from: number): never {
+  for (let i = from; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code >= 128 || DEC[code] === 0xff) {
+      throw new Base64Error(`Invalid Base64: unexpected character at ${i}`);
+    }
+  }
+  throw new Base64Error('Invalid Base64');
 }
 
 function value(text: string, index: number): number {
   const code = text.charCodeAt(index);
   const v = code < 128 ? DEC[code]! : 0xff;
-  if (v === 0xff) {
-    throw new Base64Error(`Invalid Base64: unexpected character at ${index}`);
-  }
+  if (v === 0xff) invalidCharacter(text, index);
   return v;
 }
 
-/** Number of bytes that `text` decodes to, after checking its length and padding. */
-function decodedLength(text: string): number {
+/**
+ * Number of bytes that `text` decodes to, after checking its length and padding; throws
+ * `Base64Error` when those are wrong. The characters are checked while decoding.
+ */
+export function base64DecodedLength(text: string): number {
   const len = text.length;
   if (len % 4 !== 0) throw new Base64Error('Invalid Base64: length is not a multiple of 4');
   if (len === 0) return 0;
@@ -91,21 +168,36 @@ function decodedLength(text: string): number {
 
 /** Decodes a standard, padded Base64 text; throws `Base64Error` on anything else. */
 export function decodeBase64(text: string): Uint8Array {
-  const outLen = decodedLength(text);
-  const out = new Uint8Array(outLen);
+  const out = new Uint8Array(base64DecodedLength(text));
+  decodeBase64Into(text, out);
+  return out;
+}
+
+/**
+ * Decodes `text` into `out` from index 0 and returns the number of bytes written; `out` needs
+ * room for `base64DecodedLength(text)` bytes. Throws `Base64Error` on anything but standard,
+ * padded Base64, possibly after writing part of the bytes.
+ */
+export function decodeBase64Into(text: string, out: Uint8Array): number {
+  const outLen = base64DecodedLength(text);
+  if (out.length < outLen) throw new RangeError('Output buffer too small');
   const len = text.length;
-  if (len === 0) return out;
+  if (len === 0) return 0;
   const lastGroup = len - 4;
   let j = 0;
   for (let i = 0; i < lastGroup; i += 4) {
-    const n =
-      (value(text, i) << 18) |
-      (value(text, i + 1) << 12) |
-      (value(text, i + 2) << 6) |
-      value(text, i + 3);
-    out[j] = n >>> 16;
-    out[j + 1] = (n >>> 8) & 0xff;
-    out[j + 2] = n & 0xff;
+    const c0 = text.charCodeAt(i);
+    const c1 = text.charCodeAt(i + 1);
+    const c2 = text.charCodeAt(i + 2);
+    const c3 = text.charCodeAt(i + 3);
+    // A code of 128 or more would index past the table into another pair's entry.
+    if ((c0 | c1 | c2 | c3) > 0x7f) invalidCharacter(text, i);
+    const hi = DEC_PAIR[(c0 << 7) | c1]!;
+    const lo = DEC_PAIR[(c2 << 7) | c3]!;
+    if ((hi | lo) < 0) invalidCharacter(text, i);
+    out[j] = hi >>> 4;
+    out[j + 1] = ((hi & 0x0f) << 4) | (lo >>> 8);
+    out[j + 2] = lo & 0xff;
     j += 3;
   }
   const rest = outLen - j; // 1, 2 or 3 bytes in the last group
@@ -114,18 +206,18 @@ export function decodeBase64(text: string): Uint8Array {
   if (rest === 1) {
     if ((b & 0x0f) !== 0) throw new Base64Error('Invalid Base64: non-zero trailing bits');
     out[j] = (a << 2) | (b >>> 4);
-    return out;
+    return outLen;
   }
   const c = value(text, lastGroup + 2);
   if (rest === 2) {
     if ((c & 0x03) !== 0) throw new Base64Error('Invalid Base64: non-zero trailing bits');
     out[j] = (a << 2) | (b >>> 4);
     out[j + 1] = ((b & 0x0f) << 4) | (c >>> 2);
-    return out;
+    return outLen;
   }
   const d = value(text, lastGroup + 3);
   out[j] = (a << 2) | (b >>> 4);
   out[j + 1] = ((b & 0x0f) << 4) | (c >>> 2);
   out[j + 2] = ((c & 0x03) << 6) | d;
-  return out;
+  return outLen;
 }

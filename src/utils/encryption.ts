@@ -1,13 +1,16 @@
 import { cbc } from '@noble/ciphers/aes.js';
 
 import { getSettings } from '../config';
-import { decodeBase64, encodeBase64 } from './base64';
+import { base64DecodedLength, decodeBase64Into, encodeBase64 } from './base64';
 import { debugPrint } from './logger';
 import { decodeUtf8, encodeUtf8, encodeUtf8Into, maxUtf8Length } from './utf8';
 
 const BLOCK = 16;
 const KEY_LENGTH = 32;
 const IV_LENGTH = 16;
+// Bodies up to this size reuse one working buffer instead of allocating two per round trip;
+// larger ones get their own, so a rare big body does not pin its memory for the run.
+const SCRATCH_LIMIT = 64 * 1024;
 
 /**
  * The member API's payload cipher: AES-256-CBC with PKCS#7 padding under a key and vector fixed
@@ -32,23 +35,31 @@ export class EncryptData {
     this.iv = ivBytes;
   }
 
+  private scratch = new Uint8Array(0);
+
   /** The Base64 ciphertext of `plainText`, or "" when encryption fails; never throws. */
   encryptAES(plainText: string): string {
+    let buf: Uint8Array | undefined;
+    let used = 0;
     try {
       // Callers in plain JavaScript can get here with anything; fail as a failure, not by chance.
-      if (typeof plainText !== 'string')
+      if (typeof plainText !== 'string') {
         throw new TypeError(`expected a text, got ${typeof plainText}`);
+      }
       // One buffer serves the UTF-8 bytes, their padding and the ciphertext: the cipher works
-      // in place, so a large body is not copied between the steps.
+      // in place, so the body is not copied between the steps.
       const capacity = maxUtf8Length(plainText) + BLOCK;
-      const buf = new Uint8Array(capacity - (capacity % BLOCK));
+      buf = this.buffer(capacity - (capacity % BLOCK));
       const length = encodeUtf8Into(plainText, buf);
-      const padded = length + BLOCK - (length % BLOCK);
-      cbc(this.key, this.iv).encrypt(buf.subarray(0, length), buf.subarray(0, padded));
-      return encodeBase64(buf, 0, padded);
+      used = length + BLOCK - (length % BLOCK);
+      cbc(this.key, this.iv).encrypt(buf.subarray(0, length), buf.subarray(0, used));
+      return encodeBase64(buf, 0, used);
     } catch (error) {
       debugPrint('text : ' + describe(error));
       return '';
+    } finally {
+      // The plain text must not linger in a buffer that outlives the call.
+      buf?.fill(0, 0, used);
     }
   }
 
@@ -57,13 +68,26 @@ export class EncryptData {
    * that is not whole blocks and on bad padding; malformed UTF-8 decodes to U+FFFD instead.
    */
   decryptAES(base64Text: string): string {
-    const bytes = decodeBase64(base64Text);
-    if (bytes.length === 0 || bytes.length % BLOCK !== 0) {
+    const length = base64DecodedLength(base64Text);
+    if (length === 0 || length % BLOCK !== 0) {
       throw new Error(`Ciphertext must be a non-empty multiple of ${BLOCK} bytes`);
     }
-    // Decrypted in place; the result is a view without the padding.
-    const plain = cbc(this.key, this.iv).decrypt(bytes, bytes);
-    return decodeUtf8(plain);
+    const bytes = this.buffer(length).subarray(0, length);
+    try {
+      decodeBase64Into(base64Text, bytes);
+      // Decrypted in place; the result is a view without the padding.
+      const plain = cbc(this.key, this.iv).decrypt(bytes, bytes);
+      return decodeUtf8(plain);
+    } finally {
+      bytes.fill(0);
+    }
+  }
+
+  /** A word-aligned buffer of at least `size` bytes, valid until the next call. */
+  private buffer(size: number): Uint8Array {
+    if (size > SCRATCH_LIMIT) return new Uint8Array(size);
+    if (this.scratch.length < size) this.scratch = new Uint8Array(Math.max(size, 1024));
+    return this.scratch;
   }
 }
 

@@ -65,32 +65,37 @@ export function encodeUtf8(text: string): Uint8Array {
   return buf.slice(0, end);
 }
 
-// Large enough that the per-chunk call overhead vanishes, small enough for any engine's
-// argument limit in `String.fromCharCode.apply`.
+// Code units are gathered in a plain array and turned into text a chunk at a time:
+// `String.fromCharCode.apply` on an array of small integers is the fastest way we found to
+// build a string without native help. The chunk stays well within every engine's argument
+// limit. Reused between calls: decoding is synchronous.
 const CHUNK = 8192;
+const units: number[] = new Array<number>(CHUNK + 1).fill(0);
 
-function unitsToString(units: Uint16Array, length: number): string {
-  return String.fromCharCode.apply(null, units.subarray(0, length) as unknown as number[]);
+function flush(length: number): string {
+  if (length !== units.length) units.length = length;
+  return String.fromCharCode.apply(null, units);
 }
 
 /** Decodes `bytes[start, end)`, replacing malformed sequences with U+FFFD; never throws. */
 export function decodeUtf8(bytes: Uint8Array, start = 0, end = bytes.length): string {
-  // Room for one more code point (two units) past a full chunk.
-  const units = new Uint16Array(Math.min(end - start, CHUNK) + 2);
   let result = '';
   let k = 0;
   let i = start;
   while (i < end) {
     if (k >= CHUNK) {
-      result += unitsToString(units, k);
+      result += flush(k);
       k = 0;
     }
-    const b0 = bytes[i]!;
-    if (b0 < 0x80) {
+    // ASCII run: the bulk of a JSON body.
+    const stop = Math.min(end, i + CHUNK - k);
+    let b0 = bytes[i]!;
+    while (b0 < 0x80) {
       units[k++] = b0;
-      i++;
-      continue;
+      if (++i === stop) break;
+      b0 = bytes[i]!;
     }
+    if (i === stop) continue;
     if (b0 >= 0xc2 && b0 <= 0xdf) {
       const b1 = i + 1 < end ? bytes[i + 1]! : 0;
       if ((b1 & 0xc0) === 0x80) {
@@ -103,6 +108,7 @@ export function decodeUtf8(bytes: Uint8Array, start = 0, end = bytes.length): st
       continue;
     }
     if (b0 >= 0xe0 && b0 <= 0xef) {
+      // E0 must not start an overlong form, ED must not encode a surrogate.
       const lo = b0 === 0xe0 ? 0xa0 : 0x80;
       const hi = b0 === 0xed ? 0x9f : 0xbf;
       const b1 = i + 1 < end ? bytes[i + 1]! : 0;
@@ -122,6 +128,7 @@ export function decodeUtf8(bytes: Uint8Array, start = 0, end = bytes.length): st
       continue;
     }
     if (b0 >= 0xf0 && b0 <= 0xf4) {
+      // F0 must not start an overlong form, F4 must stay at or below U+10FFFF.
       const lo = b0 === 0xf0 ? 0x90 : 0x80;
       const hi = b0 === 0xf4 ? 0x8f : 0xbf;
       const b1 = i + 1 < end ? bytes[i + 1]! : 0;
@@ -144,6 +151,7 @@ export function decodeUtf8(bytes: Uint8Array, start = 0, end = bytes.length): st
       }
       const cp =
         (((b0 & 0x07) << 18) | ((b1 & 0x3f) << 12) | ((b2 & 0x3f) << 6) | (b3 & 0x3f)) - 0x10000;
+      // The pair may take the chunk one past CHUNK; the array has room for it.
       units[k++] = 0xd800 | (cp >> 10);
       units[k++] = 0xdc00 | (cp & 0x3ff);
       i += 4;
@@ -153,5 +161,5 @@ export function decodeUtf8(bytes: Uint8Array, start = 0, end = bytes.length): st
     units[k++] = REPLACEMENT;
     i++;
   }
-  return k > 0 ? result + unitsToString(units, k) : result;
+  return k > 0 ? result + flush(k) : result;
 }
