@@ -1,6 +1,130 @@
-import { RouteNotFoundScreen } from './RouteNotFoundScreen';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-// Placeholder until the screen is built.
+import { CustomLoader } from '../components/CustomLoader';
+import {
+  PhoneNumberField,
+  type PhoneNumber,
+  type PhoneNumberFieldHandle,
+} from '../components/PhoneNumberField';
+import { AppConstant } from '../constant';
+import { MemberRepository } from '../repositories/memberRepository';
+import { useInternetCubit } from '../state/appState';
+import { InternetDisconnected, InternetLoading } from '../state/internet/internetCubit';
+import { useCubitState } from '../state/useCubitState';
+import { isNullOrBlank } from '../utils/helpers';
+import { useAppNavigation } from '../utils/navigation';
+import { showSnackBar } from '../utils/showSnackBar';
+
+export const INVALID_NUMBER_MESSAGE = 'Please enter a valid phone number!';
+export const NOT_REGISTERED_SUFFIX =
+  ' is not registered with Zenvaro System. Please contact your coach.';
+
+/** Phone number entry: checks the number's form, then asks the member API whether it is registered. */
 export function AuthenticationScreen() {
-  return <RouteNotFoundScreen name="AuthenticationScreen" />;
+  const internetCubit = useInternetCubit();
+  const internet = useCubitState(internetCubit);
+  const navigator = useAppNavigation();
+  const checkedOnOpen = useRef(false);
+  const field = useRef<PhoneNumberFieldHandle>(null);
+  // Kept here rather than in the form, which is unmounted while the connection is lost.
+  const [phone, setPhone] = useState<PhoneNumber | null>(null);
+  const [checking, setChecking] = useState(false);
+  // A ref, not the state: two taps in one frame would both see the state from before either.
+  const checkRunning = useRef(false);
+
+  useEffect(() => {
+    // One fresh check when the screen opens; afterwards it only follows what the monitor reports.
+    if (checkedOnOpen.current) return;
+    checkedOnOpen.current = true;
+    void internetCubit.checkInternetConnection();
+  }, [internetCubit]);
+
+  const verify = async () => {
+    // Every check ends in an SMS when the number is registered: one at a time.
+    if (checkRunning.current) return;
+    const complete = phone?.completeNumber;
+    if (complete === undefined || isNullOrBlank(complete)) {
+      showSnackBar(INVALID_NUMBER_MESSAGE);
+      return;
+    }
+    if (!field.current?.validate()) {
+      showSnackBar(INVALID_NUMBER_MESSAGE);
+      return;
+    }
+    checkRunning.current = true;
+    setChecking(true);
+    try {
+      const registered = await new MemberRepository().validateMobileNumber(complete);
+      if (registered) navigator.pushNamed('VerifyPhoneNumberScreen', complete);
+      else showSnackBar(complete + NOT_REGISTERED_SUFFIX);
+    } finally {
+      checkRunning.current = false;
+      setChecking(false);
+    }
+  };
+
+  if (internet instanceof InternetLoading) {
+    return (
+      <SafeAreaView style={styles.loading}>
+        <CustomLoader radius={15} inset={5} />
+      </SafeAreaView>
+    );
+  }
+  if (internet instanceof InternetDisconnected) {
+    return (
+      <SafeAreaView style={styles.offline}>
+        <MaterialCommunityIcons name="check-network" size={40} color={AppConstant.colorOnPrimary} />
+        <Text style={styles.offlineText}>Check your internet connection</Text>
+      </SafeAreaView>
+    );
+  }
+  return (
+    <SafeAreaView style={styles.page}>
+      <View style={styles.column}>
+        <Text style={styles.intro}>{"We'll send an SMS with a verification code..."}</Text>
+        <View style={styles.gap} />
+        <View style={styles.box}>
+          <PhoneNumberField ref={field} initialText={phone?.number} onChange={setPhone} />
+        </View>
+        <View style={styles.gap} />
+        <Button
+          mode="contained"
+          onPress={() => void verify()}
+          loading={checking}
+          style={styles.button}
+          contentStyle={styles.buttonContent}
+          testID="verify-button"
+        >
+          Verify
+        </Button>
+      </View>
+    </SafeAreaView>
+  );
 }
+
+const styles = StyleSheet.create({
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
+  offline: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: AppConstant.colorPrimary,
+  },
+  offlineText: {
+    color: AppConstant.colorOnPrimary,
+    fontSize: 20,
+    fontWeight: 'bold',
+    marginTop: 8,
+  },
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  column: { flex: 1, justifyContent: 'center', margin: 15 },
+  intro: { fontSize: 18 },
+  gap: { height: 15 },
+  box: { borderRadius: 5, overflow: 'hidden' },
+  button: { alignSelf: 'stretch', borderRadius: 5 },
+  buttonContent: { height: 48 },
+});

@@ -1,0 +1,118 @@
+import { useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text } from 'react-native';
+import { Dialog, Portal, TextInput, useTheme } from 'react-native-paper';
+
+export interface Country {
+  name: string;
+  /** ISO 3166-1 alpha-2. */
+  isoCode: string;
+  /** Without the leading "+". */
+  dialCode: string;
+  flag: string;
+  minLength: number;
+  maxLength: number;
+}
+
+export const INDIA: Country = {
+  name: 'India',
+  isoCode: 'IN',
+  dialCode: '91',
+  flag: '\u{1F1EE}\u{1F1F3}',
+  minLength: 10,
+  maxLength: 10,
+};
+
+/** The academy registers Indian numbers only. */
+export const COUNTRIES: readonly Country[] = [INDIA];
+
+/**
+ * Countries whose name contains the query (any case), whose ISO code equals it, or whose dial code
+ * starts with it (a leading "+" allowed). A blank query lists them all.
+ */
+export function filterCountries(countries: readonly Country[], query: string): Country[] {
+  const q = query.trim().toLowerCase();
+  if (q === '') return [...countries];
+  const dial = q.startsWith('+') ? q.slice(1) : q;
+  return countries.filter(
+    (c) =>
+      c.name.toLowerCase().includes(q) ||
+      c.isoCode.toLowerCase() === q ||
+      (dial !== '' && c.dialCode.startsWith(dial)),
+  );
+}
+
+export interface CountryPickerProps {
+  visible: boolean;
+  countries?: readonly Country[];
+  onSelect(country: Country): void;
+  onDismiss(): void;
+}
+
+/** A dialog with a search box over the offered countries; choosing one closes it. */
+export function CountryPicker({
+  visible,
+  countries = COUNTRIES,
+  onSelect,
+  onDismiss,
+}: CountryPickerProps) {
+  const theme = useTheme();
+  const [query, setQuery] = useState('');
+  const shown = filterCountries(countries, query);
+
+  const close = () => {
+    setQuery('');
+    onDismiss();
+  };
+
+  return (
+    <Portal>
+      <Dialog visible={visible} onDismiss={close} testID="country-picker">
+        <Dialog.Content>
+          <TextInput
+            mode="flat"
+            placeholder="Search country"
+            value={query}
+            onChangeText={setQuery}
+            autoCorrect={false}
+            left={<TextInput.Icon icon="magnify" />}
+            testID="country-search"
+          />
+          <FlatList
+            data={shown}
+            keyExtractor={(c) => c.isoCode}
+            keyboardShouldPersistTaps="handled"
+            style={styles.list}
+            ListEmptyComponent={<Text style={styles.empty}>No country found</Text>}
+            renderItem={({ item }) => (
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={`${item.name} +${item.dialCode}`}
+                onPress={() => {
+                  setQuery('');
+                  onSelect(item);
+                }}
+                style={({ pressed }) => [
+                  styles.row,
+                  pressed && { backgroundColor: theme.colors.surfaceVariant },
+                ]}
+              >
+                <Text style={styles.flag}>{item.flag}</Text>
+                <Text style={styles.name}>{item.name}</Text>
+                <Text style={styles.dial}>{`+${item.dialCode}`}</Text>
+              </Pressable>
+            )}
+          />
+        </Dialog.Content>
+      </Dialog>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { marginTop: 8, maxHeight: 320 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12, paddingHorizontal: 8 },
+  flag: { fontSize: 22, marginRight: 12 },
+  name: { flex: 1, fontSize: 16 },
+  dial: { fontSize: 16, fontWeight: 'bold' },
+  empty: { paddingVertical: 12, textAlign: 'center' },
+});

@@ -1,0 +1,168 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useImperativeHandle, useState, type Ref } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { HelperText, TextInput, useTheme } from 'react-native-paper';
+
+import { CountryPicker, INDIA, type Country } from './CountryPicker';
+
+export const INVALID_PHONE_NUMBER = 'Invalid Phone Number!';
+
+export interface PhoneNumber {
+  country: Country;
+  /** The text as typed, without the dial prefix. */
+  number: string;
+  /** "+", the dial code and the text as typed, e.g. "+919876543210". */
+  completeNumber: string;
+}
+
+export interface PhoneNumberFieldHandle {
+  /** Shows the field's message, if any, and tells whether the text is a valid number. */
+  validate(): boolean;
+}
+
+/**
+ * The field's message for `text`, or null when it is a number of `country`. Only digits count:
+ * "98765abcde" is as wrong as nine digits, however long it is.
+ */
+export function validatePhoneNumber(text: string, country: Country): string | null {
+  const digitsOnly = /^[0-9]+$/.test(text);
+  const lengthOk = text.length >= country.minLength && text.length <= country.maxLength;
+  return digitsOnly && lengthOk ? null : INVALID_PHONE_NUMBER;
+}
+
+export interface PhoneNumberFieldProps {
+  /** The text to start with, e.g. what the user had typed before the field was last shown. */
+  initialText?: string;
+  onChange(phone: PhoneNumber): void;
+  ref?: Ref<PhoneNumberFieldHandle>;
+  testID?: string;
+}
+
+/**
+ * A mobile number field for the one country the academy serves: a leading country button that
+ * opens the picker, the number itself with a character counter, and a message that appears once
+ * the user has edited the field (or the form asks for validation).
+ */
+export function PhoneNumberField({
+  initialText,
+  onChange,
+  ref,
+  testID = 'phone-number-field',
+}: PhoneNumberFieldProps) {
+  const theme = useTheme();
+  const [country, setCountry] = useState<Country>(INDIA);
+  const [text, setText] = useState(initialText ?? '');
+  // Text handed back from an earlier showing was the user's own edit, so it is judged at once.
+  const [judged, setJudged] = useState(initialText !== undefined);
+  const [pickerOpen, setPickerOpen] = useState(false);
+
+  const message = judged ? validatePhoneNumber(text, country) : null;
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      validate: () => {
+        setJudged(true);
+        return validatePhoneNumber(text, country) === null;
+      },
+    }),
+    [text, country],
+  );
+
+  const report = (nextText: string, nextCountry: Country) =>
+    onChange({
+      country: nextCountry,
+      number: nextText,
+      completeNumber: `+${nextCountry.dialCode}${nextText}`,
+    });
+
+  const onChangeText = (typed: string) => {
+    // maxLength stops typing; this also covers pasted text on platforms that let it through.
+    const next = typed.slice(0, country.maxLength);
+    setText(next);
+    setJudged(true);
+    report(next, country);
+  };
+
+  const onSelectCountry = (chosen: Country) => {
+    setPickerOpen(false);
+    setCountry(chosen);
+    if (chosen.isoCode !== country.isoCode) report(text, chosen);
+  };
+
+  return (
+    <View testID={testID}>
+      <View style={[styles.filled, { backgroundColor: theme.colors.surfaceVariant }]}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`Country ${country.name} +${country.dialCode}`}
+          onPress={() => setPickerOpen(true)}
+          style={styles.countryButton}
+          testID="country-button"
+        >
+          <Text style={styles.flag}>{country.flag}</Text>
+          <Text style={styles.dial}>{`+${country.dialCode}`}</Text>
+          <MaterialCommunityIcons
+            name="menu-down"
+            size={22}
+            color={theme.colors.onSurfaceVariant}
+          />
+        </Pressable>
+        <TextInput
+          mode="flat"
+          label="Mobile Number"
+          value={text}
+          onChangeText={onChangeText}
+          keyboardType="phone-pad"
+          textContentType="telephoneNumber"
+          autoComplete="tel"
+          maxLength={country.maxLength}
+          textAlign="left"
+          textAlignVertical="center"
+          error={message !== null}
+          style={styles.input}
+          testID="phone-number-input"
+        />
+      </View>
+      <View style={styles.below}>
+        <View style={styles.message}>
+          {message !== null && (
+            <HelperText type="error" visible padding="none">
+              {message}
+            </HelperText>
+          )}
+        </View>
+        <Text style={[styles.counter, { color: theme.colors.onSurfaceVariant }]}>
+          {`${text.length}/${country.maxLength}`}
+        </Text>
+      </View>
+      <CountryPicker
+        visible={pickerOpen}
+        onSelect={onSelectCountry}
+        onDismiss={() => setPickerOpen(false)}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  filled: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderTopLeftRadius: 4,
+    borderTopRightRadius: 4,
+  },
+  countryButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: 12,
+    paddingRight: 4,
+    height: 56,
+  },
+  flag: { fontSize: 20, marginRight: 6 },
+  dial: { fontSize: 16 },
+  input: { flex: 1, backgroundColor: 'transparent' },
+  below: { flexDirection: 'row', alignItems: 'flex-start', paddingHorizontal: 12, minHeight: 24 },
+  message: { flex: 1 },
+  counter: { fontSize: 12, paddingTop: 4 },
+});
