@@ -606,6 +606,15 @@ describe('browser preview access', () => {
       headers: { origin: 'http://localhost:8081', authorization: `Bearer ${familyToken}` },
     });
     expect(read.headers.get('access-control-allow-origin')).toBe('http://localhost:8081');
+
+    // A refusal must reach the page too, or the browser reports a network error instead.
+    const refused = await fetch(`${sb.baseUrl}/api/v2/members`, {
+      headers: { origin: 'http://localhost:8081' },
+    });
+    expect([refused.status, refused.headers.get('access-control-allow-origin')]).toEqual([
+      401,
+      'http://localhost:8081',
+    ]);
   });
 });
 

@@ -617,10 +617,12 @@ export function buildServer(options: SandboxOptions): FastifyInstance {
               throw new RequestError(400, 'Unexpected file part');
             file = await part.toBuffer();
           } else {
+            // A value cut at the field size limit must not be read as a shorter id.
             if (
               part.fieldname !== 'k_id' ||
               memberIdText !== undefined ||
-              typeof part.value !== 'string'
+              typeof part.value !== 'string' ||
+              part.valueTruncated
             ) {
               throw new RequestError(400, 'Unexpected form field');
             }

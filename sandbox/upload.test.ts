@@ -146,6 +146,14 @@ describe('photo upload', () => {
       400,
     ],
     [
+      'a member id longer than the field limit',
+      [
+        { name: 'k_id', value: `101${' '.repeat(100)}` },
+        { name: 'file', value: png() },
+      ],
+      400,
+    ],
+    [
       'a member id that is not a number',
       [
         { name: 'k_id', value: '101 OR 1=1' },
