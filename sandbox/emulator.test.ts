@@ -65,3 +65,12 @@ describe('sign-in through the auth emulator', () => {
     }
   });
 });
+
+describe('the stack', () => {
+  it('stops every part: nothing answers on their ports afterwards', async () => {
+    await stack.stop();
+    for (const url of [stack.authEmulatorUrl, stack.sandboxUrl]) {
+      await expect(fetch(url)).rejects.toThrow();
+    }
+  });
+});
