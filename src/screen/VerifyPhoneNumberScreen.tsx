@@ -1,6 +1,276 @@
-import { RouteNotFoundScreen } from './RouteNotFoundScreen';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Keyboard, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Appbar, Button, Divider } from 'react-native-paper';
 
-// Placeholder until the screen is built.
-export function VerifyPhoneNumberScreen(_props: { phoneNumber: string }) {
-  return <RouteNotFoundScreen name="VerifyPhoneNumberScreen" />;
+import { CustomLoader } from '../components/CustomLoader';
+import { PinInputField } from '../components/PinInputField';
+import { AppConstant } from '../constant';
+import type { PhoneAuthError } from '../platform/phoneAuth/types';
+import { getPlatform } from '../platform/platform';
+import type { HostedUser } from '../platform/types';
+import { MemberRepository } from '../repositories/memberRepository';
+import { useCubitState } from '../state/useCubitState';
+import { registerAuthenticationManager, type AuthenticationManager } from '../utils/authManager';
+import { log as writeLog } from '../utils/logger';
+import { useAppNavigation, type AppNavigator } from '../utils/navigation';
+import { PhoneAuthHandler } from '../utils/phoneAuthHandler';
+import { showSnackBar } from '../utils/showSnackBar';
+
+const LOG_NAME = 'VerifyPhoneNumberScreen';
+const CODE_LENGTH = 6;
+const KEYBOARD_POLL_MS = 50;
+const KEYBOARD_SETTLE_MS = 250;
+const COUNTDOWN_BLUE = '#2196F3';
+
+/** The developer log of this screen. Never pass the code, a token or the phone number. */
+function log(msg?: unknown, error?: unknown, stackTrace?: string): void {
+  writeLog(LOG_NAME, msg, error, stackTrace);
 }
+
+const AUTH_ERROR_TEXTS = new Map<string, string>([
+  ['invalid-phone-number', 'Invalid phone number!'],
+  ['invalid-verification-code', 'The entered OTP is invalid!'],
+]);
+
+/** The snack bar for a refusal of the hosted sign-in, by its error code. */
+export function authErrorText(code: string): string {
+  return AUTH_ERROR_TEXTS.get(code) ?? 'Something went wrong!';
+}
+
+export const INVALID_OTP_TEXT = 'The entered OTP is invalid!';
+export const OTHER_ERROR_TEXT = 'An error occurred!';
+export const VERIFIED_TEXT = 'Phone number verified successfully!';
+
+export function tokenErrorText(phoneNumber: string): string {
+  return `Token Error for ${phoneNumber}. Please contact your coach.`;
+}
+
+function stackOf(error: unknown): string | undefined {
+  return error instanceof Error ? error.stack : undefined;
+}
+
+interface LoginContext {
+  phoneNumber: string;
+  authManager: AuthenticationManager;
+  navigator: AppNavigator;
+  isOnScreen: () => boolean;
+}
+
+/** After the hosted sign-in: trade its ID token for the member API's bearer token, then move on. */
+async function loginSequence(
+  user: HostedUser | null,
+  autoVerified: boolean,
+  { phoneNumber, authManager, navigator, isOnScreen }: LoginContext,
+): Promise<void> {
+  log(autoVerified ? 'OTP was fetched automatically!' : 'OTP was verified manually!');
+  showSnackBar(VERIFIED_TEXT);
+  log(`Login Success UID: ${user?.uid ?? 'null'}`);
+
+  let token: string;
+  try {
+    // The server checks from this token that the caller proved the phone.
+    const idToken = user ? await user.getIdToken() : '';
+    token = await new MemberRepository().loginWithMobileNumber(phoneNumber, idToken);
+  } catch (error) {
+    log('The hosted sign-in gave no ID token', error, stackOf(error));
+    if (isOnScreen()) showSnackBar(OTHER_ERROR_TEXT);
+    return;
+  }
+  if (!isOnScreen()) return;
+  if (token === '') {
+    showSnackBar(tokenErrorText(phoneNumber));
+    return;
+  }
+  // The token is readable at once; the stores finish writing while the intro opens.
+  authManager.login(token, phoneNumber).catch((error: unknown) => {
+    log('Storing the login failed', error, stackOf(error));
+  });
+  navigator.pushNamedAndRemoveAll('IntroScreen');
+}
+
+export interface VerifyPhoneNumberScreenProps {
+  phoneNumber: string;
+}
+
+/** Proves the user holds the phone with an SMS code, then signs in to the member API. */
+export function VerifyPhoneNumberScreen({ phoneNumber }: VerifyPhoneNumberScreenProps) {
+  const navigator = useAppNavigation();
+  const [authManager] = useState(() => registerAuthenticationManager());
+  const scrollRef = useRef<ScrollView>(null);
+  const onScreen = useRef(false);
+  const keyboardVisible = useRef(Keyboard.isVisible());
+  const keyboardWait = useRef<(() => void) | null>(null);
+
+  const [handler] = useState(
+    () => new PhoneAuthHandler({ phoneNumber, port: getPlatform().phoneAuth }),
+  );
+  const state = useCubitState(handler);
+
+  // Declared before the effect that requests the code, so the callbacks are in place first.
+  useEffect(() => {
+    handler.setCallbacks({
+      onCodeSent: () => log('OTP sent!'),
+      onLoginSuccess: (user, auto) => {
+        void loginSequence(user, auto, {
+          phoneNumber,
+          authManager,
+          navigator,
+          isOnScreen: () => onScreen.current,
+        });
+      },
+      onLoginFailed: (error: PhoneAuthError) => {
+        log(error.message, error, error.stack);
+        showSnackBar(authErrorText(error.code));
+      },
+      onError: (error) => {
+        log(error instanceof Error ? error.message : String(error), error, stackOf(error));
+        showSnackBar(OTHER_ERROR_TEXT);
+      },
+    });
+  }, [handler, phoneNumber, authManager, navigator]);
+
+  useEffect(() => {
+    onScreen.current = true;
+    handler.sendOTP();
+    return () => {
+      onScreen.current = false;
+      handler.dispose();
+    };
+  }, [handler]);
+
+  useEffect(() => {
+    const shown = Keyboard.addListener('keyboardDidShow', () => {
+      keyboardVisible.current = true;
+    });
+    const hidden = Keyboard.addListener('keyboardDidHide', () => {
+      keyboardVisible.current = false;
+    });
+    return () => {
+      shown.remove();
+      hidden.remove();
+      keyboardWait.current?.();
+      keyboardWait.current = null;
+    };
+  }, []);
+
+  // Keeps the code field above the keyboard once it has opened. With a hardware keyboard it never
+  // opens; the wait then ends with the next focus or with the screen.
+  const _scrollToBottomOnKeyboardOpen = useCallback(() => {
+    keyboardWait.current?.();
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    let cancelled = false;
+    keyboardWait.current = () => {
+      cancelled = true;
+      if (timer !== null) clearTimeout(timer);
+    };
+    const check = () => {
+      if (cancelled) return;
+      if (!keyboardVisible.current) {
+        timer = setTimeout(check, KEYBOARD_POLL_MS);
+        return;
+      }
+      timer = setTimeout(() => {
+        if (cancelled) return;
+        keyboardWait.current = null;
+        scrollRef.current?.scrollToEnd({ animated: true });
+      }, KEYBOARD_SETTLE_MS);
+    };
+    check();
+  }, []);
+
+  const onFocusChange = useCallback(
+    (focused: boolean) => {
+      if (focused) _scrollToBottomOnKeyboardOpen();
+    },
+    [_scrollToBottomOnKeyboardOpen],
+  );
+
+  const onSubmit = useCallback(
+    (code: string) => {
+      void handler.verifyOtp(code).then((verified) => {
+        if (!verified && onScreen.current) showSnackBar(INVALID_OTP_TEXT);
+      });
+    },
+    [handler],
+  );
+
+  const resend = () => {
+    log('Resend OTP');
+    handler.sendOTP();
+  };
+
+  return (
+    <View style={styles.page}>
+      <Appbar.Header mode="center-aligned" style={styles.bar}>
+        {navigator.canPop() ? (
+          <Appbar.BackAction color={AppConstant.colorOnPrimary} onPress={navigator.pop} />
+        ) : null}
+        <Appbar.Content title="Verify Phone Number" titleStyle={styles.title} />
+        {state.codeSent ? (
+          <>
+            <Button
+              mode="text"
+              textColor={COUNTDOWN_BLUE}
+              labelStyle={styles.countdown}
+              disabled={!state.codeExpired}
+              onPress={resend}
+            >
+              {state.codeExpired ? 'Resend' : `${state.secondsLeft}s`}
+            </Button>
+            <View style={styles.barGap} />
+          </>
+        ) : null}
+      </Appbar.Header>
+
+      {!state.codeSent ? (
+        <View style={styles.center}>
+          <CustomLoader radius={15} inset={5} />
+          <View style={styles.gap50} />
+          <Text style={styles.text18}>Sending OTP</Text>
+        </View>
+      ) : (
+        <ScrollView
+          ref={scrollRef}
+          contentContainerStyle={styles.list}
+          keyboardShouldPersistTaps="handled"
+        >
+          <Text style={styles.text18}>
+            {`We've sent an SMS with a verification code to ${phoneNumber}`}
+          </Text>
+          <View style={styles.gap10} />
+          <Divider />
+          {state.autoRetrievalPending ? (
+            <>
+              <CustomLoader radius={15} inset={5} />
+              <View style={styles.gap50} />
+              <Text style={styles.centred}>Listening for OTP</Text>
+              <View style={styles.gap15} />
+              <Divider />
+              <Text style={styles.centred}>OR</Text>
+              <Divider />
+            </>
+          ) : null}
+          <View style={styles.gap15} />
+          <Text style={styles.text18}>Enter OTP</Text>
+          <View style={styles.gap15} />
+          <PinInputField length={CODE_LENGTH} onFocusChange={onFocusChange} onSubmit={onSubmit} />
+        </ScrollView>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  bar: { backgroundColor: AppConstant.colorPrimary },
+  title: { fontSize: 16, fontWeight: 'bold', color: AppConstant.colorOnPrimary },
+  countdown: { fontSize: 18 },
+  barGap: { width: 5 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  list: { padding: 20 },
+  text18: { fontSize: 18 },
+  centred: { textAlign: 'center' },
+  gap10: { height: 10 },
+  gap15: { height: 15 },
+  gap50: { height: 50 },
+});

@@ -100,6 +100,11 @@ export class PhoneAuthHandler extends Cubit<PhoneAuthHandlerState> {
     this.callbacks = callbacks;
   }
 
+  /** Replaces the callbacks, so an owner can hand over fresh ones; ignored once disposed. */
+  setCallbacks(callbacks: PhoneAuthCallbacks): void {
+    if (!this.disposed) this.callbacks = callbacks;
+  }
+
   /** Asks the service for a code; the second and later requests carry the last resend token. */
   sendOTP(): void {
     if (this.disposed) return;
