@@ -77,6 +77,20 @@ describe('EncryptData against node:crypto', () => {
     expect(cipher.decryptAES(ours)).toBe(body);
   });
 
+  it('keeps calls apart when bodies of different sizes and failures alternate', () => {
+    // Small bodies share one working buffer: a longer earlier body or a failed call must not
+    // leak bytes into the next result.
+    const sizes = [5000, 3, 70000, 40, 16, 15, 0, 1000];
+    const fresh = new EncryptData(KEY, IV);
+    for (const size of sizes) {
+      const text = 'é'.repeat(size >> 1) + 'a'.repeat(size - (size >> 1));
+      const encrypted = fresh.encryptAES(text);
+      expect(encrypted).toBe(nodeEncrypt(Buffer.from(text, 'utf8')));
+      expect(() => fresh.decryptAES(nodeEncrypt(Buffer.alloc(32, 0x41), KEY, IV, false))).toThrow();
+      expect(fresh.decryptAES(encrypted)).toBe(text);
+    }
+  });
+
   it('encrypts a lone surrogate as U+FFFD, as Buffer does', () => {
     const text = 'a\uD83Db';
     expect(cipher.encryptAES(text)).toBe(nodeEncrypt(Buffer.from(text, 'utf8')));
