@@ -86,7 +86,7 @@ export function assertSafeToStart(
   if (env.FIREBASE_AUTH_EMULATOR_HOST) {
     throw new UnsafeStartError(
       'FIREBASE_AUTH_EMULATOR_HOST is set: it makes the server accept unsigned ID tokens. ' +
-        'Start with mode "demo" or "test", or unset it.',
+        'Start in demo or test mode (npm run sandbox -- --mode demo), or unset it.',
     );
   }
   if (
@@ -95,7 +95,7 @@ export function assertSafeToStart(
   ) {
     throw new UnsafeStartError(
       'ZK_AES_KEY / ZK_AES_IV still hold the sandbox values, which are public. Set the real ' +
-        'values, or start with mode "demo".',
+        'values, or start in demo mode (npm run sandbox -- --mode demo).',
     );
   }
 }
