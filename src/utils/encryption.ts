@@ -47,10 +47,16 @@ export class EncryptData {
         throw new TypeError(`expected a text, got ${typeof plainText}`);
       }
       // One buffer serves the UTF-8 bytes, their padding and the ciphertext: the cipher works
-      // in place, so the body is not copied between the steps.
-      const capacity = maxUtf8Length(plainText) + BLOCK;
-      buf = this.buffer(capacity - (capacity % BLOCK));
-      const length = encodeUtf8Into(plainText, buf);
+      // in place, so the body is not copied between the steps. Sized for mostly ASCII text
+      // first; only text with many wide characters needs the second try at the full bound.
+      const n = plainText.length;
+      buf = this.buffer(blocks(n + (n >> 3)));
+      let length = encodeUtf8Into(plainText, buf.subarray(0, buf.length - BLOCK));
+      if (length < 0) {
+        buf.fill(0);
+        buf = this.buffer(blocks(maxUtf8Length(plainText)));
+        length = encodeUtf8Into(plainText, buf.subarray(0, buf.length - BLOCK));
+      }
       used = length + BLOCK - (length % BLOCK);
       cbc(this.key, this.iv).encrypt(buf.subarray(0, length), buf.subarray(0, used));
       return encodeBase64(buf, 0, used);
@@ -89,6 +95,11 @@ export class EncryptData {
     if (this.scratch.length < size) this.scratch = new Uint8Array(Math.max(size, 1024));
     return this.scratch;
   }
+}
+
+/** Whole blocks with room for `size` bytes and one more block, for the padding. */
+function blocks(size: number): number {
+  return (Math.ceil(size / BLOCK) + 1) * BLOCK;
 }
 
 function describe(error: unknown): string {

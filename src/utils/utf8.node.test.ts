@@ -104,6 +104,22 @@ describe('encodeUtf8', () => {
     );
   });
 
+  it('writes correct bytes or reports -1 when the buffer is short, never a wrong result', () => {
+    fc.assert(
+      fc.property(utf16Text, fc.nat(8), fc.integer({ min: -4, max: 4 }), (text, offset, slack) => {
+        const expected = Buffer.from(text, 'utf8');
+        const out = new Uint8Array(Math.max(0, offset + expected.length + slack));
+        const end = encodeUtf8Into(text, out, offset);
+        if (slack >= 2) expect(end).toBe(offset + expected.length);
+        if (out.length < offset + expected.length) expect(end).toBe(-1);
+        if (end !== -1) {
+          expect(Buffer.from(out.subarray(offset, end)).equals(expected)).toBe(true);
+        }
+      }),
+      { numRuns: 3000 },
+    );
+  });
+
   it('writes from the offset and returns the end within the stated bound', () => {
     const text = 'a\u{1F600}\uD800é';
     const out = new Uint8Array(2 + maxUtf8Length(text)).fill(0xaa);

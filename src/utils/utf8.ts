@@ -15,12 +15,16 @@ export function maxUtf8Length(text: string): number {
 
 /**
  * Writes the UTF-8 bytes of `text` into `out` from `offset` on and returns the offset after the
- * last byte. `out` must have room for `maxUtf8Length(text)` bytes from `offset`.
+ * last byte, or -1 when `out` turns out too small (having written part of the bytes). Room for
+ * `maxUtf8Length(text)` bytes from `offset` always suffices; for mostly ASCII text much less
+ * does, which spares a large body a buffer three times its size.
  */
 export function encodeUtf8Into(text: string, out: Uint8Array, offset = 0): number {
   const n = text.length;
   let j = offset;
   let i = 0;
+  // Throughout, the room left is at least one byte for each unit left.
+  if (j + n > out.length) return -1;
   // JSON bodies are mostly ASCII: a tight loop until the first wider unit.
   while (i < n) {
     const c = text.charCodeAt(i);
@@ -32,7 +36,12 @@ export function encodeUtf8Into(text: string, out: Uint8Array, offset = 0): numbe
     let c = text.charCodeAt(i);
     if (c < 0x80) {
       out[j++] = c;
-    } else if (c < 0x800) {
+      continue;
+    }
+    // Only a wide character makes the output outgrow the input, so only here is the room
+    // checked: this character and one byte for each unit after it must still fit.
+    if (j + 2 + (n - i) > out.length) return -1;
+    if (c < 0x800) {
       out[j++] = 0xc0 | (c >> 6);
       out[j++] = 0x80 | (c & 0x3f);
     } else {
