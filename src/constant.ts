@@ -1,6 +1,7 @@
 import type { ImageSourcePropType, ImageStyle } from 'react-native';
 
 import { APPLICATION_TITLE } from './config/settings';
+import * as intro from './introContent';
 
 const MEDAL_IMAGE = require('../assets/icons/medal-60.png') as ImageSourcePropType;
 const BELT_IMAGE = require('../assets/icons/black-belt-64.png') as ImageSourcePropType;
@@ -29,4 +30,19 @@ export const AppConstant = {
   getBeltImage(color: string): TintedImage {
     return { source: BELT_IMAGE, style: { width: 25, height: 25, tintColor: color } };
   },
+
+  // The intro slides' texts and styles.
+  introScreenFirstHeader: intro.introScreenFirstHeader,
+  introScreenFirstSubHeader: intro.introScreenFirstSubHeader,
+  introScreenSecondHeader: intro.introScreenSecondHeader,
+  introScreenSecondSubHeader: intro.introScreenSecondSubHeader,
+  introScreenThirdHeader: intro.introScreenThirdHeader,
+  introScreenThirdSubHeader: intro.introScreenThirdSubHeader,
+  introScreenFirstContent: intro.introScreenFirstContent,
+  introScreenSecondContent: intro.introScreenSecondContent,
+  introScreenThirdContent: intro.introScreenThirdContent,
+  introTextStyle: intro.introTextStyle,
+  introSubTextStyle: intro.introSubTextStyle,
+  introButton: intro.introButton,
+  introBackground: intro.introBackground,
 } as const;

@@ -19,7 +19,8 @@ const metrics = {
 function renderField(initialText?: string) {
   const reported: PhoneNumber[] = [];
   const handle = createRef<PhoneNumberFieldHandle>();
-  const user = userEvent.setup();
+  // Real timers: nothing to advance.
+  const user = userEvent.setup({ advanceTimers: () => undefined });
   render(
     <SafeAreaProvider initialMetrics={metrics}>
       <PaperProvider theme={appTheme}>

@@ -1,4 +1,4 @@
-import { act, screen, waitFor } from '@testing-library/react-native';
+import { act, screen, userEvent, waitFor } from '@testing-library/react-native';
 import { createCipheriv, createDecipheriv } from 'node:crypto';
 import http from 'node:http';
 
@@ -84,10 +84,17 @@ function stack() {
   return (navigationRef.getRootState()?.routes ?? []).map((r) => r.params);
 }
 
+// Real timers throughout (the server is real): nothing to advance.
+const realTimeUser = () => userEvent.setup({ advanceTimers: () => undefined });
+
+/** Lets the connectivity check that the screen starts on opening publish its answer. */
+const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+
 async function openScreen() {
-  const app = await renderApp({ route: { name: 'AuthenticationScreen' } });
+  await renderApp({ route: { name: 'AuthenticationScreen' } });
+  await settle();
   await screen.findByText('Verify', {}, { timeout: 5000 });
-  return app;
+  return { user: realTimeUser() };
 }
 
 describe('Verify', () => {
@@ -183,9 +190,11 @@ describe('connectivity', () => {
     const { connectivity } = fake.fakes;
     // An Ethernet-only answer publishes nothing, so the screen stays on its loader.
     connectivity.setCurrent('ethernet');
-    const { user } = await renderApp({ route: { name: 'AuthenticationScreen' }, fake });
+    await renderApp({ route: { name: 'AuthenticationScreen' }, fake });
+    await settle();
+    const user = realTimeUser();
 
-    await waitFor(() => expect(connectivity.currentCalls).toBe(1));
+    expect(connectivity.currentCalls).toBe(1);
     expect(screen.getByTestId('custom-loader')).toBeOnTheScreen();
     expect(screen.queryByText('Verify')).toBeNull();
 
@@ -208,7 +217,9 @@ describe('connectivity', () => {
   it('a number kept across a lost connection is the one that is checked', async () => {
     api = await startMemberApi();
     const fake = createFakePlatform();
-    const { user } = await renderApp({ route: { name: 'AuthenticationScreen' }, fake });
+    await renderApp({ route: { name: 'AuthenticationScreen' }, fake });
+    await settle();
+    const user = realTimeUser();
     await user.type(await screen.findByTestId('phone-number-input'), REGISTERED);
 
     act(() => fake.fakes.connectivity.report('none'));
