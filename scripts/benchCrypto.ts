@@ -19,7 +19,8 @@ import { decodeUtf8, encodeUtf8Into, maxUtf8Length } from '../src/utils/utf8';
 const KEY = SETTING_DEFAULTS.ZK_AES_KEY;
 const IV = SETTING_DEFAULTS.ZK_AES_IV;
 
-// Per measurement: warm-up, then batches of about BATCH_MS until ROUNDS batches or BUDGET_MS.
+// Per implementation: warm-up, then batches of about BATCH_MS, taking turns with the others,
+// until ROUNDS batches each or BUDGET_MS each (at least five batches).
 const WARMUP_MS = 150;
 const BATCH_MS = 40;
 const ROUNDS = 21;
