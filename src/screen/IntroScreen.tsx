@@ -1,6 +1,14 @@
 import { Oswald_400Regular } from '@expo-google-fonts/oswald/400Regular';
 import { useFonts } from 'expo-font';
-import { useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 import {
   Image,
   Pressable,
@@ -71,7 +79,8 @@ export function introPageContainer(
     <View style={[styles.page, { width: size.width, height: size.height }]}>
       <View style={styles.pageColumn}>
         <View style={styles.picture}>
-          <Image source={picture} resizeMode="cover" style={StyleSheet.absoluteFill} />
+          {/* Sized explicitly: left to itself an asset keeps its own pixel size on the web. */}
+          <Image source={picture} resizeMode="cover" style={styles.pictureImage} />
           {/* A colour burn with black is black; at 26% opacity it darkens the disc evenly. */}
           <View style={styles.pictureShade} />
         </View>
@@ -143,6 +152,15 @@ function IntroPager({ size, onMeasure, fontReady }: IntroPagerProps) {
 
   useEffect(() => stopMove, [stopMove]);
 
+  // Where a finished move ended. A browser turning its snap points back on returns to the page it
+  // last snapped to, which is the page the move started from; this puts the pager back before paint.
+  const settleAt = useRef<number | null>(null);
+  useLayoutEffect(() => {
+    if (moving || settleAt.current === null) return;
+    scroller.current?.scrollTo({ x: settleAt.current, y: 0, animated: false });
+    settleAt.current = null;
+  }, [moving]);
+
   const moveTo = (target: number) => {
     stopMove();
     const from = offset.current;
@@ -157,6 +175,7 @@ function IntroPager({ size, onMeasure, fontReady }: IntroPagerProps) {
       if (t < 1) frame.current = requestAnimationFrame(step);
       else {
         frame.current = null;
+        settleAt.current = to;
         setMoving(false);
       }
     };
@@ -263,6 +282,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     backgroundColor: '#FFFFFF',
   },
+  pictureImage: { width: 120, height: 120 },
   pictureShade: {
     position: 'absolute',
     top: 0,
