@@ -58,7 +58,9 @@ describe('sign-in in the browser preview', () => {
     await openPhoneScreen(page);
     await typeNumberAndVerify(page, UNREGISTERED);
     await page
-      .getByText(`+91${UNREGISTERED} is not registered with Zenvaro System. Please contact your coach.`)
+      .getByText(
+        `+91${UNREGISTERED} is not registered with Zenvaro System. Please contact your coach.`,
+      )
       .waitFor();
     await context.close();
   });
@@ -71,7 +73,9 @@ describe('sign-in in the browser preview', () => {
 
     const verifyTapped = performance.now();
     await typeNumberAndVerify(page, PARENT);
-    await page.getByText("We've sent an SMS with a verification code to", { exact: false }).waitFor();
+    await page
+      .getByText("We've sent an SMS with a verification code to", { exact: false })
+      .waitFor();
     report('"Verify" to the code screen', performance.now() - verifyTapped);
     await page.getByText('60s').waitFor();
     await page.screenshot({ path: 'test-results/code-screen.png' });

@@ -17,7 +17,9 @@ export function SplashScreen() {
     let onScreen = true;
     const timer = setTimeout(() => {
       void (async () => {
-        await getPlatform().launchScreen.hide().catch(() => undefined);
+        await getPlatform()
+          .launchScreen.hide()
+          .catch(() => undefined);
         // Yield once so work queued behind the timer (auth state restoration) can run first.
         await Promise.resolve();
         const user = Globals.firebaseUser;

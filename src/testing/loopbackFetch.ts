@@ -19,20 +19,18 @@ export async function loopbackFetch(input: string, init: RequestInit = {}): Prom
     throw new TypeError('loopbackFetch sends text bodies only');
   }
   return new Promise<Response>((resolve, reject) => {
-    const request = http.request(
-      url,
-      { method: init.method ?? 'GET', headers },
-      (response) => {
-        const chunks: Buffer[] = [];
-        response.on('data', (chunk: Buffer) => chunks.push(chunk));
-        response.on('end', () => {
-          const text = Buffer.concat(chunks).toString('utf8');
-          resolve(new Response(text, { status: response.statusCode ?? 0 }));
-        });
-        response.on('error', reject);
-      },
+    const request = http.request(url, { method: init.method ?? 'GET', headers }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      response.on('end', () => {
+        const text = Buffer.concat(chunks).toString('utf8');
+        resolve(new Response(text, { status: response.statusCode ?? 0 }));
+      });
+      response.on('error', reject);
+    });
+    request.on('error', (error) =>
+      reject(new TypeError(`Network request failed: ${error.message}`)),
     );
-    request.on('error', (error) => reject(new TypeError(`Network request failed: ${error.message}`)));
     if (body !== undefined) request.write(body);
     request.end();
   });
