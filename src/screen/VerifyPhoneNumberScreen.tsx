@@ -211,7 +211,8 @@ export function VerifyPhoneNumberScreen({ phoneNumber }: VerifyPhoneNumberScreen
             <Button
               mode="text"
               textColor={COUNTDOWN_BLUE}
-              labelStyle={styles.countdown}
+              // A disabled button would take the theme's grey, unreadable on the dark blue bar.
+              labelStyle={[styles.countdown, !state.codeExpired && styles.countdownWaiting]}
               disabled={!state.codeExpired}
               onPress={resend}
             >
@@ -238,16 +239,16 @@ export function VerifyPhoneNumberScreen({ phoneNumber }: VerifyPhoneNumberScreen
             {`We've sent an SMS with a verification code to ${phoneNumber}`}
           </Text>
           <View style={styles.gap10} />
-          <Divider />
+          <Divider style={styles.divider} />
           {state.autoRetrievalPending ? (
             <>
               <CustomLoader radius={15} inset={5} />
               <View style={styles.gap50} />
               <Text style={styles.centred}>Listening for OTP</Text>
               <View style={styles.gap15} />
-              <Divider />
+              <Divider style={styles.divider} />
               <Text style={styles.centred}>OR</Text>
-              <Divider />
+              <Divider style={styles.divider} />
             </>
           ) : null}
           <View style={styles.gap15} />
@@ -261,15 +262,18 @@ export function VerifyPhoneNumberScreen({ phoneNumber }: VerifyPhoneNumberScreen
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  // Dark blue ground with white text, as every screen of the app; the code cells are white on it.
+  page: { flex: 1, backgroundColor: AppConstant.colorPrimary },
   bar: { backgroundColor: AppConstant.colorPrimary },
   title: { fontSize: 16, fontWeight: 'bold', color: AppConstant.colorOnPrimary },
-  countdown: { fontSize: 18 },
+  countdown: { fontSize: 18, color: COUNTDOWN_BLUE },
+  countdownWaiting: { opacity: 0.75 },
+  divider: { backgroundColor: 'rgba(255,255,255,0.4)' },
   barGap: { width: 5 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { padding: 20 },
-  text18: { fontSize: 18 },
-  centred: { textAlign: 'center' },
+  text18: { fontSize: 18, color: AppConstant.colorOnPrimary },
+  centred: { textAlign: 'center', color: AppConstant.colorOnPrimary },
   gap10: { height: 10 },
   gap15: { height: 15 },
   gap50: { height: 50 },
