@@ -5,12 +5,11 @@ import http from 'node:http';
 import { installSettings } from '../config';
 import { SETTING_DEFAULTS } from '../config/settings';
 import { createFakePlatform } from '../platform/fakePlatform';
-import { useLoopbackFetch } from '../testing/loopbackFetch';
+import { installLoopbackFetch } from '../testing/loopbackFetch';
 import { renderApp } from '../testing/renderApp';
 import { navigationRef } from '../utils/navigation';
 
-// eslint-disable-next-line react-hooks/rules-of-hooks -- a Jest set-up helper, not a React hook
-useLoopbackFetch();
+installLoopbackFetch();
 
 const REGISTERED = '9876543210';
 const UNREGISTERED = '9123456780';

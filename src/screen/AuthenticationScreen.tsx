@@ -107,7 +107,12 @@ export function AuthenticationScreen() {
 }
 
 const styles = StyleSheet.create({
-  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
+  loading: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: AppConstant.colorPrimary,
+  },
   offline: {
     flex: 1,
     alignItems: 'center',
@@ -120,11 +125,12 @@ const styles = StyleSheet.create({
     fontWeight: 'bold',
     marginTop: 8,
   },
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  // The app's dark blue ground with white text; the field sits in its own light box.
+  page: { flex: 1, backgroundColor: AppConstant.colorPrimary },
   column: { flex: 1, justifyContent: 'center', margin: 15 },
-  intro: { fontSize: 18 },
+  intro: { fontSize: 18, color: AppConstant.colorOnPrimary },
   gap: { height: 15 },
-  box: { borderRadius: 5, overflow: 'hidden' },
+  box: { borderRadius: 5, overflow: 'hidden', backgroundColor: '#FFFFFF' },
   button: { alignSelf: 'stretch', borderRadius: 5 },
   buttonContent: { height: 48 },
 });

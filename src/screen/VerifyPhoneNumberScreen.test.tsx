@@ -7,7 +7,7 @@ import { act, screen, userEvent, waitFor } from '@testing-library/react-native';
 import { getSettings, installSettings } from '../config';
 import { fakeHostedUser } from '../platform/hosted/fake';
 import type { FakePhoneAuth } from '../platform/phoneAuth/fake';
-import { useLoopbackFetch } from '../testing/loopbackFetch';
+import { installLoopbackFetch } from '../testing/loopbackFetch';
 import { renderApp } from '../testing/renderApp';
 import { registerAuthenticationManager } from '../utils/authManager';
 import { addLogTransport, type LogEntry } from '../utils/logger';
@@ -15,8 +15,7 @@ import { appNavigator, navigationRef } from '../utils/navigation';
 
 // Countdown and keyboard cases run on fake timers in VerifyPhoneNumberScreen.timers.test.tsx: after
 // a fake-timer case, a later real-timer case in the same file that shows a snack bar never finishes.
-// eslint-disable-next-line react-hooks/rules-of-hooks -- a Jest set-up helper, not a React hook
-useLoopbackFetch();
+installLoopbackFetch();
 
 const PHONE = '+919876543210';
 const CODE = '424242';

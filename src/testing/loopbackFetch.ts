@@ -46,6 +46,3 @@ export function installLoopbackFetch(): void {
     globalThis.fetch = original;
   });
 }
-
-// Older name, kept while callers move over.
-export const useLoopbackFetch = installLoopbackFetch;

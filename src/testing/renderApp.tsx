@@ -1,4 +1,4 @@
-import { render, userEvent } from '@testing-library/react-native';
+import { act, render, userEvent } from '@testing-library/react-native';
 
 import { MyApp } from '../MyApp';
 import { createFakePlatform, type FakePlatform } from '../platform/fakePlatform';
@@ -6,6 +6,11 @@ import { setPlatform, type Platform } from '../platform/platform';
 import { CacheManagerKey, storedKeyOf } from '../utils/cacheManager';
 import type { PageParams } from '../utils/navigation';
 import { PreferenceUtils } from '../utils/preferenceUtils';
+
+/** Lets userEvent's own delays pass under fake timers; real timers need nothing. */
+function advanceFakeTimers(ms: number): void {
+  if ('clock' in setTimeout) jest.advanceTimersByTime(ms);
+}
 
 /** A 360 × 800 phone with a status bar. */
 export const TEST_METRICS = {
@@ -39,7 +44,7 @@ export async function renderApp({ route, overrides, fake }: RenderAppOptions = {
     },
     storedKeyOf(CacheManagerKey.TOKEN),
   );
-  const user = userEvent.setup({ advanceTimers: (ms) => jest.advanceTimersByTime(ms) });
+  const user = userEvent.setup({ advanceTimers: advanceFakeTimers });
   const screen = render(
     <MyApp
       connectivity={platform.connectivity}
@@ -47,5 +52,7 @@ export async function renderApp({ route, overrides, fake }: RenderAppOptions = {
       safeAreaMetrics={TEST_METRICS}
     />,
   );
+  // Let the first page's opening work (a connectivity check, say) settle inside act.
+  await act(async () => undefined);
   return { ...screen, user, platform, fakes: fakePlatform.fakes };
 }
