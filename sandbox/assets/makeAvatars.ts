@@ -5,7 +5,8 @@
  */
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { deflateSync } from 'node:zlib';
+
+import { encodePng } from '../../scripts/png';
 
 type Rgb = readonly [number, number, number];
 
@@ -18,28 +19,8 @@ const AVATARS: Record<string, { ground: Rgb; figure: Rgb; belt: Rgb }> = {
   'meera.png': { ground: [0x7c, 0x4d, 0xff], figure: [0xff, 0xff, 0xff], belt: [0xff, 0xff, 0xff] },
 };
 
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-
-function crc32(bytes: Buffer): number {
-  let c = 0xffffffff;
-  for (const b of bytes) c = (CRC_TABLE[(c ^ b) & 0xff] ?? 0) ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-
-function chunk(type: string, data: Buffer): Buffer {
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([length, body, crc]);
-}
-
-export function encodePng(
+/** Paints every pixel with `pixel` into an RGB PNG. */
+export function paintPng(
   width: number,
   height: number,
   pixel: (x: number, y: number) => Rgb,
@@ -50,16 +31,7 @@ export function encodePng(
     for (let x = 0; x < width; x++) row.set(pixel(x, y), 1 + x * 3);
     rows.push(row);
   }
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header.set([8, 2, 0, 0, 0], 8); // 8-bit truecolour, no interlace
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(Buffer.concat(rows))),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
+  return encodePng(width, height, 3, rows);
 }
 
 function silhouette(ground: Rgb, figure: Rgb, belt: Rgb) {
@@ -74,6 +46,6 @@ function silhouette(ground: Rgb, figure: Rgb, belt: Rgb) {
 
 if (require.main === module) {
   for (const [name, { ground, figure, belt }] of Object.entries(AVATARS)) {
-    writeFileSync(join(__dirname, name), encodePng(SIZE, SIZE, silhouette(ground, figure, belt)));
+    writeFileSync(join(__dirname, name), paintPng(SIZE, SIZE, silhouette(ground, figure, belt)));
   }
 }

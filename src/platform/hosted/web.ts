@@ -33,6 +33,9 @@ export const createHostedServices = (settings: AppSettings): HostedServicesPort 
     if (settings.authEmulatorUrl !== '') {
       connectAuthEmulator(auth, settings.authEmulatorUrl, { disableWarnings: true });
     }
+    // The browser restores a signed-in user from its storage asynchronously; the splash decision
+    // reads the user once, so it must be there before start-up goes on.
+    await auth.authStateReady();
     webAuth = auth;
   },
   currentUser: () => webAuth?.currentUser ?? null,
