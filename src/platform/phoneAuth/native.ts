@@ -38,7 +38,10 @@ export function createPhoneAuth(_settings: AppSettings): PhoneAuthPort {
               break;
             case 'verified':
               // Android read the SMS itself. With instant verification the id can be missing;
-              // the SDK then signs in with the credential it kept from the verification.
+              // the SDK then signs in with the credential it kept from the verification. Once the
+              // reports are stopped (the screen has gone, or a new code was asked for) nobody
+              // would carry on to the member login, so the user is not signed in either.
+              if (!active) break;
               signInWithCredential(
                 auth,
                 PhoneAuthProvider.credential(snapshot.verificationId, snapshot.code ?? ''),
