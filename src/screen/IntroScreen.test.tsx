@@ -45,16 +45,24 @@ function expectBar(left: string, right: string, current: number) {
 const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 
 describe('IntroScreen', () => {
-  it('shows every line of the three slides as a line of its own', async () => {
+  it('shows every line of the three slides as a line of its own, in slide order', async () => {
     await openIntro();
+    const lines = [
+      ['WELCOME TO', 'ZENVARO KARATE-DO', 'ACADEMY', 'Learn the Science and Art of Karate'],
+      ['BE ABLE TO', 'DEFEND YOURSELF', 'Improve Self Confidence'],
+      ['BE STRONG', 'MENTALLY & PHYSICALLY', 'Be Karate Champion'],
+    ].flat();
     const contents = [
       AppConstant.introScreenFirstContent,
       AppConstant.introScreenSecondContent,
       AppConstant.introScreenThirdContent,
     ];
-    for (const line of contents.flatMap((c) => [...c.header, ...c.sub_header])) {
-      expect(screen.getByText(line)).toBeOnTheScreen();
-    }
+    expect(contents.flatMap((c) => [...c.header, ...c.sub_header])).toEqual(lines);
+    const shown = screen
+      .getAllByText(/./)
+      .map((text) => String(text.props.children))
+      .filter((text) => lines.includes(text));
+    expect(shown).toEqual(lines);
   });
 
   it.each<[number, string, string, number]>([
