@@ -157,6 +157,19 @@ describe('login', () => {
     expect(registerAuthenticationManager().getToken()).toBe('');
   });
 
+  it('signs in to the member API once when the SMS is read and a code succeeds at the same time', async () => {
+    const { phoneAuth } = await openScreen();
+    act(() => void phoneAuth.sendCode());
+    const user = fakeHostedUser({ uid: 'uid-7', idToken: ID_TOKEN });
+    act(() => {
+      phoneAuth.autoVerify(user);
+      phoneAuth.autoVerify(user);
+    });
+
+    await waitFor(() => expect(stackNames()).toEqual(['IntroScreen']));
+    expect(loginRequests).toHaveLength(1);
+  });
+
   it('after a wrong code the field takes another, and the right one signs in', async () => {
     const { phoneAuth } = await openScreen();
     act(() => void phoneAuth.sendCode());

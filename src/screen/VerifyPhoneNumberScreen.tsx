@@ -100,6 +100,7 @@ export function VerifyPhoneNumberScreen({ phoneNumber }: VerifyPhoneNumberScreen
   const onScreen = useRef(false);
   const keyboardVisible = useRef(Keyboard.isVisible());
   const keyboardWait = useRef<(() => void) | null>(null);
+  const loginRunning = useRef(false);
 
   const [handler] = useState(
     () => new PhoneAuthHandler({ phoneNumber, port: getPlatform().phoneAuth }),
@@ -111,11 +112,16 @@ export function VerifyPhoneNumberScreen({ phoneNumber }: VerifyPhoneNumberScreen
     handler.setCallbacks({
       onCodeSent: () => log('OTP sent!'),
       onLoginSuccess: (user, auto) => {
+        // The SMS read automatically and a typed code can both succeed; one login is enough.
+        if (loginRunning.current) return;
+        loginRunning.current = true;
         void loginSequence(user, auto, {
           phoneNumber,
           authManager,
           navigator,
           isOnScreen: () => onScreen.current,
+        }).finally(() => {
+          loginRunning.current = false;
         });
       },
       onLoginFailed: (error: PhoneAuthError) => {

@@ -31,7 +31,17 @@ export class Cubit<S> {
     if (this.equals(this.current, next)) return;
     this.current = next;
     // Copy first: a listener may unsubscribe itself (or another) while we are still notifying.
-    for (const listener of [...this.listeners]) listener(next);
+    for (const listener of [...this.listeners]) {
+      try {
+        listener(next);
+      } catch (error) {
+        // One failing listener must neither keep the state from the others nor fail the
+        // operation that published it; the error still reaches the uncaught-error handler.
+        queueMicrotask(() => {
+          throw error;
+        });
+      }
+    }
   }
 
   subscribe(listener: Listener<S>): () => void {

@@ -170,5 +170,8 @@ export function decodeUtf8(bytes: Uint8Array, start = 0, end = bytes.length): st
     units[k++] = REPLACEMENT;
     i++;
   }
-  return k > 0 ? result + flush(k) : result;
+  const text = k > 0 ? result + flush(k) : result;
+  // The shared array would otherwise keep the last decrypted body for the rest of the run.
+  units.fill(0);
+  return text;
 }

@@ -121,3 +121,13 @@ describe('InternetCubit', () => {
     expect(published[1]).toBeInstanceOf(InternetDisconnected);
   });
 });
+
+test('a connectivity service that fails its check changes nothing and does not reject', async () => {
+  const cubit = new InternetCubit({
+    current: () => Promise.reject(new Error('no service')),
+    onChange: () => () => undefined,
+  });
+  await expect(cubit.checkInternetConnection()).resolves.toBeUndefined();
+  expect(cubit.state).toBeInstanceOf(InternetLoading);
+  cubit.close();
+});

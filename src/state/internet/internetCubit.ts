@@ -1,6 +1,6 @@
 import { Cubit } from '../cubit';
 import type { ConnectivityPort, LinkKind } from '../../platform/types';
-import { debugPrint } from '../../utils/logger';
+import { debugPrint, log } from '../../utils/logger';
 
 export abstract class InternetState {}
 
@@ -31,8 +31,16 @@ export class InternetCubit extends Cubit<InternetState> {
     this.connectivityStreamSubscription = this.connectivity.onChange((kind) => this.apply(kind));
   }
 
+  /** A connectivity service that cannot answer changes nothing; its reports still follow. */
   async checkInternetConnection(): Promise<void> {
-    this.apply(await this.connectivity.current());
+    let kind: LinkKind;
+    try {
+      kind = await this.connectivity.current();
+    } catch (error) {
+      log('InternetCubit', 'The connectivity check failed', error);
+      return;
+    }
+    this.apply(kind);
   }
 
   emitInternetConnected(): void {
