@@ -64,4 +64,9 @@ module.exports = defineConfig([
     files: ['src/**/*.{ts,tsx}', 'sandbox/**/*.ts'],
     rules: { 'no-restricted-syntax': ['error', SECRET_LOG] },
   },
+  {
+    // A cycle makes start-up order depend on import order; keep the module graph a tree.
+    files: ['src/**/*.{ts,tsx}', 'sandbox/**/*.ts', 'scripts/**/*.ts'],
+    rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] },
+  },
 ]);
