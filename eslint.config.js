@@ -65,6 +65,12 @@ module.exports = defineConfig([
     rules: { 'no-restricted-syntax': ['error', SECRET_LOG] },
   },
   {
+    // What ships may not lean on a package that only the tests and tools install.
+    files: ['src/**/*.{ts,tsx}', 'index.ts'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/testing/**', 'src/**/testing/**'],
+    rules: { 'import/no-extraneous-dependencies': ['error', { devDependencies: false }] },
+  },
+  {
     // A cycle makes start-up order depend on import order; keep the module graph a tree.
     files: ['src/**/*.{ts,tsx}', 'sandbox/**/*.ts', 'scripts/**/*.ts'],
     rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] },
