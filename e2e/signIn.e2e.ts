@@ -1,4 +1,8 @@
+import { createDecipheriv } from 'node:crypto';
+
 import type { Browser, Page } from 'playwright-core';
+
+import { parseSettings } from '../src/config/settings';
 
 import { fetchVerificationCodes } from '../scripts/stack';
 import { launchBrowser, newPhonePage, stackInfo } from './browser';
@@ -47,6 +51,70 @@ async function typeCode(page: Page, code: string) {
   await page.keyboard.type(code, { delay: 20 });
 }
 
+/** The member token the sandbox issued, read from the encrypted /login_me answer. */
+function captureMemberToken(page: Page): () => string {
+  let token = '';
+  page.on('response', (response) => {
+    if (!response.url().endsWith('/api/v2/login_me')) return;
+    void response.text().then((body) => {
+      // The journeys' build uses the default settings' key and vector.
+      const { aesKey, aesIv } = parseSettings({});
+      const decipher = createDecipheriv('aes-256-cbc', Buffer.from(aesKey), Buffer.from(aesIv));
+      const plain = Buffer.concat([decipher.update(Buffer.from(body, 'base64')), decipher.final()]);
+      token = (JSON.parse(plain.toString('utf8')) as { token?: string }).token ?? '';
+    });
+  });
+  return () => token;
+}
+
+/**
+ * Everything the page keeps in localStorage and IndexedDB, bytes read as Latin-1 text. Sent as
+ * source text: the test transform would otherwise rewrite it with helpers the page does not have.
+ */
+const DUMP_STORAGE = `(async () => {
+  const asText = (value) => {
+    if (value instanceof ArrayBuffer) value = new Uint8Array(value);
+    if (ArrayBuffer.isView(value)) {
+      const bytes = new Uint8Array(value.buffer, value.byteOffset, value.byteLength);
+      let text = '';
+      for (let i = 0; i < bytes.length; i++) text += String.fromCharCode(bytes[i]);
+      return text;
+    }
+    if (value !== null && typeof value === 'object') return Object.values(value).map(asText).join('|');
+    return String(value);
+  };
+  const parts = [];
+  for (let i = 0; i < localStorage.length; i++) {
+    const key = localStorage.key(i);
+    parts.push(key, localStorage.getItem(key));
+  }
+  for (const { name } of await indexedDB.databases()) {
+    const db = await new Promise((resolve, reject) => {
+      const open = indexedDB.open(name);
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error);
+    });
+    for (const store of Array.from(db.objectStoreNames)) {
+      const tx = db.transaction(store, 'readonly').objectStore(store);
+      const [keys, values] = await Promise.all(
+        [tx.getAllKeys(), tx.getAll()].map(
+          (req) => new Promise((resolve, reject) => {
+            req.onsuccess = () => resolve(req.result);
+            req.onerror = () => reject(req.error);
+          }),
+        ),
+      );
+      parts.push(name, store, ...keys.map(asText), ...values.map(asText));
+    }
+    db.close();
+  }
+  return parts.join('\\n');
+})()`;
+
+async function storedText(page: Page): Promise<string> {
+  return (await page.evaluate(DUMP_STORAGE)) as string;
+}
+
 function report(label: string, ms: number) {
   // The figures the sign-in is held to, printed with every run.
   process.stdout.write(`[sign-in timing] ${label}: ${ms.toFixed(0)} ms\n`);
@@ -67,6 +135,7 @@ describe('sign-in in the browser preview', () => {
 
   it('signs the demo parent in with the emulator code, passes the slides and cannot go back', async () => {
     const { context, page } = await newPhonePage(browser);
+    const memberToken = captureMemberToken(page);
     await openPhoneScreen(page);
     await page.screenshot({ path: 'test-results/phone-number-screen.png' });
     const sentBefore = await codesSentSoFar();
@@ -88,6 +157,17 @@ describe('sign-in in the browser preview', () => {
     await page.getByText('WELCOME TO').waitFor();
     report('sixth digit to the intro slides', performance.now() - sixthDigit);
     await page.screenshot({ path: 'test-results/intro-first-slide.png' });
+
+    // The member token is kept, but never readable in the browser's storage.
+    expect(memberToken()).toMatch(/^\S{20,}$/);
+    let stored = await storedText(page);
+    for (let i = 0; i < 50 && !stored.includes('CacheManagerKey.TOKEN'); i++) {
+      await page.waitForTimeout(100);
+      stored = await storedText(page);
+    }
+    expect(stored).toContain('CacheManagerKey.TOKEN');
+    expect(stored).not.toContain(memberToken());
+    expect(stored).toContain(`+91${PARENT}`); // the phone number, in the preference store
 
     await page.getByText('NEXT').click();
     await page.getByText('BACK').waitFor();
