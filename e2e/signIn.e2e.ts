@@ -147,6 +147,8 @@ describe('sign-in in the browser preview', () => {
       .waitFor();
     report('"Verify" to the code screen', performance.now() - verifyTapped);
     await page.getByText('60s').waitFor();
+    // A page covered by another stays in the document, so "gone" below means removed.
+    expect(await page.getByTestId('phone-number-input').count()).toBeGreaterThan(0);
     await page.screenshot({ path: 'test-results/code-screen.png' });
 
     const code = await codeFor(`+91${PARENT}`, sentBefore);
@@ -174,9 +176,15 @@ describe('sign-in in the browser preview', () => {
     await page.getByText('NEXT').click();
     await page.getByText('GO').click();
     await page.getByText('HomeScreen', { exact: false }).waitFor();
-    await page.goBack().catch(() => undefined);
-    await page.waitForTimeout(300);
+    // The stack was replaced: the intro and the sign-in pages are gone from the page entirely,
+    // hidden ones included, so there is nothing to go back to.
     expect(await page.getByText('WELCOME TO').count()).toBe(0);
+    expect(await page.getByTestId('phone-number-input').count()).toBe(0);
+    expect(await page.getByText('Enter OTP').count()).toBe(0);
+
+    // A new start finds the restored hosted user and goes straight to the home page.
+    await page.reload();
+    await page.getByText('HomeScreen', { exact: false }).waitFor();
     expect(await page.getByTestId('phone-number-input').count()).toBe(0);
     await context.close();
   });
