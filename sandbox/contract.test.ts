@@ -15,14 +15,10 @@ import {
   MailingDetailRequest,
   MotherOccupationDetailRequest,
 } from '../src/model';
-import type {
-  CrashReportingPort,
-  PreferenceStorePort,
-  SecureStorePort,
-} from '../src/platform/types';
 import { MemberRepository } from '../src/repositories/memberRepository';
 import { registerAuthenticationManager } from '../src/utils/authManager';
 import { EncryptData } from '../src/utils/encryption';
+import { startLoginCache } from '../src/testing/loginCache';
 import { PreferenceUtils } from '../src/utils/preferenceUtils';
 import { serviceRegistry } from '../src/utils/serviceRegistry';
 import { DEMO_MEMBER_IDS as ID, DEMO_PHONES } from './seed';
@@ -37,26 +33,6 @@ import {
 
 const FAMILY = `+91${DEMO_PHONES.family}`;
 
-function memoryPorts() {
-  const prefs = new Map<string, string>();
-  const secure = new Map<string, string>();
-  const preferences: PreferenceStorePort = {
-    readAll: async () => Object.fromEntries(prefs),
-    set: async (k, v) => (prefs.set(k, v), true),
-    remove: async (k) => prefs.delete(k),
-  };
-  const secureStore: SecureStorePort = {
-    get: async (k) => secure.get(k) ?? null,
-    set: async (k, v) => void secure.set(k, v),
-    remove: async (k) => void secure.delete(k),
-  };
-  const crashReporting: CrashReportingPort = {
-    setCollectionEnabled: async () => {},
-    recordError: () => {},
-  };
-  return { preferences, secureStore, crashReporting };
-}
-
 let sb: TestSandbox;
 let scratch: string;
 let repo: MemberRepository;
@@ -65,8 +41,7 @@ beforeEach(async () => {
   sb = await makeSandbox();
   scratch = mkdtempSync(join(tmpdir(), 'zk-contract-'));
   serviceRegistry.reset();
-  PreferenceUtils.resetForTests();
-  await PreferenceUtils.init(memoryPorts(), 'CacheManagerKey.TOKEN');
+  await startLoginCache();
   repo = new MemberRepository({
     baseUrl: sb.baseUrl,
     readFile: async (path) => new Uint8Array(await readFile(path)),

@@ -20,9 +20,9 @@ import {
   RankDataModel,
   UpdateCompetitionModel,
 } from '../model';
-import type { CrashReportingPort, PreferenceStorePort, SecureStorePort } from '../platform/types';
 import { registerAuthenticationManager } from '../utils/authManager';
 import { addLogTransport, type LogEntry } from '../utils/logger';
+import { startLoginCache } from '../testing/loginCache';
 import { PreferenceUtils } from '../utils/preferenceUtils';
 import { serviceRegistry } from '../utils/serviceRegistry';
 import { MemberRepository } from './memberRepository';
@@ -104,33 +104,12 @@ afterAll(async () => {
 const TOKEN = 'stored-bearer-7f3a';
 const ID_TOKEN = 'hosted-id-token-91c2';
 
-function memoryPorts() {
-  const prefs = new Map<string, string>();
-  const secure = new Map<string, string>();
-  const preferences: PreferenceStorePort = {
-    readAll: async () => Object.fromEntries(prefs),
-    set: async (k, v) => (prefs.set(k, v), true),
-    remove: async (k) => prefs.delete(k),
-  };
-  const secureStore: SecureStorePort = {
-    get: async (k) => secure.get(k) ?? null,
-    set: async (k, v) => void secure.set(k, v),
-    remove: async (k) => void secure.delete(k),
-  };
-  const crashReporting: CrashReportingPort = {
-    setCollectionEnabled: async () => {},
-    recordError: () => {},
-  };
-  return { preferences, secureStore, crashReporting };
-}
-
 let logs: LogEntry[] = [];
 let removeTransport: () => void = () => {};
 
 beforeEach(async () => {
   serviceRegistry.reset();
-  PreferenceUtils.resetForTests();
-  await PreferenceUtils.init(memoryPorts(), 'CacheManagerKey.TOKEN');
+  await startLoginCache();
   await registerAuthenticationManager().saveToken(TOKEN);
   received = [];
   logs = [];

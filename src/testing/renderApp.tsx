@@ -3,9 +3,8 @@ import { act, render, userEvent } from '@testing-library/react-native';
 import { MyApp } from '../MyApp';
 import { createFakePlatform, type FakePlatform } from '../platform/fakePlatform';
 import { setPlatform, type Platform } from '../platform/platform';
-import { CacheManagerKey, storedKeyOf } from '../utils/cacheManager';
 import type { PageParams } from '../utils/navigation';
-import { PreferenceUtils } from '../utils/preferenceUtils';
+import { startLoginCache } from './loginCache';
 
 /** Lets userEvent's own delays pass under fake timers; real timers need nothing. */
 function advanceFakeTimers(ms: number): void {
@@ -35,15 +34,11 @@ export async function renderApp({ route, overrides, fake }: RenderAppOptions = {
   const fakePlatform = fake ?? createFakePlatform(overrides);
   const { platform } = fakePlatform;
   setPlatform(platform);
-  PreferenceUtils.resetForTests();
-  await PreferenceUtils.init(
-    {
-      preferences: platform.preferences,
-      secureStore: platform.secureStore,
-      crashReporting: platform.crashReporting,
-    },
-    storedKeyOf(CacheManagerKey.TOKEN),
-  );
+  await startLoginCache({
+    preferences: platform.preferences,
+    secureStore: platform.secureStore,
+    crashReporting: platform.crashReporting,
+  });
   const user = userEvent.setup({ advanceTimers: advanceFakeTimers });
   const screen = render(
     <MyApp

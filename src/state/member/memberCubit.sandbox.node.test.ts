@@ -1,11 +1,9 @@
 import { DEMO_MEMBER_IDS, DEMO_PHONES } from '../../../sandbox/seed';
 import { fakeIdToken, makeSandbox, type TestSandbox } from '../../../sandbox/testSupport';
 import { FakeConnectivity } from '../../platform/connectivity/fake';
-import { FakeCrashReporting } from '../../platform/crashReporting/fake';
-import { FakePreferenceStore } from '../../platform/preferences/fake';
-import { FakeSecureStore } from '../../platform/secureStore/fake';
 import { MemberRepository } from '../../repositories/memberRepository';
 import { registerAuthenticationManager } from '../../utils/authManager';
+import { startLoginCache } from '../../testing/loginCache';
 import { PreferenceUtils } from '../../utils/preferenceUtils';
 import { serviceRegistry } from '../../utils/serviceRegistry';
 import { InternetCubit } from '../internet/internetCubit';
@@ -17,15 +15,7 @@ let sandbox: TestSandbox;
 beforeEach(async () => {
   sandbox = await makeSandbox();
   serviceRegistry.reset();
-  PreferenceUtils.resetForTests();
-  await PreferenceUtils.init(
-    {
-      preferences: new FakePreferenceStore(),
-      secureStore: new FakeSecureStore(),
-      crashReporting: new FakeCrashReporting(),
-    },
-    'CacheManagerKey.TOKEN',
-  );
+  await startLoginCache();
 });
 
 afterEach(async () => {

@@ -2,9 +2,7 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import { FakeConnectivity } from '../../platform/connectivity/fake';
-import { FakeCrashReporting } from '../../platform/crashReporting/fake';
-import { FakePreferenceStore } from '../../platform/preferences/fake';
-import { FakeSecureStore } from '../../platform/secureStore/fake';
+import { startLoginCache } from '../../testing/loginCache';
 import { PreferenceUtils } from '../../utils/preferenceUtils';
 import { AppState, AppStateProvider } from '../appState';
 import { InternetCubit } from '../internet/internetCubit';
@@ -16,15 +14,7 @@ let fetchSpy: jest.SpiedFunction<typeof fetch>;
 
 beforeEach(async () => {
   // As start-up leaves it: the login cache is loaded before any screen asks for member data.
-  PreferenceUtils.resetForTests();
-  await PreferenceUtils.init(
-    {
-      preferences: new FakePreferenceStore(),
-      secureStore: new FakeSecureStore(),
-      crashReporting: new FakeCrashReporting(),
-    },
-    'CacheManagerKey.TOKEN',
-  );
+  await startLoginCache();
   // No server in this project: every request fails, which the client turns into empty answers.
   fetchSpy = jest.spyOn(globalThis, 'fetch').mockRejectedValue(new TypeError('offline'));
 });
