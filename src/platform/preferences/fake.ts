@@ -1,4 +1,5 @@
 import type { PreferenceStorePort } from '../types';
+import { WriteGate } from '../writeGate';
 
 /**
  * An in-memory preference store. Hand the same `backing` map to a new instance to simulate the
@@ -8,7 +9,7 @@ import type { PreferenceStorePort } from '../types';
 export class FakePreferenceStore implements PreferenceStorePort {
   refuseWrites = false;
   readonly writes: { op: 'set' | 'remove'; key: string }[] = [];
-  private held: (() => void)[] | null = null;
+  private readonly gate = new WriteGate();
 
   constructor(readonly backing: Map<string, string> = new Map()) {}
 
@@ -18,7 +19,7 @@ export class FakePreferenceStore implements PreferenceStorePort {
 
   set(key: string, value: string): Promise<boolean> {
     this.writes.push({ op: 'set', key });
-    return this.whenWritten(() => {
+    return this.gate.run(() => {
       if (this.refuseWrites) return false;
       this.backing.set(key, value);
       return true;
@@ -27,7 +28,7 @@ export class FakePreferenceStore implements PreferenceStorePort {
 
   remove(key: string): Promise<boolean> {
     this.writes.push({ op: 'remove', key });
-    return this.whenWritten(() => {
+    return this.gate.run(() => {
       if (this.refuseWrites) return false;
       this.backing.delete(key);
       return true;
@@ -37,23 +38,15 @@ export class FakePreferenceStore implements PreferenceStorePort {
   // ---- test controls ----
 
   holdWrites(): void {
-    this.held ??= [];
+    this.gate.hold();
   }
 
   /** Completes every held write, in the order they were made. */
   releaseWrites(): void {
-    const held = this.held ?? [];
-    this.held = null;
-    for (const complete of held) complete();
+    this.gate.release();
   }
 
   get pendingWrites(): number {
-    return this.held?.length ?? 0;
-  }
-
-  private whenWritten(write: () => boolean): Promise<boolean> {
-    if (!this.held) return Promise.resolve(write());
-    const held = this.held;
-    return new Promise((resolve) => held.push(() => resolve(write())));
+    return this.gate.pending;
   }
 }

@@ -1,4 +1,5 @@
 import type { SecureStorePort } from '../types';
+import { WriteGate } from '../writeGate';
 
 /**
  * An in-memory credential store. Hand the same `backing` map to a new instance to simulate the
@@ -9,7 +10,7 @@ export class FakeSecureStore implements SecureStorePort {
   failWrites = false;
   failReads = false;
   readonly writes: { op: 'set' | 'remove'; key: string }[] = [];
-  private held: (() => void)[] | null = null;
+  private readonly gate = new WriteGate();
 
   constructor(readonly backing: Map<string, string> = new Map()) {}
 
@@ -20,7 +21,7 @@ export class FakeSecureStore implements SecureStorePort {
 
   set(key: string, value: string): Promise<void> {
     this.writes.push({ op: 'set', key });
-    return this.whenWritten(() => {
+    return this.gate.run(() => {
       if (this.failWrites) throw new Error('FakeSecureStore: write refused');
       this.backing.set(key, value);
     });
@@ -28,7 +29,7 @@ export class FakeSecureStore implements SecureStorePort {
 
   remove(key: string): Promise<void> {
     this.writes.push({ op: 'remove', key });
-    return this.whenWritten(() => {
+    return this.gate.run(() => {
       if (this.failWrites) throw new Error('FakeSecureStore: write refused');
       this.backing.delete(key);
     });
@@ -37,31 +38,15 @@ export class FakeSecureStore implements SecureStorePort {
   // ---- test controls ----
 
   holdWrites(): void {
-    this.held ??= [];
+    this.gate.hold();
   }
 
+  /** Completes every held write, in the order they were made. */
   releaseWrites(): void {
-    const held = this.held ?? [];
-    this.held = null;
-    for (const complete of held) complete();
+    this.gate.release();
   }
 
   get pendingWrites(): number {
-    return this.held?.length ?? 0;
-  }
-
-  private whenWritten(write: () => void): Promise<void> {
-    const run = () =>
-      new Promise<void>((resolve, reject) => {
-        try {
-          write();
-          resolve();
-        } catch (error) {
-          reject(error instanceof Error ? error : new Error(String(error)));
-        }
-      });
-    if (!this.held) return run();
-    const held = this.held;
-    return new Promise((resolve, reject) => held.push(() => run().then(resolve, reject)));
+    return this.gate.pending;
   }
 }
