@@ -2,7 +2,9 @@ import * as fc from 'fast-check';
 
 import { decodeUtf8, encodeUtf8, encodeUtf8Into, maxUtf8Length } from './utf8';
 
-const nodeDecoder = new TextDecoder('utf-8');
+// A leading byte-order mark is text like any other: a decrypted body hands every character to
+// the JSON reader, which then refuses it rather than reading a different body.
+const nodeDecoder = new TextDecoder('utf-8', { ignoreBOM: true });
 
 // Bytes at the edges of the UTF-8 ranges, so random arrays hit truncated, overlong, surrogate
 // and out-of-range sequences far more often than uniform bytes would.
@@ -51,6 +53,7 @@ describe('decodeUtf8', () => {
       ['truncated sequence before ASCII', bytes(0xe2, 0x82, 0x41), R + 'A'],
       ['bytes that never start a sequence', bytes(0xf5, 0xff, 0x41), R + R + 'A'],
       ['valid four-byte sequence', bytes(0xf0, 0x9f, 0x98, 0x80), '\u{1F600}'],
+      ['leading byte-order mark kept', bytes(0xef, 0xbb, 0xbf, 0x41), '\uFEFFA'],
     ];
     for (const [name, input, expected] of cases) {
       expect({ name, text: decodeUtf8(input) }).toEqual({ name, text: expected });

@@ -3,7 +3,7 @@
  * and where they exist their handling of malformed input is not ours to rely on, so the app
  * carries its own codec with the WHATWG semantics on every platform: lone surrogates encode as
  * U+FFFD, and each maximal malformed subpart decodes as one U+FFFD (as a non-fatal
- * `new TextDecoder('utf-8')` does).
+ * `new TextDecoder('utf-8', { ignoreBOM: true })` does; a leading byte-order mark is kept).
  */
 
 const REPLACEMENT = 0xfffd;

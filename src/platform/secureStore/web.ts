@@ -110,7 +110,7 @@ export const createSecureStore = (_settings: AppSettings): SecureStorePort => ({
       await masterKey(),
       entry.data,
     );
-    return new TextDecoder().decode(plain);
+    return new TextDecoder('utf-8', { ignoreBOM: true }).decode(plain);
   },
   async set(key, value) {
     if (!available()) throw new SecureStoreUnavailableError();
