@@ -14,9 +14,10 @@ import CryptoJS from 'crypto-js';
 import { SETTING_DEFAULTS } from '../src/config/settings';
 import { decodeBase64, encodeBase64 } from '../src/utils/base64';
 import { EncryptData } from '../src/utils/encryption';
-import { decodeUtf8, encodeUtf8Into, maxUtf8Length } from '../src/utils/utf8';
+import { maxUtf8Length, platformUtf8, portableUtf8, type Utf8Codec } from '../src/utils/utf8';
 
 const KEY = SETTING_DEFAULTS.ZK_AES_KEY;
+const PORTABLE = 'EncryptData/portable';
 const IV = SETTING_DEFAULTS.ZK_AES_IV;
 
 // Per implementation: warm-up, then batches of about BATCH_MS, taking turns with the others,
@@ -32,10 +33,10 @@ interface Impl {
   decrypt(base64: string): string;
 }
 
-function ours(): Impl {
-  const cipher = new EncryptData(KEY, IV);
+function ours(name = 'EncryptData', utf8?: Utf8Codec): Impl {
+  const cipher = new EncryptData(KEY, IV, utf8);
   return {
-    name: 'EncryptData',
+    name,
     encrypt: (t) => cipher.encryptAES(t),
     decrypt: (b) => cipher.decryptAES(b),
   };
@@ -167,20 +168,20 @@ function checkAgreement(impls: Impl[], text: string): void {
   }
 }
 
-function breakdown(text: string): void {
+function breakdown(text: string, utf8: Utf8Codec): void {
   const key = new TextEncoder().encode(KEY);
   const iv = new TextEncoder().encode(IV);
   const capacity = maxUtf8Length(text) + 16;
   const buf = new Uint8Array(capacity - (capacity % 16));
-  const length = encodeUtf8Into(text, buf);
+  const length = utf8.encodeInto(text, buf, 0);
   const padded = length + 16 - (length % 16);
   const plainCopy = buf.slice(0, length);
   const cipherBytes = cbc(key, iv).encrypt(plainCopy);
-  const base64 = encodeBase64(cipherBytes);
+  const base64 = encodeBase64(cipherBytes, 0, cipherBytes.length, utf8);
   const scratch = new Uint8Array(cipherBytes.length);
 
   const steps: [string, () => void][] = [
-    ['UTF-8 encode', () => void (sink += encodeUtf8Into(text, buf))],
+    ['UTF-8 encode', () => void (sink += utf8.encodeInto(text, buf, 0))],
     [
       'AES-CBC encrypt',
       () => {
@@ -188,8 +189,11 @@ function breakdown(text: string): void {
         sink += cbc(key, iv).encrypt(buf.subarray(0, length), buf.subarray(0, padded)).length;
       },
     ],
-    ['Base64 encode', () => void (sink += encodeBase64(cipherBytes).length)],
-    ['Base64 decode', () => void (sink += decodeBase64(base64).length)],
+    [
+      'Base64 encode',
+      () => void (sink += encodeBase64(cipherBytes, 0, cipherBytes.length, utf8).length),
+    ],
+    ['Base64 decode', () => void (sink += decodeBase64(base64, utf8).length)],
     [
       'AES-CBC decrypt',
       () => {
@@ -197,7 +201,7 @@ function breakdown(text: string): void {
         sink += cbc(key, iv).decrypt(scratch, scratch).length;
       },
     ],
-    ['UTF-8 decode', () => void (sink += decodeUtf8(plainCopy).length)],
+    ['UTF-8 decode', () => void (sink += utf8.decode(plainCopy, 0, length).length)],
   ];
   const measured = measureTogether(steps.map(([, op]) => op));
   const times = steps.map(([name], index) => [name, measured[index]!] as const);
@@ -217,7 +221,9 @@ function breakdown(text: string): void {
 
 function main(): void {
   const started = now();
-  const impls = [ours(), native(), cryptoJs()];
+  // The engine's own UTF-8 codec where it passes our checks (as here, in browsers and wherever
+  // Hermes has one), and the portable codec a phone without one falls back on.
+  const impls = [ours(), ours(PORTABLE, portableUtf8), native(), cryptoJs()];
   const sizes: [string, number][] = [
     ['200 B', 200],
     ['4 KB', 4 * 1024],
@@ -225,7 +231,7 @@ function main(): void {
   ];
   console.log(`Payload cipher benchmark (Node ${process.version}); one op = encrypt + decrypt\n`);
   console.log(
-    `${pad('payload', 8, true)} ${pad('impl', 12, true)} ${pad('time/op', 10)} ${pad('ops/s', 10)} ${pad('MB/s', 8)}`,
+    `${pad('payload', 8, true)} ${pad('impl', 20, true)} ${pad('time/op', 10)} ${pad('ops/s', 10)} ${pad('MB/s', 8)}`,
   );
   const summary: string[] = [];
   for (const [label, size] of sizes) {
@@ -240,21 +246,26 @@ function main(): void {
       const opsPerSec = 1000 / t;
       const mbPerSec = (bytes * opsPerSec) / 1e6;
       console.log(
-        `${pad(label, 8, true)} ${pad(impl.name, 12, true)} ${pad(fmtTime(t), 10)} ` +
+        `${pad(label, 8, true)} ${pad(impl.name, 20, true)} ${pad(fmtTime(t), 10)} ` +
           `${pad(opsPerSec.toFixed(0), 10)} ${pad(mbPerSec.toFixed(1), 8)}`,
       );
     });
-    const mine = times.get('EncryptData')!;
-    summary.push(
-      `${pad(label, 8, true)} (${bytes} B): ${(times.get('crypto-js')! / mine).toFixed(1)}× crypto-js, ` +
-        `${(mine / times.get('node:crypto')!).toFixed(1)}× slower than native`,
-    );
+    for (const name of ['EncryptData', PORTABLE]) {
+      const mine = times.get(name)!;
+      summary.push(
+        `${pad(label, 8, true)} (${bytes} B) ${pad(name, 20, true)} ${(times.get('crypto-js')! / mine).toFixed(1)}× crypto-js, ` +
+          `${(mine / times.get('node:crypto')!).toFixed(1)}× slower than native`,
+      );
+    }
   }
-  console.log('\nEncryptData relative to the others:');
+  const engine = platformUtf8().decode === portableUtf8.decode ? 'portable' : "the engine's";
+  console.log(`\nEncryptData (with ${engine} UTF-8) relative to the others:`);
   for (const line of summary) console.log(`  ${line}`);
   for (const [label, size] of sizes.slice(1)) {
-    console.log(`\nWhere EncryptData's time goes at ${label}:`);
-    breakdown(payload(size));
+    console.log(`\nWhere EncryptData's time goes at ${label}, with ${engine} UTF-8:`);
+    breakdown(payload(size), platformUtf8());
+    console.log(`\n  and with the portable UTF-8:`);
+    breakdown(payload(size), portableUtf8);
   }
   console.log(`\nDone in ${((now() - started) / 1000).toFixed(1)} s.`);
   if (sink === 0) console.log('');

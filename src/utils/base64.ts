@@ -2,10 +2,17 @@
  * Standard Base64 (RFC 4648 §4, "+" and "/", "=" padding) for the encrypted payloads, without
  * relying on `atob`/`btoa` or `Buffer`, which not every engine we ship on provides.
  *
+ * Building a string code by code and reading one with `charCodeAt` are the slow parts in
+ * JavaScript. Where the engine's UTF-8 codec has passed our checks it does both in native code:
+ * the alphabet is ASCII, so the Base64 text and its UTF-8 bytes are the same sequence, and the
+ * work in between runs on typed arrays. Without one, the portable paths below do it all.
+ *
  * Decoding is strict: a text the server could not have produced (a character outside the
  * alphabet, white space, a length that is not a multiple of four, misplaced or missing "=",
  * non-zero bits after the last byte) is rejected rather than guessed at.
  */
+
+import { platformUtf8, portableUtf8, type Utf8Codec } from './utf8';
 
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 
@@ -49,9 +56,47 @@ function flush(length: number): string {
 
 const LITTLE_ENDIAN = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
 
-/** Encodes `bytes[start, end)`. */
-export function encodeBase64(bytes: Uint8Array, start = 0, end = bytes.length): string {
+// Two alphabet characters as the 16-bit word their two ASCII bytes form in memory, so the
+// engine paths move a pair of characters per typed-array access.
+const ENC_WORD = new Uint16Array(4096);
+const DEC_WORD = new Int16Array(1 << 16).fill(-1);
+for (let v = 0; v < 4096; v++) {
+  const word = LITTLE_ENDIAN ? ENC_HI[v]! | (ENC_LO[v]! << 8) : (ENC_HI[v]! << 8) | ENC_LO[v]!;
+  ENC_WORD[v] = word;
+  DEC_WORD[word] = v;
+}
+
+// Holds Base64 text as bytes between the native step and ours. Ciphertext only, never plain
+// text, so it needs no wiping; texts beyond the limit get their own buffer.
+const TEXT_SCRATCH_LIMIT = 96 * 1024;
+let textScratch = new Uint8Array(0);
+
+function textBuffer(size: number): Uint8Array {
+  // Word-aligned and of even length, for the 16-bit views.
+  const even = size + (size & 1);
+  if (even > TEXT_SCRATCH_LIMIT) return new Uint8Array(even);
+  if (textScratch.length < even) textScratch = new Uint8Array(Math.max(even, 4096));
+  return textScratch;
+}
+
+function engineDecode(codec: Utf8Codec): Utf8Codec['decode'] | undefined {
+  return codec.decode === portableUtf8.decode ? undefined : codec.decode;
+}
+
+function engineEncodeInto(codec: Utf8Codec): Utf8Codec['encodeInto'] | undefined {
+  return codec.encodeInto === portableUtf8.encodeInto ? undefined : codec.encodeInto;
+}
+
+/** Encodes `bytes[start, end)`; `utf8` is the codec whose native paths may be used. */
+export function encodeBase64(
+  bytes: Uint8Array,
+  start = 0,
+  end = bytes.length,
+  utf8: Utf8Codec = platformUtf8(),
+): string {
   if (end <= start) return '';
+  const asText = engineDecode(utf8);
+  if (asText !== undefined) return encodeWithEngine(bytes, start, end, asText);
   let result = '';
   let k = 0;
   let i = start;
@@ -136,6 +181,38 @@ export function encodeBase64(bytes: Uint8Array, start = 0, end = bytes.length): 
   return k > 0 ? result + flush(k) : result;
 }
 
+function encodeWithEngine(
+  bytes: Uint8Array,
+  start: number,
+  end: number,
+  asText: Utf8Codec['decode'],
+): string {
+  const length = Math.ceil((end - start) / 3) * 4;
+  const out = textBuffer(length);
+  const words = new Uint16Array(out.buffer, out.byteOffset, out.length >> 1);
+  const fullEnd = end - ((end - start) % 3);
+  let k = 0;
+  for (let i = start; i < fullEnd; i += 3) {
+    const n = (bytes[i]! << 16) | (bytes[i + 1]! << 8) | bytes[i + 2]!;
+    words[k] = ENC_WORD[n >>> 12]!;
+    words[k + 1] = ENC_WORD[n & 0xfff]!;
+    k += 2;
+  }
+  let j = k * 2;
+  const rest = end - fullEnd;
+  if (rest > 0) {
+    const b0 = bytes[fullEnd]!;
+    const b1 = rest === 2 ? bytes[fullEnd + 1]! : 0;
+    const hi = (b0 << 4) | (b1 >>> 4);
+    out[j] = ENC_HI[hi]!;
+    out[j + 1] = ENC_LO[hi]!;
+    out[j + 2] = rest === 2 ? ENC_LO[(b1 & 0x0f) << 2]! : PAD;
+    out[j + 3] = PAD;
+    j += 4;
+  }
+  return asText(out, 0, j);
+}
+
 function invalidCharacter(text: string, from: number): never {
   for (let i = from; i < text.length; i++) {
     const code = text.charCodeAt(i);
@@ -167,9 +244,9 @@ export function base64DecodedLength(text: string): number {
 }
 
 /** Decodes a standard, padded Base64 text; throws `Base64Error` on anything else. */
-export function decodeBase64(text: string): Uint8Array {
+export function decodeBase64(text: string, utf8: Utf8Codec = platformUtf8()): Uint8Array {
   const out = new Uint8Array(base64DecodedLength(text));
-  decodeBase64Into(text, out);
+  decodeBase64Into(text, out, utf8);
   return out;
 }
 
@@ -178,14 +255,19 @@ export function decodeBase64(text: string): Uint8Array {
  * room for `base64DecodedLength(text)` bytes. Throws `Base64Error` on anything but standard,
  * padded Base64, possibly after writing part of the bytes.
  */
-export function decodeBase64Into(text: string, out: Uint8Array): number {
+export function decodeBase64Into(
+  text: string,
+  out: Uint8Array,
+  utf8: Utf8Codec = platformUtf8(),
+): number {
   const outLen = base64DecodedLength(text);
   if (out.length < outLen) throw new RangeError('Output buffer too small');
   const len = text.length;
   if (len === 0) return 0;
   const lastGroup = len - 4;
-  let j = 0;
-  for (let i = 0; i < lastGroup; i += 4) {
+  const asBytes = engineEncodeInto(utf8);
+  let j = asBytes === undefined ? 0 : decodeWithEngine(text, out, asBytes);
+  for (let i = (j / 3) * 4; i < lastGroup; i += 4) {
     const c0 = text.charCodeAt(i);
     const c1 = text.charCodeAt(i + 1);
     const c2 = text.charCodeAt(i + 2);
@@ -200,6 +282,35 @@ export function decodeBase64Into(text: string, out: Uint8Array): number {
     out[j + 2] = lo & 0xff;
     j += 3;
   }
+  return decodeLastGroup(text, out, j, outLen);
+}
+
+/**
+ * Decodes every group but the last with the engine turning the text into bytes, and returns
+ * the number of bytes written.
+ */
+function decodeWithEngine(text: string, out: Uint8Array, asBytes: Utf8Codec['encodeInto']): number {
+  const len = text.length;
+  const bytes = textBuffer(len);
+  // Any character outside ASCII takes more than one byte, so the text no longer fits.
+  if (asBytes(text, bytes.subarray(0, len), 0) !== len) invalidCharacter(text, 0);
+  const words = new Uint16Array(bytes.buffer, bytes.byteOffset, len >> 1);
+  const lastWord = (len - 4) >> 1;
+  let j = 0;
+  for (let p = 0; p < lastWord; p += 2) {
+    const hi = DEC_WORD[words[p]!]!;
+    const lo = DEC_WORD[words[p + 1]!]!;
+    if ((hi | lo) < 0) invalidCharacter(text, p * 2);
+    out[j] = hi >>> 4;
+    out[j + 1] = ((hi & 0x0f) << 4) | (lo >>> 8);
+    out[j + 2] = lo & 0xff;
+    j += 3;
+  }
+  return j;
+}
+
+function decodeLastGroup(text: string, out: Uint8Array, j: number, outLen: number): number {
+  const lastGroup = text.length - 4;
   const rest = outLen - j; // 1, 2 or 3 bytes in the last group
   const a = value(text, lastGroup);
   const b = value(text, lastGroup + 1);

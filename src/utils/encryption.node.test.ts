@@ -5,6 +5,7 @@ import * as fc from 'fast-check';
 import { SETTING_DEFAULTS } from '../config/settings';
 import { EncryptData, getEncryptData } from './encryption';
 import { addLogTransport, type LogEntry } from './logger';
+import { platformUtf8, portableUtf8 } from './utf8';
 
 const KEY = '0123456789abcdef0123456789ABCDEF';
 const IV = 'fedcba9876543210';
@@ -22,123 +23,137 @@ function nodeDecrypt(base64: string): string {
   );
 }
 
-const cipher = new EncryptData(KEY, IV);
+// The engine's codec (Node's passes the checks) and the portable one a phone may fall back on.
+describe.each([
+  ['engine', platformUtf8()],
+  ['portable', portableUtf8],
+])('with the %s UTF-8 codec', (_name, codec) => {
+  const cipher = new EncryptData(KEY, IV, codec);
 
-describe('EncryptData against node:crypto', () => {
-  it('gives one padding block for the empty text and two for a full block', () => {
-    const cases: [string, number][] = [
-      ['', 24],
-      ['0123456789abcdef', 44],
-      ['0123456789abcde', 24],
-      ['0123456789abcdef0', 44],
-    ];
-    for (const [plain, length] of cases) {
-      const encrypted = cipher.encryptAES(plain);
-      expect({ plain, length: encrypted.length }).toEqual({ plain, length });
-      expect(encrypted).toBe(nodeEncrypt(Buffer.from(plain)));
-      expect(cipher.decryptAES(encrypted)).toBe(plain);
-    }
-  });
-
-  it('encrypts equal texts alike, since the vector is fixed', () => {
-    const body = '{"mobile_number":"9876543210"}';
-    expect(new EncryptData(KEY, IV).encryptAES(body)).toBe(cipher.encryptAES(body));
-    expect(cipher.encryptAES(body)).not.toBe(cipher.encryptAES(body + ' '));
-  });
-
-  it('round-trips text beyond ASCII in both directions', () => {
-    const texts = ['{"name":"नमस्ते दुनिया"}', 'medal 🥇🥋 ok', 'naïve café — “quoted”', '\u{10FFFF}'];
-    for (const text of texts) {
-      const encrypted = cipher.encryptAES(text);
-      expect(encrypted).toBe(nodeEncrypt(Buffer.from(text, 'utf8')));
-      expect(nodeDecrypt(encrypted)).toBe(text);
-      expect(cipher.decryptAES(nodeEncrypt(Buffer.from(text, 'utf8')))).toBe(text);
-    }
-  });
-
-  it('interoperates on random texts: ours to node and node to ours', () => {
-    fc.assert(
-      fc.property(fc.string({ unit: 'binary', maxLength: 300 }), (text) => {
-        const ours = cipher.encryptAES(text);
-        expect(ours).toBe(nodeEncrypt(Buffer.from(text, 'utf8')));
-        expect(nodeDecrypt(ours)).toBe(text);
-        expect(cipher.decryptAES(nodeEncrypt(Buffer.from(text, 'utf8')))).toBe(text);
-      }),
-      { numRuns: 300 },
-    );
-  });
-
-  it('interoperates on a large body', () => {
-    const body = JSON.stringify(
-      Array.from({ length: 3000 }, (_, i) => ({ id: i, name: `कराटे ${i}`, belt: '🥋' })),
-    );
-    const ours = cipher.encryptAES(body);
-    expect(ours).toBe(nodeEncrypt(Buffer.from(body, 'utf8')));
-    expect(cipher.decryptAES(ours)).toBe(body);
-  });
-
-  it('keeps calls apart when bodies of different sizes and failures alternate', () => {
-    // Small bodies share one working buffer: a longer earlier body or a failed call must not
-    // leak bytes into the next result.
-    const sizes = [5000, 3, 70000, 40, 16, 15, 0, 1000];
-    const fresh = new EncryptData(KEY, IV);
-    for (const size of sizes) {
-      const text = 'é'.repeat(size >> 1) + 'a'.repeat(size - (size >> 1));
-      const encrypted = fresh.encryptAES(text);
-      expect(encrypted).toBe(nodeEncrypt(Buffer.from(text, 'utf8')));
-      expect(() => fresh.decryptAES(nodeEncrypt(Buffer.alloc(32, 0x41), KEY, IV, false))).toThrow();
-      expect(fresh.decryptAES(encrypted)).toBe(text);
-    }
-  });
-
-  it('encrypts a lone surrogate as U+FFFD, as Buffer does', () => {
-    const text = 'a\uD83Db';
-    expect(cipher.encryptAES(text)).toBe(nodeEncrypt(Buffer.from(text, 'utf8')));
-    expect(cipher.decryptAES(cipher.encryptAES(text))).toBe('a\uFFFDb');
-  });
-});
-
-describe('decryptAES on malformed input', () => {
-  const block = (last: number[]) => Buffer.from([...Array(16 - last.length).fill(0x41), ...last]);
-  const rawEncrypt = (plain: Buffer) => nodeEncrypt(plain, KEY, IV, false);
-
-  it('throws on text that is not Base64, is not whole blocks or has bad padding', () => {
-    const cases: [string, string][] = [
-      ['not Base64', 'not base64!'],
-      ['missing Base64 padding', cipher.encryptAES('x').replace(/=+$/, '')],
-      ['empty text', ''],
-      ['15 bytes', Buffer.alloc(15).toString('base64')],
-      [
-        '17 bytes',
-        Buffer.concat([Buffer.from(cipher.encryptAES('x'), 'base64'), Buffer.alloc(1)]).toString(
-          'base64',
-        ),
-      ],
-      ['padding byte 0', rawEncrypt(block([0x00]))],
-      ['padding byte 17', rawEncrypt(block([0x11]))],
-      ['inconsistent padding bytes', rawEncrypt(block([0x01, 0x03, 0x03]))],
-      ['wrong key', nodeEncrypt(Buffer.from('{"a":1}'), 'another-key-of-thirty-two-bytes!')],
-    ];
-    for (const [name, text] of cases) {
-      let outcome = 'returned';
-      try {
-        cipher.decryptAES(text);
-      } catch {
-        outcome = 'threw';
+  describe('EncryptData against node:crypto', () => {
+    it('gives one padding block for the empty text and two for a full block', () => {
+      const cases: [string, number][] = [
+        ['', 24],
+        ['0123456789abcdef', 44],
+        ['0123456789abcde', 24],
+        ['0123456789abcdef0', 44],
+      ];
+      for (const [plain, length] of cases) {
+        const encrypted = cipher.encryptAES(plain);
+        expect({ plain, length: encrypted.length }).toEqual({ plain, length });
+        expect(encrypted).toBe(nodeEncrypt(Buffer.from(plain)));
+        expect(cipher.decryptAES(encrypted)).toBe(plain);
       }
-      expect({ name, outcome }).toEqual({ name, outcome: 'threw' });
-    }
+    });
+
+    it('encrypts equal texts alike, since the vector is fixed', () => {
+      const body = '{"mobile_number":"9876543210"}';
+      expect(new EncryptData(KEY, IV, codec).encryptAES(body)).toBe(cipher.encryptAES(body));
+      expect(cipher.encryptAES(body)).not.toBe(cipher.encryptAES(body + ' '));
+    });
+
+    it('round-trips text beyond ASCII in both directions', () => {
+      const texts = [
+        '{"name":"नमस्ते दुनिया"}',
+        'medal 🥇🥋 ok',
+        'naïve café — “quoted”',
+        '\u{10FFFF}',
+      ];
+      for (const text of texts) {
+        const encrypted = cipher.encryptAES(text);
+        expect(encrypted).toBe(nodeEncrypt(Buffer.from(text, 'utf8')));
+        expect(nodeDecrypt(encrypted)).toBe(text);
+        expect(cipher.decryptAES(nodeEncrypt(Buffer.from(text, 'utf8')))).toBe(text);
+      }
+    });
+
+    it('interoperates on random texts: ours to node and node to ours', () => {
+      fc.assert(
+        fc.property(fc.string({ unit: 'binary', maxLength: 300 }), (text) => {
+          const ours = cipher.encryptAES(text);
+          expect(ours).toBe(nodeEncrypt(Buffer.from(text, 'utf8')));
+          expect(nodeDecrypt(ours)).toBe(text);
+          expect(cipher.decryptAES(nodeEncrypt(Buffer.from(text, 'utf8')))).toBe(text);
+        }),
+        { numRuns: 300 },
+      );
+    });
+
+    it('interoperates on a large body', () => {
+      const body = JSON.stringify(
+        Array.from({ length: 3000 }, (_, i) => ({ id: i, name: `कराटे ${i}`, belt: '🥋' })),
+      );
+      const ours = cipher.encryptAES(body);
+      expect(ours).toBe(nodeEncrypt(Buffer.from(body, 'utf8')));
+      expect(cipher.decryptAES(ours)).toBe(body);
+    });
+
+    it('keeps calls apart when bodies of different sizes and failures alternate', () => {
+      // Small bodies share one working buffer: a longer earlier body or a failed call must not
+      // leak bytes into the next result.
+      const sizes = [5000, 3, 70000, 40, 16, 15, 0, 1000];
+      const fresh = new EncryptData(KEY, IV, codec);
+      for (const size of sizes) {
+        const text = 'é'.repeat(size >> 1) + 'a'.repeat(size - (size >> 1));
+        const encrypted = fresh.encryptAES(text);
+        expect(encrypted).toBe(nodeEncrypt(Buffer.from(text, 'utf8')));
+        expect(() =>
+          fresh.decryptAES(nodeEncrypt(Buffer.alloc(32, 0x41), KEY, IV, false)),
+        ).toThrow();
+        expect(fresh.decryptAES(encrypted)).toBe(text);
+      }
+    });
+
+    it('encrypts a lone surrogate as U+FFFD, as Buffer does', () => {
+      const text = 'a\uD83Db';
+      expect(cipher.encryptAES(text)).toBe(nodeEncrypt(Buffer.from(text, 'utf8')));
+      expect(cipher.decryptAES(cipher.encryptAES(text))).toBe('a\uFFFDb');
+    });
   });
 
-  it('decodes malformed UTF-8 with U+FFFD instead of failing', () => {
-    const plain = Buffer.from([0x7b, 0xff, 0xe2, 0x82, 0x7d, 0xed, 0xa0, 0x80]);
-    expect(cipher.decryptAES(nodeEncrypt(plain))).toBe(new TextDecoder().decode(plain));
-    expect(cipher.decryptAES(nodeEncrypt(plain))).toBe('{\uFFFD\uFFFD}\uFFFD\uFFFD\uFFFD');
+  describe('decryptAES on malformed input', () => {
+    const block = (last: number[]) => Buffer.from([...Array(16 - last.length).fill(0x41), ...last]);
+    const rawEncrypt = (plain: Buffer) => nodeEncrypt(plain, KEY, IV, false);
+
+    it('throws on text that is not Base64, is not whole blocks or has bad padding', () => {
+      const cases: [string, string][] = [
+        ['not Base64', 'not base64!'],
+        ['missing Base64 padding', cipher.encryptAES('x').replace(/=+$/, '')],
+        ['empty text', ''],
+        ['15 bytes', Buffer.alloc(15).toString('base64')],
+        [
+          '17 bytes',
+          Buffer.concat([Buffer.from(cipher.encryptAES('x'), 'base64'), Buffer.alloc(1)]).toString(
+            'base64',
+          ),
+        ],
+        ['padding byte 0', rawEncrypt(block([0x00]))],
+        ['padding byte 17', rawEncrypt(block([0x11]))],
+        ['inconsistent padding bytes', rawEncrypt(block([0x01, 0x03, 0x03]))],
+        ['wrong key', nodeEncrypt(Buffer.from('{"a":1}'), 'another-key-of-thirty-two-bytes!')],
+      ];
+      for (const [name, text] of cases) {
+        let outcome = 'returned';
+        try {
+          cipher.decryptAES(text);
+        } catch {
+          outcome = 'threw';
+        }
+        expect({ name, outcome }).toEqual({ name, outcome: 'threw' });
+      }
+    });
+
+    it('decodes malformed UTF-8 with U+FFFD instead of failing', () => {
+      const plain = Buffer.from([0x7b, 0xff, 0xe2, 0x82, 0x7d, 0xed, 0xa0, 0x80]);
+      expect(cipher.decryptAES(nodeEncrypt(plain))).toBe(new TextDecoder().decode(plain));
+      expect(cipher.decryptAES(nodeEncrypt(plain))).toBe('{\uFFFD\uFFFD}\uFFFD\uFFFD\uFFFD');
+    });
   });
 });
 
 describe('encryptAES failure', () => {
   it('returns "" and reports "text : " with the cause, never the plain text', () => {
+    const cipher = new EncryptData(KEY, IV);
     const entries: LogEntry[] = [];
     const remove = addLogTransport((entry) => entries.push(entry));
     try {

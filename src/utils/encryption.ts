@@ -3,7 +3,7 @@ import { cbc } from '@noble/ciphers/aes.js';
 import { getSettings } from '../config';
 import { base64DecodedLength, decodeBase64Into, encodeBase64 } from './base64';
 import { debugPrint } from './logger';
-import { decodeUtf8, encodeUtf8, encodeUtf8Into, maxUtf8Length } from './utf8';
+import { encodeUtf8, maxUtf8Length, platformUtf8, type Utf8Codec } from './utf8';
 
 const BLOCK = 16;
 const KEY_LENGTH = 32;
@@ -21,7 +21,12 @@ export class EncryptData {
   private readonly key: Uint8Array;
   private readonly iv: Uint8Array;
 
-  constructor(key: string, iv: string) {
+  /** `utf8` is the engine's verified codec unless a caller (a benchmark) names another. */
+  constructor(
+    key: string,
+    iv: string,
+    private readonly utf8: Utf8Codec = platformUtf8(),
+  ) {
     const keyBytes = encodeUtf8(key);
     const ivBytes = encodeUtf8(iv);
     // Lengths only: the values are secrets and must not end up in an error report.
@@ -51,15 +56,15 @@ export class EncryptData {
       // first; only text with many wide characters needs the second try at the full bound.
       const n = plainText.length;
       buf = this.buffer(blocks(n + (n >> 3)));
-      let length = encodeUtf8Into(plainText, buf.subarray(0, buf.length - BLOCK));
+      let length = this.utf8.encodeInto(plainText, buf.subarray(0, buf.length - BLOCK), 0);
       if (length < 0) {
         buf.fill(0);
         buf = this.buffer(blocks(maxUtf8Length(plainText)));
-        length = encodeUtf8Into(plainText, buf.subarray(0, buf.length - BLOCK));
+        length = this.utf8.encodeInto(plainText, buf.subarray(0, buf.length - BLOCK), 0);
       }
       used = length + BLOCK - (length % BLOCK);
       cbc(this.key, this.iv).encrypt(buf.subarray(0, length), buf.subarray(0, used));
-      return encodeBase64(buf, 0, used);
+      return encodeBase64(buf, 0, used, this.utf8);
     } catch (error) {
       debugPrint('text : ' + describe(error));
       return '';
@@ -80,10 +85,10 @@ export class EncryptData {
     }
     const bytes = this.buffer(length).subarray(0, length);
     try {
-      decodeBase64Into(base64Text, bytes);
+      decodeBase64Into(base64Text, bytes, this.utf8);
       // Decrypted in place; the result is a view without the padding.
       const plain = cbc(this.key, this.iv).decrypt(bytes, bytes);
-      return decodeUtf8(plain);
+      return this.utf8.decode(plain, 0, plain.length);
     } finally {
       bytes.fill(0);
     }

@@ -1,6 +1,14 @@
 import * as fc from 'fast-check';
 
-import { decodeUtf8, encodeUtf8, encodeUtf8Into, maxUtf8Length } from './utf8';
+import {
+  maxUtf8Length,
+  platformUtf8,
+  portableUtf8,
+  selectUtf8Codec,
+  type Utf8Codec,
+  verifiedPlatformDecode,
+  verifiedPlatformEncodeInto,
+} from './utf8';
 
 // A leading byte-order mark is text like any other: a decrypted body hands every character to
 // the JSON reader, which then refuses it rather than reading a different body.
@@ -31,107 +39,200 @@ function bytes(...values: number[]): Uint8Array {
   return Uint8Array.from(values);
 }
 
-describe('decodeUtf8', () => {
-  it('decodes exactly like a non-fatal TextDecoder on arbitrary bytes', () => {
-    fc.assert(
-      fc.property(byteArray(48), (input) => {
-        expect(decodeUtf8(input)).toBe(nodeDecoder.decode(input));
-      }),
-      { numRuns: 3000 },
-    );
-  });
+// Node has a conforming TextDecoder and TextEncoder, so the selected codec is the engine's: both
+// it and the portable one (what a phone without them runs) must meet the same contract.
+const CODECS: [string, Utf8Codec][] = [
+  ['portable', portableUtf8],
+  ['platform', platformUtf8()],
+];
 
-  it('replaces each maximal malformed subpart with one U+FFFD', () => {
-    const R = '\uFFFD';
-    const cases: [string, Uint8Array, string][] = [
-      ['lone continuation byte', bytes(0x80), R],
-      ['overlong two-byte form', bytes(0xc0, 0xaf), R + R],
-      ['overlong three-byte form', bytes(0xe0, 0x80, 0xaf), R + R + R],
-      ['encoded surrogate', bytes(0xed, 0xa0, 0x80), R + R + R],
-      ['beyond U+10FFFF', bytes(0xf4, 0x90, 0x80, 0x80), R + R + R + R],
-      ['truncated four-byte sequence', bytes(0xf0, 0x9f, 0x98), R],
-      ['truncated sequence before ASCII', bytes(0xe2, 0x82, 0x41), R + 'A'],
-      ['bytes that never start a sequence', bytes(0xf5, 0xff, 0x41), R + R + 'A'],
-      ['valid four-byte sequence', bytes(0xf0, 0x9f, 0x98, 0x80), '\u{1F600}'],
-      ['leading byte-order mark kept', bytes(0xef, 0xbb, 0xbf, 0x41), '\uFEFFA'],
-    ];
-    for (const [name, input, expected] of cases) {
-      expect({ name, text: decodeUtf8(input) }).toEqual({ name, text: expected });
-      expect({ name, text: nodeDecoder.decode(input) }).toEqual({ name, text: expected });
-    }
-  });
+describe.each(CODECS)('%s codec', (_name, codec) => {
+  const decodeUtf8 = (bytes: Uint8Array, start = 0, end = bytes.length) =>
+    codec.decode(bytes, start, end);
+  const encodeUtf8Into = (text: string, out: Uint8Array, offset = 0) =>
+    codec.encodeInto(text, out, offset);
+  const encodeUtf8 = (text: string) => {
+    const out = new Uint8Array(maxUtf8Length(text));
+    return out.slice(0, encodeUtf8Into(text, out));
+  };
 
-  it('agrees with TextDecoder on long input, across its internal chunks', () => {
-    fc.assert(
-      fc.property(
-        fc.array(
-          fc.oneof(fc.constant('a'), fc.constant('é'), fc.constant('😀'), fc.constant('न')),
-          {
-            minLength: 3000,
-            maxLength: 9000,
+  describe('decodeUtf8', () => {
+    it('decodes exactly like a non-fatal TextDecoder on arbitrary bytes', () => {
+      fc.assert(
+        fc.property(byteArray(48), (input) => {
+          expect(decodeUtf8(input)).toBe(nodeDecoder.decode(input));
+        }),
+        { numRuns: 3000 },
+      );
+    });
+
+    it('replaces each maximal malformed subpart with one U+FFFD', () => {
+      const R = '\uFFFD';
+      const cases: [string, Uint8Array, string][] = [
+        ['lone continuation byte', bytes(0x80), R],
+        ['overlong two-byte form', bytes(0xc0, 0xaf), R + R],
+        ['overlong three-byte form', bytes(0xe0, 0x80, 0xaf), R + R + R],
+        ['encoded surrogate', bytes(0xed, 0xa0, 0x80), R + R + R],
+        ['beyond U+10FFFF', bytes(0xf4, 0x90, 0x80, 0x80), R + R + R + R],
+        ['truncated four-byte sequence', bytes(0xf0, 0x9f, 0x98), R],
+        ['truncated sequence before ASCII', bytes(0xe2, 0x82, 0x41), R + 'A'],
+        ['bytes that never start a sequence', bytes(0xf5, 0xff, 0x41), R + R + 'A'],
+        ['valid four-byte sequence', bytes(0xf0, 0x9f, 0x98, 0x80), '\u{1F600}'],
+        ['leading byte-order mark kept', bytes(0xef, 0xbb, 0xbf, 0x41), '\uFEFFA'],
+      ];
+      for (const [name, input, expected] of cases) {
+        expect({ name, text: decodeUtf8(input) }).toEqual({ name, text: expected });
+        expect({ name, text: nodeDecoder.decode(input) }).toEqual({ name, text: expected });
+      }
+    });
+
+    it('agrees with TextDecoder on long input, across its internal chunks', () => {
+      fc.assert(
+        fc.property(
+          fc.array(
+            fc.oneof(fc.constant('a'), fc.constant('é'), fc.constant('😀'), fc.constant('न')),
+            {
+              minLength: 3000,
+              maxLength: 9000,
+            },
+          ),
+          byteArray(8),
+          (pieces, noise) => {
+            const input = Uint8Array.from([...Buffer.from(pieces.join('')), ...noise]);
+            expect(decodeUtf8(input)).toBe(nodeDecoder.decode(input));
           },
         ),
-        byteArray(8),
-        (pieces, noise) => {
-          const input = Uint8Array.from([...Buffer.from(pieces.join('')), ...noise]);
-          expect(decodeUtf8(input)).toBe(nodeDecoder.decode(input));
-        },
-      ),
-      { numRuns: 40 },
-    );
+        { numRuns: 40 },
+      );
+    });
+
+    it('decodes only the given range and treats its end as the end of input', () => {
+      const input = bytes(0x41, 0xe2, 0x82, 0xac, 0x42);
+      expect(decodeUtf8(input, 1, 4)).toBe('€');
+      expect(decodeUtf8(input, 0, 3)).toBe('A\uFFFD');
+      expect(decodeUtf8(input, 2, 2)).toBe('');
+    });
   });
 
-  it('decodes only the given range and treats its end as the end of input', () => {
-    const input = bytes(0x41, 0xe2, 0x82, 0xac, 0x42);
-    expect(decodeUtf8(input, 1, 4)).toBe('€');
-    expect(decodeUtf8(input, 0, 3)).toBe('A\uFFFD');
-    expect(decodeUtf8(input, 2, 2)).toBe('');
+  describe('encodeUtf8', () => {
+    it('matches Buffer for any UTF-16 text, lone surrogates becoming U+FFFD', () => {
+      fc.assert(
+        fc.property(fc.oneof(utf16Text, fc.string({ unit: 'binary' })), (text) => {
+          expect(Buffer.from(encodeUtf8(text)).equals(Buffer.from(text, 'utf8'))).toBe(true);
+        }),
+        { numRuns: 3000 },
+      );
+    });
+
+    it('round-trips well-formed text through decodeUtf8', () => {
+      fc.assert(
+        fc.property(fc.string({ unit: 'binary', maxLength: 200 }), (text) => {
+          expect(decodeUtf8(encodeUtf8(text))).toBe(text);
+        }),
+      );
+    });
+
+    it('writes correct bytes or reports -1 when the buffer is short, never a wrong result', () => {
+      fc.assert(
+        fc.property(
+          utf16Text,
+          fc.nat(8),
+          fc.integer({ min: -4, max: 4 }),
+          (text, offset, slack) => {
+            const expected = Buffer.from(text, 'utf8');
+            const out = new Uint8Array(Math.max(0, offset + expected.length + slack));
+            const end = encodeUtf8Into(text, out, offset);
+            if (slack >= 2) expect(end).toBe(offset + expected.length);
+            if (out.length < offset + expected.length) expect(end).toBe(-1);
+            if (end !== -1) {
+              expect(Buffer.from(out.subarray(offset, end)).equals(expected)).toBe(true);
+            }
+          },
+        ),
+        { numRuns: 3000 },
+      );
+    });
+
+    it('writes from the offset and returns the end within the stated bound', () => {
+      const text = 'a\u{1F600}\uD800é';
+      const out = new Uint8Array(2 + maxUtf8Length(text)).fill(0xaa);
+      const end = encodeUtf8Into(text, out, 2);
+      expect(Array.from(out.subarray(0, end))).toEqual([
+        0xaa,
+        0xaa,
+        ...Buffer.from('a\u{1F600}\uFFFDé', 'utf8'),
+      ]);
+      expect(out[end]).toBe(0xaa);
+    });
   });
 });
 
-describe('encodeUtf8', () => {
-  it('matches Buffer for any UTF-16 text, lone surrogates becoming U+FFFD', () => {
-    fc.assert(
-      fc.property(fc.oneof(utf16Text, fc.string({ unit: 'binary' })), (text) => {
-        expect(Buffer.from(encodeUtf8(text)).equals(Buffer.from(text, 'utf8'))).toBe(true);
-      }),
-      { numRuns: 3000 },
-    );
+describe('codec selection', () => {
+  it('takes the engine codec only when it gives the portable answers', () => {
+    expect(platformUtf8().decode).not.toBe(portableUtf8.decode);
+    expect(platformUtf8().encodeInto).not.toBe(portableUtf8.encodeInto);
+    expect(selectUtf8Codec({})).toEqual(portableUtf8);
   });
 
-  it('round-trips well-formed text through decodeUtf8', () => {
-    fc.assert(
-      fc.property(fc.string({ unit: 'binary', maxLength: 200 }), (text) => {
-        expect(decodeUtf8(encodeUtf8(text))).toBe(text);
-      }),
-    );
+  class BomStripping {
+    private readonly inner = new TextDecoder('utf-8');
+    decode(input?: Uint8Array): string {
+      return this.inner.decode(input);
+    }
+  }
+  class OneReplacementPerByte {
+    decode(input?: Uint8Array): string {
+      return Array.from(input ?? [], (b) => (b < 0x80 ? String.fromCharCode(b) : '\uFFFD')).join(
+        '',
+      );
+    }
+  }
+  // Seen in a Hermes release: `decode` handing back an object that is not a string.
+  class ReturningAnObject {
+    private readonly inner = new TextDecoder('utf-8', { ignoreBOM: true });
+    decode(input?: Uint8Array): string {
+      return Object(this.inner.decode(input)) as string;
+    }
+  }
+  class Throwing {
+    constructor() {
+      throw new RangeError('utf-8 not supported');
+    }
+  }
+  it.each([
+    ['missing', undefined],
+    ['not a constructor', 'TextDecoder'],
+    ['stripping a byte-order mark', BomStripping],
+    ['replacing byte by byte', OneReplacementPerByte],
+    ['returning an object for a string', ReturningAnObject],
+    ['refusing the label', Throwing],
+  ])('refuses a decoder %s', (_case, Decoder) => {
+    expect(verifiedPlatformDecode(Decoder)).toBeUndefined();
   });
 
-  it('writes correct bytes or reports -1 when the buffer is short, never a wrong result', () => {
-    fc.assert(
-      fc.property(utf16Text, fc.nat(8), fc.integer({ min: -4, max: 4 }), (text, offset, slack) => {
-        const expected = Buffer.from(text, 'utf8');
-        const out = new Uint8Array(Math.max(0, offset + expected.length + slack));
-        const end = encodeUtf8Into(text, out, offset);
-        if (slack >= 2) expect(end).toBe(offset + expected.length);
-        if (out.length < offset + expected.length) expect(end).toBe(-1);
-        if (end !== -1) {
-          expect(Buffer.from(out.subarray(offset, end)).equals(expected)).toBe(true);
-        }
-      }),
-      { numRuns: 3000 },
-    );
-  });
-
-  it('writes from the offset and returns the end within the stated bound', () => {
-    const text = 'a\u{1F600}\uD800é';
-    const out = new Uint8Array(2 + maxUtf8Length(text)).fill(0xaa);
-    const end = encodeUtf8Into(text, out, 2);
-    expect(Array.from(out.subarray(0, end))).toEqual([
-      0xaa,
-      0xaa,
-      ...Buffer.from('a\u{1F600}\uFFFDé', 'utf8'),
-    ]);
-    expect(out[end]).toBe(0xaa);
+  class DroppingLoneSurrogates {
+    encodeInto(source: string, destination: Uint8Array) {
+      return new TextEncoder().encodeInto(source.replace(/[\uD800-\uDFFF]/gu, ''), destination);
+    }
+  }
+  class ClaimingAllRead {
+    encodeInto(source: string, destination: Uint8Array) {
+      const { written } = new TextEncoder().encodeInto(source, destination);
+      return { read: source.length, written };
+    }
+  }
+  class WithoutEncodeInto {
+    encode(source: string) {
+      return new TextEncoder().encode(source);
+    }
+  }
+  it.each([
+    ['missing', undefined],
+    ['without encodeInto', WithoutEncodeInto],
+    ['dropping lone surrogates', DroppingLoneSurrogates],
+    ['hiding a short buffer', ClaimingAllRead],
+    ['refusing to be made', Throwing],
+  ])('refuses an encoder %s', (_case, Encoder) => {
+    expect(verifiedPlatformEncodeInto(Encoder)).toBeUndefined();
   });
 });

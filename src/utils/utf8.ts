@@ -1,9 +1,12 @@
 /**
- * UTF-8 for the encrypted payloads. Hermes may run without a global `TextEncoder`/`TextDecoder`,
- * and where they exist their handling of malformed input is not ours to rely on, so the app
- * carries its own codec with the WHATWG semantics on every platform: lone surrogates encode as
- * U+FFFD, and each maximal malformed subpart decodes as one U+FFFD (as a non-fatal
- * `new TextDecoder('utf-8', { ignoreBOM: true })` does; a leading byte-order mark is kept).
+ * UTF-8 for the encrypted payloads, with the WHATWG semantics on every platform: lone surrogates
+ * encode as U+FFFD, each maximal malformed subpart decodes as one U+FFFD, and a leading
+ * byte-order mark is kept (as a non-fatal `new TextDecoder('utf-8', { ignoreBOM: true })` does).
+ *
+ * Hermes may run without a global `TextEncoder`/`TextDecoder`, so the app carries its own
+ * portable codec. Where the engine has them they are several times faster, but an engine's
+ * handling of malformed input is not ours to take on trust: they are used only after they have
+ * given exactly the portable codec's answers on the cases where implementations have differed.
  */
 
 const REPLACEMENT = 0xfffd;
@@ -19,7 +22,7 @@ export function maxUtf8Length(text: string): number {
  * `maxUtf8Length(text)` bytes from `offset` always suffices; for mostly ASCII text much less
  * does, which spares a large body a buffer three times its size.
  */
-export function encodeUtf8Into(text: string, out: Uint8Array, offset = 0): number {
+export function encodeUtf8IntoPortable(text: string, out: Uint8Array, offset = 0): number {
   const n = text.length;
   let j = offset;
   let i = 0;
@@ -68,12 +71,6 @@ export function encodeUtf8Into(text: string, out: Uint8Array, offset = 0): numbe
   return j;
 }
 
-export function encodeUtf8(text: string): Uint8Array {
-  const buf = new Uint8Array(maxUtf8Length(text));
-  const end = encodeUtf8Into(text, buf);
-  return buf.slice(0, end);
-}
-
 // Code units are gathered in a plain array and turned into text a chunk at a time:
 // `String.fromCharCode.apply` on an array of small integers is the fastest way we found to
 // build a string without native help. The chunk stays well within every engine's argument
@@ -87,7 +84,7 @@ function flush(length: number): string {
 }
 
 /** Decodes `bytes[start, end)`, replacing malformed sequences with U+FFFD; never throws. */
-export function decodeUtf8(bytes: Uint8Array, start = 0, end = bytes.length): string {
+export function decodeUtf8Portable(bytes: Uint8Array, start = 0, end = bytes.length): string {
   let result = '';
   let k = 0;
   let i = start;
@@ -174,4 +171,135 @@ export function decodeUtf8(bytes: Uint8Array, start = 0, end = bytes.length): st
   // The shared array would otherwise keep the last decrypted body for the rest of the run.
   units.fill(0);
   return text;
+}
+
+/** Writes `text` from `offset` on; returns the offset after the last byte, or -1 when short. */
+export type EncodeUtf8Into = (text: string, out: Uint8Array, offset: number) => number;
+/** Decodes `bytes[start, end)`, replacing malformed sequences with U+FFFD; never throws. */
+export type DecodeUtf8 = (bytes: Uint8Array, start: number, end: number) => string;
+
+export interface Utf8Codec {
+  readonly encodeInto: EncodeUtf8Into;
+  readonly decode: DecodeUtf8;
+}
+
+export const portableUtf8: Utf8Codec = {
+  encodeInto: encodeUtf8IntoPortable,
+  decode: decodeUtf8Portable,
+};
+
+// Where decoders have gone their own way: truncated, overlong, surrogate and out-of-range
+// sequences (one U+FFFD per maximal subpart, not per byte or per sequence), bytes that never
+// start a sequence, and a leading byte-order mark (kept, not stripped).
+const DECODE_PROBES: readonly (readonly number[])[] = [
+  [],
+  [0x80],
+  [0xc0, 0xaf],
+  [0xe0, 0x80, 0xaf],
+  [0xed, 0xa0, 0x80],
+  [0xf4, 0x90, 0x80, 0x80],
+  [0xf0, 0x9f, 0x98],
+  [0xe2, 0x82, 0x41],
+  [0xf5, 0xff, 0x41],
+  [0xef, 0xbb, 0xbf, 0x41],
+  [0x41, 0xf0, 0x9f, 0x98, 0x80, 0xc3, 0xa9, 0xe0, 0xa4, 0xa8],
+];
+// Lone halves of either kind, a pair, and text that overflows the buffer in the middle of a
+// wide character (the rest must be reported as not written, not dropped).
+const ENCODE_PROBES: readonly string[] = [
+  '',
+  'a\u{1F600}\uD800\u00e9\uDC00x',
+  '\uDBFF',
+  'ab\u20ac',
+];
+
+type DecoderClass = new (
+  label?: string,
+  options?: TextDecoderOptions,
+) => {
+  decode(input?: Uint8Array): string;
+};
+type EncoderClass = new () => {
+  encodeInto(source: string, destination: Uint8Array): { read?: number; written?: number };
+};
+
+function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+/** The engine's decoder, or undefined when it is missing or answers any probe differently. */
+export function verifiedPlatformDecode(Decoder: unknown): DecodeUtf8 | undefined {
+  if (typeof Decoder !== 'function') return undefined;
+  try {
+    const decoder = new (Decoder as DecoderClass)('utf-8', { fatal: false, ignoreBOM: true });
+    for (const probe of DECODE_PROBES) {
+      const bytes = Uint8Array.from(probe);
+      if (decoder.decode(bytes) !== decodeUtf8Portable(bytes)) return undefined;
+    }
+    return (bytes, start, end) => decoder.decode(bytes.subarray(start, end));
+  } catch {
+    return undefined;
+  }
+}
+
+/** The engine's `encodeInto`, or undefined when it is missing or answers any probe differently. */
+export function verifiedPlatformEncodeInto(Encoder: unknown): EncodeUtf8Into | undefined {
+  if (typeof Encoder !== 'function') return undefined;
+  try {
+    const encoder = new (Encoder as EncoderClass)();
+    if (typeof encoder.encodeInto !== 'function') return undefined;
+    const encodeInto: EncodeUtf8Into = (text, out, offset) => {
+      // `subarray` would quietly clamp an offset past the end.
+      if (offset > out.length) return -1;
+      const { read, written } = encoder.encodeInto(text, out.subarray(offset));
+      return read === text.length && typeof written === 'number' ? offset + written : -1;
+    };
+    for (const probe of ENCODE_PROBES) {
+      const room = maxUtf8Length(probe);
+      const expected = new Uint8Array(room);
+      const actual = new Uint8Array(room);
+      const end = encodeUtf8IntoPortable(probe, expected, 0);
+      if (encodeInto(probe, actual, 0) !== end || !sameBytes(actual, expected)) return undefined;
+      // One byte short of the encoded length must be reported as such.
+      if (end > 0 && encodeInto(probe, new Uint8Array(end - 1), 0) !== -1) return undefined;
+    }
+    return encodeInto;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The fastest codec this engine offers that behaves exactly as the portable one. */
+export function selectUtf8Codec(scope: {
+  readonly TextDecoder?: unknown;
+  readonly TextEncoder?: unknown;
+}): Utf8Codec {
+  return {
+    encodeInto: verifiedPlatformEncodeInto(scope.TextEncoder) ?? portableUtf8.encodeInto,
+    decode: verifiedPlatformDecode(scope.TextDecoder) ?? portableUtf8.decode,
+  };
+}
+
+let selected: Utf8Codec | undefined;
+
+/** The codec chosen for this engine on first use, kept for the run. */
+export function platformUtf8(): Utf8Codec {
+  selected ??= selectUtf8Codec(globalThis);
+  return selected;
+}
+
+export function encodeUtf8Into(text: string, out: Uint8Array, offset = 0): number {
+  return platformUtf8().encodeInto(text, out, offset);
+}
+
+export function encodeUtf8(text: string): Uint8Array {
+  const buf = new Uint8Array(maxUtf8Length(text));
+  const end = encodeUtf8Into(text, buf);
+  return buf.slice(0, end);
+}
+
+export function decodeUtf8(bytes: Uint8Array, start = 0, end = bytes.length): string {
+  return platformUtf8().decode(bytes, start, end);
 }
