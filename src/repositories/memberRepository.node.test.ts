@@ -430,6 +430,23 @@ describe('failure results', () => {
     },
   );
 
+  test('a log transport that throws does not make an operation throw', async () => {
+    const seen: string[] = [];
+    const removeBroken = addLogTransport(() => {
+      throw new Error('transport broke');
+    });
+    const removeAfter = addLogTransport((entry) => seen.push(entry.message));
+    answer = () => ({ status: 500, body: '' });
+    try {
+      await expect(repository().getMembers()).resolves.toBeInstanceOf(MemberDataModel);
+      await expect(repository().validateMobileNumber(PHONE)).resolves.toBe(false);
+    } finally {
+      removeBroken();
+      removeAfter();
+    }
+    expect(seen.filter((message) => message.includes('failed'))).toHaveLength(2);
+  });
+
   test('the empty Member of a "member"-less success is member id 0 with empty texts', async () => {
     answer = () => ({ status: 200, body: enc({ success: true }) });
     const result = await repository().getMemberByMemberId('42');
@@ -475,6 +492,26 @@ describe('requests on the wire', () => {
     const result = await repo.getMembers();
     expect(result.members).toBeUndefined();
     expect(received[0]?.headers.authorization).toBe('Bearer');
+  });
+
+  test('validateMobileNumber alone prints the address, the encrypted body and the raw answer', async () => {
+    const repo = repository();
+    const printed = () => logs.filter((e) => e.name === 'console').map((e) => e.message);
+    for (const [status, raw] of [
+      [200, enc({ success: true })],
+      [401, 'refused-by-server'],
+    ] as const) {
+      logs = [];
+      answer = () => ({ status, body: raw });
+      await repo.validateMobileNumber(PHONE);
+      const sent = received[received.length - 1]?.body.toString('utf8');
+      expect(printed()).toEqual([`${baseUrl}/api/v2/validate`, sent, raw]);
+    }
+    logs = [];
+    answer = () => ({ status: 200, body: enc({ success: true, token: 'issued' }) });
+    await repo.loginWithMobileNumber(PHONE, ID_TOKEN);
+    await repo.getMembers();
+    expect(printed()).toEqual([]);
   });
 
   test('getHeaders without the token sends no authorisation', () => {

@@ -19,7 +19,7 @@ import {
 } from '../model';
 import { registerAuthenticationManager, type AuthenticationManager } from '../utils/authManager';
 import { getEncryptData } from '../utils/encryption';
-import { log } from '../utils/logger';
+import { debugPrint, log } from '../utils/logger';
 import * as endpoints from './endpoints';
 import { appendFilePart } from './filePart';
 
@@ -155,21 +155,22 @@ export class MemberRepository {
       if (body !== undefined) headers['Content-Type'] = 'application/json; charset=utf-8';
       if (bearer !== null) headers.Authorization = `Bearer ${bearer}`;
       const init: RequestInit = { method, headers };
+      if (trace) debugPrint(url);
       if (body !== undefined) {
         const encrypted = this.encryption().encryptAES(body);
         init.body = encrypted;
-        if (trace) log(LOG_NAME, `${operation}: ${method} ${url} body ${encrypted}`);
-      } else if (trace) {
-        log(LOG_NAME, `${operation}: ${method} ${url}`);
+        if (trace) debugPrint(encrypted);
       }
 
       const response = await this.fetchImpl(url, init);
+      // A traced exchange shows the raw answer whatever its status.
+      let raw = trace ? await response.text() : undefined;
+      if (raw !== undefined) debugPrint(raw);
       if (response.status !== 200) {
-        await discardBody(response);
+        if (raw === undefined) await discardBody(response);
         throw new ExchangeFailure(`status ${response.status}`);
       }
-      const raw = await response.text();
-      if (trace) log(LOG_NAME, `${operation}: answer ${raw}`);
+      raw ??= await response.text();
 
       let plain: string;
       try {

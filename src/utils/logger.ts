@@ -31,7 +31,14 @@ export function log(name: string, message: unknown, error?: unknown, stackTrace?
     ...(error !== undefined ? { error } : {}),
     ...(stackTrace !== undefined ? { stackTrace } : {}),
   };
-  for (const transport of transports) transport(entry);
+  for (const transport of transports) {
+    try {
+      transport(entry);
+    } catch {
+      // Callers log from their own failure paths (the API client's among them), which promise
+      // not to throw: a broken transport must not undo that or keep the entry from the others.
+    }
+  }
   if (isDevelopmentBuild() && process.env.NODE_ENV !== 'test') consoleTransport(entry);
 }
 

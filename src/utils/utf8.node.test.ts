@@ -142,7 +142,7 @@ describe.each(CODECS)('%s codec', (_name, codec) => {
             const expected = Buffer.from(text, 'utf8');
             const out = new Uint8Array(Math.max(0, offset + expected.length + slack));
             const end = encodeUtf8Into(text, out, offset);
-            if (slack >= 2) expect(end).toBe(offset + expected.length);
+            if (slack >= 0) expect(end).toBe(offset + expected.length);
             if (out.length < offset + expected.length) expect(end).toBe(-1);
             if (end !== -1) {
               expect(Buffer.from(out.subarray(offset, end)).equals(expected)).toBe(true);

@@ -42,8 +42,9 @@ export function encodeUtf8IntoPortable(text: string, out: Uint8Array, offset = 0
       continue;
     }
     // Only a wide character makes the output outgrow the input, so only here is the room
-    // checked: this character and one byte for each unit after it must still fit.
-    if (j + 2 + (n - i) > out.length) return -1;
+    // checked: this character (one or two bytes more than its unit) and one byte for each unit
+    // after it must still fit.
+    if (j + (c < 0x800 ? 1 : 2) + (n - i) > out.length) return -1;
     if (c < 0x800) {
       out[j++] = 0xc0 | (c >> 6);
       out[j++] = 0x80 | (c & 0x3f);

@@ -41,7 +41,10 @@ export class MemberInternetDisconnected extends MemberState {
   }
 }
 
-/** The last full load failed; screens show a fixed text, the message is for diagnosis. */
+/**
+ * A full load, or the re-read of the member list after a photo upload, failed; screens show a
+ * fixed text, the message is for diagnosis.
+ */
 export class MemberErrorState extends MemberState {
   constructor(readonly message: string) {
     super();
