@@ -220,7 +220,11 @@ describe('the client and the sandbox agree', () => {
     expect((await repo.getMemberByMemberId(String(ID.kabir))).avatar).toBe(avatar);
   });
 
-  it("on authorisation: another family's member reads as empty, sign-out ends the session", async () => {
+  it("on authorisation: no token, another family's member, and a session ended by sign-out", async () => {
+    // Nothing stored yet: the client sends "Bearer " with nothing after it.
+    expect((await repo.getMembers()).members).toBeUndefined();
+    expect((await repo.getMemberByMemberId(String(ID.aarav))).memberId).toBe(0);
+
     await signInAs(FAMILY);
     const meera = String(ID.meera);
     expect((await repo.getMemberByMemberId(meera)).memberId).toBe(0);

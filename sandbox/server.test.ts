@@ -70,8 +70,7 @@ describe('a full member load', () => {
       memberId: ID.aarav,
       isActive: 1,
       rank_title: 'Green Belt',
-      nextRank:
-        'Purple Belt (3rd Kyu)'.replace(' (3rd Kyu)', '') === 'Purple Belt' ? RANK_NAMES[7] : '',
+      nextRank: RANK_NAMES[7],
       nextRankId: 7,
     });
 
@@ -628,6 +627,21 @@ describe('start-up', () => {
       buildServer({ ...base, mode: 'production', env: emulator, settings: realKeys }),
     ).toThrow(UnsafeStartError);
     expect(() => buildServer({ ...base, mode: 'production' })).toThrow(/ZK_AES_KEY/);
+  });
+
+  it('refuses the switch in the process environment even when handed another env', () => {
+    const realKeys = { ...settings, aesKey: 'k'.repeat(32), aesIv: 'v'.repeat(16) };
+    const saved = process.env.FIREBASE_AUTH_EMULATOR_HOST;
+    process.env.FIREBASE_AUTH_EMULATOR_HOST = '127.0.0.1:9099';
+    try {
+      // firebase-admin reads process.env, so a clean `env` must not hide the switch.
+      expect(() => buildServer({ ...base, mode: 'production', settings: realKeys })).toThrow(
+        UnsafeStartError,
+      );
+    } finally {
+      if (saved === undefined) delete process.env.FIREBASE_AUTH_EMULATOR_HOST;
+      else process.env.FIREBASE_AUTH_EMULATOR_HOST = saved;
+    }
   });
 
   it('allows the emulator in demo and test mode', async () => {

@@ -166,6 +166,10 @@ export function buildServer(options: SandboxOptions): FastifyInstance {
   const env = options.env ?? process.env;
   const settings = options.settings ?? parseSettings(settingsFromEnv(env));
   assertSafeToStart(options.mode, env, settings);
+  // firebase-admin reads its emulator switch from the process itself, whatever `env` was given.
+  if (options.verifier === undefined && env !== process.env) {
+    assertSafeToStart(options.mode, process.env, settings);
+  }
 
   const ownsDb = typeof options.database === 'string';
   const db =
@@ -194,8 +198,9 @@ export function buildServer(options: SandboxOptions): FastifyInstance {
   const app = Fastify({
     logger: options.logger ?? options.mode !== 'test',
     bodyLimit: MAX_JSON_BODY_BYTES,
-    // Reply before a slow client can hold a socket for long; the app sends small bodies only.
-    requestTimeout: 30_000,
+    // A slow client cannot hold a socket for long, yet a 5 MB photo still gets through a slow
+    // mobile link.
+    requestTimeout: 120_000,
   });
   app.decorate('sandboxDb', db);
   app.decorateRequest('session', null);
@@ -611,23 +616,34 @@ export function buildServer(options: SandboxOptions): FastifyInstance {
         if (!request.isMultipart()) throw new RequestError(415, 'Expected multipart/form-data');
         let memberIdText: string | undefined;
         let file: Buffer | undefined;
-        for await (const part of request.parts()) {
-          if (part.type === 'file') {
-            if (part.fieldname !== 'file' || file !== undefined)
-              throw new RequestError(400, 'Unexpected file part');
-            file = await part.toBuffer();
-          } else {
-            // A value cut at the field size limit must not be read as a shorter id.
-            if (
-              part.fieldname !== 'k_id' ||
-              memberIdText !== undefined ||
-              typeof part.value !== 'string' ||
-              part.valueTruncated
-            ) {
-              throw new RequestError(400, 'Unexpected form field');
+        try {
+          for await (const part of request.parts()) {
+            if (part.type === 'file') {
+              if (part.fieldname !== 'file' || file !== undefined)
+                throw new RequestError(400, 'Unexpected file part');
+              file = await part.toBuffer();
+            } else {
+              // A value cut at the field size limit must not be read as a shorter id.
+              if (
+                part.fieldname !== 'k_id' ||
+                memberIdText !== undefined ||
+                typeof part.value !== 'string' ||
+                part.valueTruncated
+              ) {
+                throw new RequestError(400, 'Unexpected form field');
+              }
+              memberIdText = part.value;
             }
-            memberIdText = part.value;
           }
+        } catch (error) {
+          // The form parser throws bare errors for a form it cannot read (no boundary, a cut-off
+          // part): the client's fault, not the server's. Limits and our own refusals carry a status.
+          const status =
+            typeof error === 'object' && error !== null
+              ? (error as { statusCode?: unknown }).statusCode
+              : undefined;
+          if (error instanceof RequestError || typeof status === 'number') throw error;
+          throw new RequestError(400, 'Malformed multipart/form-data');
         }
         if (memberIdText === undefined) throw new RequestError(400, '"k_id" missing');
         if (file === undefined) throw new RequestError(400, '"file" missing');

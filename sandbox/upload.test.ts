@@ -199,6 +199,34 @@ describe('photo upload', () => {
     ]).toEqual([415, false]);
   });
 
+  const head = (name: string, fileName?: string) =>
+    `--XX\r\nContent-Disposition: form-data; name="${name}"` +
+    (fileName === undefined ? '' : `; filename="${fileName}"`) +
+    '\r\n\r\n';
+  it.each([
+    ['no boundary', 'multipart/form-data', `${head('k_id')}101\r\n--XX--\r\n`],
+    ['a body that is not a form', 'multipart/form-data; boundary=XX', 'k_id=101&file=x'],
+    [
+      'a file part cut off before its end',
+      'multipart/form-data; boundary=XX',
+      `${head('k_id')}101\r\n${head('file', 'a.png')}${png().toString('latin1')}`,
+    ],
+  ])('refuses a form with %s as the client fault it is, storing nothing', async (_, type, body) => {
+    const before = dbSnapshot(sb.db);
+    const filesBefore = readdirSync(sb.photoDir).sort();
+    const res = await fetch(`${sb.baseUrl}/api/v2/uploading-file-api`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${token}`, 'content-type': type },
+      body: Buffer.from(body, 'latin1'),
+    });
+    expect([res.status, (JSON.parse(await res.text()) as { success: boolean }).success]).toEqual([
+      400,
+      false,
+    ]);
+    expect(dbSnapshot(sb.db)).toEqual(before);
+    expect(readdirSync(sb.photoDir).sort()).toEqual(filesBefore);
+  });
+
   it('keeps the old photo when the database write fails', async () => {
     sb.db.exec(
       "CREATE TRIGGER fail_avatar BEFORE UPDATE OF avatar ON members BEGIN SELECT RAISE(ABORT, 'disk full'); END",
