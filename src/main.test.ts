@@ -126,6 +126,8 @@ describe('start-up', () => {
       /^DefaultFirebaseOptions have not been configured for linux/,
     );
     expect(showRoot).not.toHaveBeenCalled();
+    // The initialisation never began, so it cannot have "completed".
+    expect(logged).not.toContain('completed');
   });
 
   it('sends errors that escape after start-up to crash reporting as non-fatal', async () => {

@@ -32,9 +32,10 @@ export async function main({ platform, settings, showRoot }: StartUpDeps): Promi
     .initialize()
     .catch((error: unknown) => debugPrint(`Ads initialisation failed: ${String(error)}`));
 
-  // 3.
+  // 3. A platform without options never begins the initialisation, so it prints nothing.
+  const firebaseOptions = DefaultFirebaseOptions.currentPlatform(platform.os, settings);
   try {
-    await platform.hosted.initialize(DefaultFirebaseOptions.currentPlatform(platform.os, settings));
+    await platform.hosted.initialize(firebaseOptions);
   } finally {
     debugPrint('completed');
   }

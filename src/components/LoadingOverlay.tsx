@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { CustomLoader } from './CustomLoader';
@@ -23,15 +23,22 @@ export const loadingOverlay = {
   },
 };
 
-/** Draws the overlay above `children`; it appears and disappears at once, without transition. */
+function subscribe(listener: Listener): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+const isShown = () => visible;
+
+/**
+ * Draws the overlay above `children`; it appears and disappears at once, without transition. Read
+ * as an external store, so a page that shows it while the app first appears (before this host
+ * has subscribed) is not missed.
+ */
 export function LoadingOverlayHost({ children }: { children: ReactNode }) {
-  const [shown, setShown] = useState(visible);
-  useEffect(() => {
-    listeners.add(setShown);
-    return () => {
-      listeners.delete(setShown);
-    };
-  }, []);
+  const shown = useSyncExternalStore(subscribe, isShown, isShown);
   return (
     <View style={styles.fill}>
       {children}

@@ -1,3 +1,4 @@
+import { StackActions } from '@react-navigation/native';
 import { act, screen } from '@testing-library/react-native';
 
 import { createFakePlatform } from '../platform/fakePlatform';
@@ -51,11 +52,18 @@ describe('splash decision', () => {
     expect(currentPageName()).toBe('AuthenticationScreen');
   });
 
-  it('navigates nowhere when the splash is gone before its timer fires', async () => {
+  it('navigates nowhere when the splash is gone before its timer fires, yet still removes the launch screen', async () => {
     const fake = createFakePlatform();
-    const view = await renderApp({ fake });
-    view.unmount();
-    await advance(2000);
-    expect(fake.fakes.launchScreen.calls).not.toContain('hide');
+    await renderApp({ fake });
+    await act(async () => {
+      navigationRef.dispatch(StackActions.replace('Page', { name: 'Elsewhere' }));
+    });
+    await advance(999);
+    expect(fake.fakes.launchScreen.isHidden).toBe(false);
+
+    await advance(1);
+    expect(fake.fakes.launchScreen.isHidden).toBe(true);
+    expect(currentPageName()).toBe('Elsewhere');
+    expect(screen.getByTestId('route-not-found')).toBeTruthy();
   });
 });

@@ -15,7 +15,7 @@ export function SplashScreen() {
 
   useEffect(() => {
     let onScreen = true;
-    const timer = setTimeout(() => {
+    setTimeout(() => {
       void (async () => {
         await getPlatform()
           .launchScreen.hide()
@@ -27,9 +27,10 @@ export function SplashScreen() {
         navigator.pushReplacementNamed(user ? 'HomeScreen' : 'AuthenticationScreen');
       })();
     }, SPLASH_DELAY_MS);
+    // The timer outlives the page on purpose: the native launch screen must still go once the
+    // second is up, or it would cover whatever replaced the splash for good.
     return () => {
       onScreen = false;
-      clearTimeout(timer);
     };
   }, [navigator]);
 

@@ -130,6 +130,8 @@ describe('AdManager', () => {
     manager.loadRewardedAd();
     ads.failLoad('rewarded');
     expect(manager.rewardedAd).toBeNull();
+    // The cleared ad is given back now; disposeAds could no longer reach it.
+    expect(rewarded.released).toBe(true);
   });
 
   it('the app-open ad is shown the moment it arrives; a failed load shows nothing', () => {

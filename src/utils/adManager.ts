@@ -103,6 +103,9 @@ export class AdManager {
         this.rewardedAd = ad;
       },
       onFailedToLoad: () => {
+        // A cleared handle is never released later, so give back the earlier ad first (disposeAds
+        // has done so already once the owner has closed).
+        if (!this.disposed) this.rewardedAd?.release();
         this.rewardedAd = null;
       },
     });

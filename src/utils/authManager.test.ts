@@ -106,17 +106,26 @@ describe('login cache', () => {
   });
 
   describe('a write the platform refuses', () => {
-    it('phone number: completes with false, is reported, and memory has the new value', async () => {
-      const disk = newDisk();
-      const { manager, preferences, crashReporting } = await startRun(disk);
-      preferences.refuseWrites = true;
+    it.each([
+      ['refuses', (store: FakePreferenceStore) => (store.refuseWrites = true)],
+      [
+        'fails',
+        (store: FakePreferenceStore) => (store.set = () => Promise.reject(new Error('disk full'))),
+      ],
+    ])(
+      'phone number the store %s: false, reported once, memory has the new value',
+      async (_, refuse) => {
+        const disk = newDisk();
+        const { manager, preferences, crashReporting } = await startRun(disk);
+        refuse(preferences);
 
-      await expect(manager.savePhoneNumber(PHONE)).resolves.toBe(false);
-      expect(crashReporting.errors).toHaveLength(1);
-      expect(String(crashReporting.errors[0]?.error)).not.toContain(PHONE);
-      expect(manager.getPhoneNumber()).toBe(PHONE);
-      expect((await startRun(disk)).manager.getPhoneNumber()).toBe('');
-    });
+        await expect(manager.savePhoneNumber(PHONE)).resolves.toBe(false);
+        expect(crashReporting.errors).toHaveLength(1);
+        expect(String(crashReporting.errors[0]?.error)).not.toContain(PHONE);
+        expect(manager.getPhoneNumber()).toBe(PHONE);
+        expect((await startRun(disk)).manager.getPhoneNumber()).toBe('');
+      },
+    );
 
     it('token: completes with false, is reported without the token, in-memory token changes', async () => {
       const disk = newDisk();

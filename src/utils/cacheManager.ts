@@ -23,13 +23,9 @@ export class CacheManager {
     return PreferenceUtils.getSecureToken();
   }
 
+  /** Completes with the store's real outcome; a refusal is reported to crash reporting. */
   async savePhoneNumber(phoneNumber: string): Promise<boolean> {
-    const ok = await PreferenceUtils.setString(
-      storedKeyOf(CacheManagerKey.PHONE_NUMBER),
-      phoneNumber,
-    );
-    if (!ok) PreferenceUtils.reportRefusal(storedKeyOf(CacheManagerKey.PHONE_NUMBER));
-    return ok;
+    return PreferenceUtils.setString(storedKeyOf(CacheManagerKey.PHONE_NUMBER), phoneNumber);
   }
 
   getPhoneNumber(): string {

@@ -49,12 +49,18 @@ export class PreferenceUtils {
     return PreferenceUtils.loaded().values.get(key) ?? '';
   }
 
-  /** Completes with the store's own verdict; the new value is readable before the write ends. */
+  /**
+   * Completes with the store's own verdict; the new value is readable before the write ends. A
+   * refused write is reported once here, so the value that would be gone next run is not silent.
+   */
   static async setString(key: string, value: string): Promise<boolean> {
     const { ports, values } = PreferenceUtils.loaded();
     values.set(key, value);
     try {
-      return await ports.preferences.set(key, value);
+      const ok = await ports.preferences.set(key, value);
+      if (!ok)
+        ports.crashReporting.recordError(new Error(`The platform store refused to write ${key}`));
+      return ok;
     } catch (error) {
       ports.crashReporting.recordError(error, `writing preference ${key}`);
       return false;
@@ -103,12 +109,6 @@ export class PreferenceUtils {
     loaded.ports.secureStore.remove(key).catch((error: unknown) => {
       loaded.ports.crashReporting.recordError(error, 'removing the token from the secure store');
     });
-  }
-
-  static reportRefusal(what: string): void {
-    PreferenceUtils.loaded().ports.crashReporting.recordError(
-      new Error(`The platform store refused to write ${what}`),
-    );
   }
 
   /** Tests simulate a fresh process. */

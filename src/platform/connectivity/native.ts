@@ -4,8 +4,8 @@ import type { AppSettings } from '../../config/settings';
 import type { ConnectivityPort } from '../types';
 import { linkKindOf } from './linkKind';
 
-// NetInfo serves the phone and the browser alike (in the browser from navigator.onLine and the
-// Network Information API), so both adapters are this one.
+// The phone's link kind. The browser has its own adapter (web.ts): NetInfo there cannot tell Wi-Fi
+// from an unnamed link, and an online browser must count as connected.
 export const createConnectivity = (_settings: AppSettings): ConnectivityPort => ({
   current: async () => linkKindOf(await NetInfo.fetch()),
   onChange(listener) {
