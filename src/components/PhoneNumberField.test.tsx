@@ -107,12 +107,13 @@ describe('PhoneNumberField', () => {
     await user.type(search, 'ind');
     await user.press(screen.getByLabelText('India +91'));
 
+    // The dialog's fade runs on real timers and takes seconds here, more on a busy machine.
     await waitFor(() => expect(screen.queryByPlaceholderText('Search country')).toBeNull(), {
-      timeout: 3000,
+      timeout: 10_000,
     });
     // The one country was already selected: nothing changed, nothing to report.
     expect(reported).toEqual([]);
-  });
+  }, 15_000);
 });
 
 describe('filterCountries', () => {

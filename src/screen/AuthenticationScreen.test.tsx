@@ -33,6 +33,7 @@ type Answer = 'by registration' | 'status 500';
 async function startMemberApi(answer: Answer = 'by registration') {
   const mobiles: string[] = [];
   let gate: Promise<void> = Promise.resolve();
+  let releaseGate: () => void = () => undefined;
   const server = http.createServer((req, res) => {
     let body = '';
     req.on('data', (chunk: Buffer) => (body += chunk.toString('utf8')));
@@ -63,11 +64,14 @@ async function startMemberApi(answer: Answer = 'by registration') {
     mobiles,
     port,
     hold(): () => void {
-      let release!: () => void;
-      gate = new Promise<void>((resolve) => (release = resolve));
-      return release;
+      gate = new Promise<void>((resolve) => (releaseGate = resolve));
+      return releaseGate;
     },
-    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+    // Answers still held back would keep the server from closing after a failed case.
+    close: () => {
+      releaseGate();
+      return new Promise<void>((resolve) => server.close(() => resolve()));
+    },
   };
 }
 
@@ -155,6 +159,9 @@ describe('Verify', () => {
     const release = api.hold();
     await user.press(screen.getByText('Verify'));
     await waitFor(() => expect(api?.mobiles).toHaveLength(1));
+    // No progress shows while the server is asked, and the button stays as it was.
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(screen.getByTestId('verify-button')).toBeEnabled();
     await user.press(screen.getByText('Verify'));
     await user.press(screen.getByText('Verify'));
     release();

@@ -32,8 +32,8 @@ export function AuthenticationScreen() {
   const field = useRef<PhoneNumberFieldHandle>(null);
   // Kept here rather than in the form, which is unmounted while the connection is lost.
   const [phone, setPhone] = useState<PhoneNumber | null>(null);
-  const [checking, setChecking] = useState(false);
-  // A ref, not the state: two taps in one frame would both see the state from before either.
+  // A ref, not state: two taps in one frame would both see the state from before either. The
+  // button keeps its look while a check runs; a tap then simply starts nothing.
   const checkRunning = useRef(false);
 
   useEffect(() => {
@@ -56,14 +56,12 @@ export function AuthenticationScreen() {
       return;
     }
     checkRunning.current = true;
-    setChecking(true);
     try {
       const registered = await new MemberRepository().validateMobileNumber(complete);
       if (registered) navigator.pushNamed('VerifyPhoneNumberScreen', complete);
       else showSnackBar(complete + NOT_REGISTERED_SUFFIX);
     } finally {
       checkRunning.current = false;
-      setChecking(false);
     }
   };
 
@@ -94,7 +92,6 @@ export function AuthenticationScreen() {
         <Button
           mode="contained"
           onPress={() => void verify()}
-          loading={checking}
           style={styles.button}
           contentStyle={styles.buttonContent}
           testID="verify-button"

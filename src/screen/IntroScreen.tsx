@@ -81,7 +81,7 @@ export function introPageContainer(
         <View style={styles.picture}>
           {/* Sized explicitly: left to itself an asset keeps its own pixel size on the web. */}
           <Image source={picture} resizeMode="cover" style={styles.pictureImage} />
-          {/* A colour burn with black is black; at 26% opacity it darkens the disc evenly. */}
+          {/* Black at 26% (0x42) burnt into the picture: every colour darkens, white stays white. */}
           <View style={styles.pictureShade} />
         </View>
         <View style={styles.pictureGap} />
@@ -289,7 +289,8 @@ const styles = StyleSheet.create({
     right: 0,
     bottom: 0,
     left: 0,
-    backgroundColor: 'rgba(0, 0, 0, 0.26)',
+    backgroundColor: '#00000042',
+    mixBlendMode: 'color-burn',
   },
   pictureGap: { height: 100 },
   textGap: { height: 30 },

@@ -64,24 +64,51 @@ describe('countdown and resend', () => {
 });
 
 describe('keyboard', () => {
-  const scrollToEnd = ScrollView.prototype.scrollToEnd as jest.Mock;
-  beforeEach(() => scrollToEnd.mockClear());
+  const scrollTo = ScrollView.prototype.scrollTo as jest.Mock;
+  let scrolls: { y: number; animated: boolean; at: number }[] = [];
+  beforeEach(() => {
+    scrolls = [];
+    scrollTo.mockReset();
+    scrollTo.mockImplementation((to: { y: number; animated: boolean }) =>
+      scrolls.push({ ...to, at: Date.now() }),
+    );
+  });
+  afterEach(() => scrollTo.mockReset());
 
-  it('scrolls to the end 250 ms after the keyboard opens, and stops waiting when the screen closes', async () => {
+  it('scrolls to the end 250 ms after the keyboard opens, easing in over 250 ms, and stops waiting when the screen closes', async () => {
     const { phoneAuth } = await openScreen();
     act(() => void phoneAuth.sendCode());
     const input = screen.getByTestId('pin-input');
+    // A list 900 high in a view 400 high: its end is at offset 500.
+    const list = screen.getByTestId('code-list');
+    fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 400 } } });
+    fireEvent(list, 'contentSizeChange', 360, 900);
 
     fireEvent(input, 'focus');
     act(() => jest.advanceTimersByTime(1000));
-    expect(scrollToEnd).not.toHaveBeenCalled();
+    expect(scrolls).toEqual([]);
 
     act(() => void DeviceEventEmitter.emit('keyboardDidShow', { endCoordinates: { height: 300 } }));
-    // The next check, at most 50 ms away, sees the keyboard; the scroll follows 250 ms later.
+    const shown = Date.now();
+    // The next check, at most 50 ms away, sees the keyboard; the scroll starts 250 ms later.
     act(() => jest.advanceTimersByTime(249));
-    expect(scrollToEnd).not.toHaveBeenCalled();
-    act(() => jest.advanceTimersByTime(51));
-    expect(scrollToEnd.mock.calls).toEqual([[{ animated: true }]]);
+    expect(scrolls).toEqual([]);
+    act(() => jest.advanceTimersByTime(1000));
+
+    expect(scrolls.every((s) => !s.animated)).toBe(true);
+    const first = scrolls[0];
+    const last = scrolls.at(-1);
+    expect(first?.at).toBeGreaterThanOrEqual(shown + 250);
+    expect(first?.at).toBeLessThanOrEqual(shown + 300 + 16);
+    expect(last?.y).toBe(500);
+    expect((last?.at ?? 0) - (first?.at ?? 0)).toBeGreaterThanOrEqual(250 - 16);
+    expect((last?.at ?? 0) - (first?.at ?? 0)).toBeLessThanOrEqual(250 + 16);
+    // Easing in: slow at first, never ahead of an even pace, well behind it half-way.
+    const pace = (at: number) => (500 * (at - (first?.at ?? 0))) / 250;
+    for (const s of scrolls) expect(s.y).toBeLessThanOrEqual(Math.min(500, pace(s.at)) + 1e-9);
+    const halfWay = scrolls.find((s) => s.at - (first?.at ?? 0) >= 125);
+    expect(halfWay?.y).toBeLessThan(0.8 * pace(halfWay?.at ?? 0));
+    const count = scrolls.length;
 
     // A focus while no keyboard shows waits again; leaving the screen ends that wait.
     act(() => void DeviceEventEmitter.emit('keyboardDidHide', {}));
@@ -93,6 +120,25 @@ describe('keyboard', () => {
     act(() => jest.advanceTimersByTime(1000));
     expect(setTimeoutSpy.mock.calls.filter(([, ms]) => ms === 50)).toEqual([]);
     setTimeoutSpy.mockRestore();
-    expect(scrollToEnd).toHaveBeenCalledTimes(1);
+    expect(scrolls).toHaveLength(count);
+  });
+
+  it('a drag by the user stops a scroll that is still running', async () => {
+    const { phoneAuth } = await openScreen();
+    act(() => void phoneAuth.sendCode());
+    const list = screen.getByTestId('code-list');
+    fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 400 } } });
+    fireEvent(list, 'contentSizeChange', 360, 900);
+    act(() => void DeviceEventEmitter.emit('keyboardDidShow', { endCoordinates: { height: 300 } }));
+
+    fireEvent(screen.getByTestId('pin-input'), 'focus');
+    act(() => jest.advanceTimersByTime(250 + 100));
+    expect(scrolls.length).toBeGreaterThan(0);
+    fireEvent(list, 'scrollBeginDrag');
+    const count = scrolls.length;
+    act(() => jest.advanceTimersByTime(1000));
+
+    expect(scrolls).toHaveLength(count);
+    expect(scrolls.at(-1)?.y).toBeLessThan(500);
   });
 });

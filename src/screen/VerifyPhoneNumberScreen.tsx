@@ -1,5 +1,16 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Keyboard, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  Easing,
+  Keyboard,
+  KeyboardAvoidingView,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 import { Appbar, Button, Divider } from 'react-native-paper';
 
 import { CustomLoader } from '../components/CustomLoader';
@@ -20,6 +31,7 @@ const LOG_NAME = 'VerifyPhoneNumberScreen';
 const CODE_LENGTH = 6;
 const KEYBOARD_POLL_MS = 50;
 const KEYBOARD_SETTLE_MS = 250;
+const SCROLL_TO_END_MS = 250;
 const COUNTDOWN_BLUE = '#2196F3';
 
 /** The developer log of this screen. Never pass the code, a token or the phone number. */
@@ -100,6 +112,8 @@ export function VerifyPhoneNumberScreen({ phoneNumber }: VerifyPhoneNumberScreen
   const onScreen = useRef(false);
   const keyboardVisible = useRef(Keyboard.isVisible());
   const keyboardWait = useRef<(() => void) | null>(null);
+  // What the list's largest offset is computed from; the scroll runs frame by frame from here.
+  const listMetrics = useRef({ offset: 0, contentHeight: 0, viewportHeight: 0 });
   const loginRunning = useRef(false);
 
   const [handler] = useState(
@@ -160,14 +174,36 @@ export function VerifyPhoneNumberScreen({ phoneNumber }: VerifyPhoneNumberScreen
   }, []);
 
   // Keeps the code field above the keyboard once it has opened. With a hardware keyboard it never
-  // opens; the wait then ends with the next focus or with the screen.
+  // opens; the wait then ends with the next focus or with the screen. The scroll is driven here
+  // rather than by the platform, whose own duration and curve differ from one system to another.
   const _scrollToBottomOnKeyboardOpen = useCallback(() => {
     keyboardWait.current?.();
     let timer: ReturnType<typeof setTimeout> | null = null;
+    let frame: number | null = null;
     let cancelled = false;
-    keyboardWait.current = () => {
+    const cancel = () => {
       cancelled = true;
       if (timer !== null) clearTimeout(timer);
+      if (frame !== null) cancelAnimationFrame(frame);
+    };
+    keyboardWait.current = cancel;
+    const scrollToEnd = () => {
+      const { offset: from, contentHeight, viewportHeight } = listMetrics.current;
+      const to = Math.max(0, contentHeight - viewportHeight);
+      let start: number | null = null;
+      const step = (now: number) => {
+        if (cancelled) return;
+        start ??= now;
+        const t = Math.min(1, (now - start) / SCROLL_TO_END_MS);
+        scrollRef.current?.scrollTo({ y: from + (to - from) * Easing.ease(t), animated: false });
+        if (t < 1) {
+          frame = requestAnimationFrame(step);
+        } else {
+          frame = null;
+          if (keyboardWait.current === cancel) keyboardWait.current = null;
+        }
+      };
+      frame = requestAnimationFrame(step);
     };
     const check = () => {
       if (cancelled) return;
@@ -176,13 +212,27 @@ export function VerifyPhoneNumberScreen({ phoneNumber }: VerifyPhoneNumberScreen
         return;
       }
       timer = setTimeout(() => {
-        if (cancelled) return;
-        keyboardWait.current = null;
-        scrollRef.current?.scrollToEnd({ animated: true });
+        timer = null;
+        if (!cancelled) scrollToEnd();
       }, KEYBOARD_SETTLE_MS);
     };
     check();
   }, []);
+
+  const onListScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    listMetrics.current.offset = event.nativeEvent.contentOffset.y;
+  };
+  const onListLayout = (event: LayoutChangeEvent) => {
+    listMetrics.current.viewportHeight = event.nativeEvent.layout.height;
+  };
+  const onListContentSize = (_width: number, height: number) => {
+    listMetrics.current.contentHeight = height;
+  };
+  // The user's own drag takes over from a scroll still running.
+  const onListDrag = () => {
+    keyboardWait.current?.();
+    keyboardWait.current = null;
+  };
 
   const onFocusChange = useCallback(
     (focused: boolean) => {
@@ -236,32 +286,42 @@ export function VerifyPhoneNumberScreen({ phoneNumber }: VerifyPhoneNumberScreen
           <Text style={styles.text18}>Sending OTP</Text>
         </View>
       ) : (
-        <ScrollView
-          ref={scrollRef}
-          contentContainerStyle={styles.list}
-          keyboardShouldPersistTaps="handled"
-        >
-          <Text style={styles.text18}>
-            {`We've sent an SMS with a verification code to ${phoneNumber}`}
-          </Text>
-          <View style={styles.gap10} />
-          <Divider style={styles.divider} />
-          {state.autoRetrievalPending ? (
-            <>
-              <CustomLoader radius={15} inset={5} />
-              <View style={styles.gap50} />
-              <Text style={styles.centred}>Listening for OTP</Text>
-              <View style={styles.gap15} />
-              <Divider style={styles.divider} />
-              <Text style={styles.centred}>OR</Text>
-              <Divider style={styles.divider} />
-            </>
-          ) : null}
-          <View style={styles.gap15} />
-          <Text style={styles.text18}>Enter OTP</Text>
-          <View style={styles.gap15} />
-          <PinInputField length={CODE_LENGTH} onFocusChange={onFocusChange} onSubmit={onSubmit} />
-        </ScrollView>
+        // The window does not shrink for the keyboard on every system; the padding does, so the
+        // list's end is above the keyboard wherever it opens.
+        <KeyboardAvoidingView behavior="padding" style={styles.fill}>
+          <ScrollView
+            ref={scrollRef}
+            contentContainerStyle={styles.list}
+            keyboardShouldPersistTaps="handled"
+            scrollEventThrottle={16}
+            onScroll={onListScroll}
+            onLayout={onListLayout}
+            onContentSizeChange={onListContentSize}
+            onScrollBeginDrag={onListDrag}
+            testID="code-list"
+          >
+            <Text style={styles.text18}>
+              {`We've sent an SMS with a verification code to ${phoneNumber}`}
+            </Text>
+            <View style={styles.gap10} />
+            <Divider style={styles.divider} />
+            {state.autoRetrievalPending ? (
+              <>
+                <CustomLoader radius={15} inset={5} />
+                <View style={styles.gap50} />
+                <Text style={styles.centred}>Listening for OTP</Text>
+                <View style={styles.gap15} />
+                <Divider style={styles.divider} />
+                <Text style={styles.centred}>OR</Text>
+                <Divider style={styles.divider} />
+              </>
+            ) : null}
+            <View style={styles.gap15} />
+            <Text style={styles.text18}>Enter OTP</Text>
+            <View style={styles.gap15} />
+            <PinInputField length={CODE_LENGTH} onFocusChange={onFocusChange} onSubmit={onSubmit} />
+          </ScrollView>
+        </KeyboardAvoidingView>
       )}
     </View>
   );
@@ -277,6 +337,7 @@ const styles = StyleSheet.create({
   divider: { backgroundColor: 'rgba(255,255,255,0.4)' },
   barGap: { width: 5 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  fill: { flex: 1 },
   list: { padding: 20 },
   text18: { fontSize: 18, color: AppConstant.colorOnPrimary },
   centred: { textAlign: 'center', color: AppConstant.colorOnPrimary },
