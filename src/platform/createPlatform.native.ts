@@ -12,6 +12,7 @@ import { createPreferenceStore } from './preferences/native';
 import { createSecureStore } from './secureStore/native';
 import { createSystemBars } from './systemBars/native';
 import { createUncaughtErrors } from './uncaughtErrors/native';
+import { createUrlLauncher } from './urlLauncher/native';
 import { Platform as RNPlatform } from 'react-native';
 
 /** The phone's adapters. */
@@ -30,5 +31,6 @@ export function createPlatform(settings: AppSettings): Platform {
     deviceInfo: createDeviceInfo(),
     phoneAuth: createPhoneAuth(settings),
     uncaughtErrors: createUncaughtErrors(),
+    urlLauncher: createUrlLauncher(),
   };
 }

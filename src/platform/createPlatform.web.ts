@@ -12,6 +12,7 @@ import { createPreferenceStore } from './preferences/web';
 import { createSecureStore } from './secureStore/web';
 import { createSystemBars } from './systemBars/web';
 import { createUncaughtErrors } from './uncaughtErrors/web';
+import { createUrlLauncher } from './urlLauncher/web';
 
 /** The browser preview's adapters. */
 export function createPlatform(settings: AppSettings): Platform {
@@ -29,5 +30,6 @@ export function createPlatform(settings: AppSettings): Platform {
     deviceInfo: createDeviceInfo(),
     phoneAuth: createPhoneAuth(settings),
     uncaughtErrors: createUncaughtErrors(),
+    urlLauncher: createUrlLauncher(),
   };
 }

@@ -11,6 +11,7 @@ import { FakePreferenceStore } from './preferences/fake';
 import { FakeSecureStore } from './secureStore/fake';
 import { FakeSystemBars } from './systemBars/fake';
 import { FakeUncaughtErrors } from './uncaughtErrors/fake';
+import { FakeUrlLauncher } from './urlLauncher/fake';
 
 export interface PlatformFakes {
   launchScreen: FakeLaunchScreen;
@@ -24,6 +25,7 @@ export interface PlatformFakes {
   systemBars: FakeSystemBars;
   uncaughtErrors: FakeUncaughtErrors;
   phoneAuth: FakePhoneAuth;
+  urlLauncher: FakeUrlLauncher;
 }
 
 export interface FakePlatform {
@@ -52,6 +54,7 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): FakePlatf
     systemBars: new FakeSystemBars(),
     uncaughtErrors: new FakeUncaughtErrors(),
     phoneAuth: new FakePhoneAuth(),
+    urlLauncher: new FakeUrlLauncher(),
   };
   const platform: Platform = {
     os: 'android',

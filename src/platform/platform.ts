@@ -1,6 +1,7 @@
 import type { AdsPort } from './ads/types';
 import type { DeviceInfoPort } from './deviceInfo/types';
 import type { PhoneAuthPort } from './phoneAuth/types';
+import type { UrlLauncherPort } from './urlLauncher/types';
 import type {
   ConnectivityPort,
   CrashReportingPort,
@@ -29,6 +30,7 @@ export interface Platform {
   deviceInfo: DeviceInfoPort;
   phoneAuth: PhoneAuthPort;
   uncaughtErrors: UncaughtErrorsPort;
+  urlLauncher: UrlLauncherPort;
 }
 
 let current: Platform | null = null;

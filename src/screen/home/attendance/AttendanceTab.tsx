@@ -1,0 +1,5 @@
+import { TabPlaceholder } from '../TabPlaceholder';
+
+export function AttendanceTab() {
+  return <TabPlaceholder title="Attendance" />;
+}

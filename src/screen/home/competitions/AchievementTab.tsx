@@ -1,0 +1,5 @@
+import { TabPlaceholder } from '../TabPlaceholder';
+
+export function AchievementTab() {
+  return <TabPlaceholder title="Competitions" />;
+}

@@ -1,0 +1,5 @@
+import { TabPlaceholder } from '../TabPlaceholder';
+
+export function FeesTab() {
+  return <TabPlaceholder title="Fees" />;
+}

@@ -1,0 +1,5 @@
+import { TabPlaceholder } from '../TabPlaceholder';
+
+export function ProfileTab() {
+  return <TabPlaceholder title="Student Profile" />;
+}

@@ -1,0 +1,5 @@
+import { TabPlaceholder } from '../TabPlaceholder';
+
+export function RankTab() {
+  return <TabPlaceholder title="Ranks" />;
+}
