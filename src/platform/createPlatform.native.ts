@@ -1,10 +1,12 @@
 import type { AppSettings } from '../config/settings';
 import { createAds } from './ads/native';
+import { createCropper } from './cropper/native';
 import { createConnectivity } from './connectivity/native';
 import { createCrashReporting } from './crashReporting/native';
 import { createDeviceInfo } from './deviceInfo/native';
 import { createErrorReporting } from './errorReporting/native';
 import { createHostedServices } from './hosted/native';
+import { createImagePicker } from './imagePicker/native';
 import { createLaunchScreen } from './launchScreen/native';
 import { createPhoneAuth } from './phoneAuth/native';
 import type { Platform } from './platform';
@@ -17,8 +19,9 @@ import { Platform as RNPlatform } from 'react-native';
 
 /** The phone's adapters. */
 export function createPlatform(settings: AppSettings): Platform {
+  const os = RNPlatform.OS === 'ios' ? 'ios' : 'android';
   return {
-    os: RNPlatform.OS === 'ios' ? 'ios' : 'android',
+    os,
     launchScreen: createLaunchScreen(settings),
     hosted: createHostedServices(settings),
     crashReporting: createCrashReporting(settings),
@@ -32,5 +35,7 @@ export function createPlatform(settings: AppSettings): Platform {
     phoneAuth: createPhoneAuth(settings),
     uncaughtErrors: createUncaughtErrors(),
     urlLauncher: createUrlLauncher(),
+    imagePicker: createImagePicker(),
+    cropper: createCropper(os),
   };
 }

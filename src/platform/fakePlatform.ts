@@ -1,9 +1,11 @@
 import { FakeAds } from './ads/fake';
 import { FakeConnectivity } from './connectivity/fake';
+import { FakeCropper } from './cropper/fake';
 import { FakeCrashReporting } from './crashReporting/fake';
 import type { DeviceInfoPort } from './deviceInfo/types';
 import { FakeErrorReporting } from './errorReporting/fake';
 import { FakeHostedServices } from './hosted/fake';
+import { FakeImagePicker } from './imagePicker/fake';
 import { FakeLaunchScreen } from './launchScreen/fake';
 import { FakePhoneAuth } from './phoneAuth/fake';
 import type { Platform } from './platform';
@@ -26,6 +28,8 @@ export interface PlatformFakes {
   uncaughtErrors: FakeUncaughtErrors;
   phoneAuth: FakePhoneAuth;
   urlLauncher: FakeUrlLauncher;
+  imagePicker: FakeImagePicker;
+  cropper: FakeCropper;
 }
 
 export interface FakePlatform {
@@ -55,6 +59,8 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): FakePlatf
     uncaughtErrors: new FakeUncaughtErrors(),
     phoneAuth: new FakePhoneAuth(),
     urlLauncher: new FakeUrlLauncher(),
+    imagePicker: new FakeImagePicker(),
+    cropper: new FakeCropper(),
   };
   const platform: Platform = {
     os: 'android',
