@@ -103,7 +103,13 @@ function CropPage({ src, options, onDone }: CropPageProps) {
       <div
         role="radiogroup"
         aria-label="Aspect ratio"
-        style={{ display: 'flex', gap: 12, padding: 12, justifyContent: 'center', flexWrap: 'wrap' }}
+        style={{
+          display: 'flex',
+          gap: 12,
+          padding: 12,
+          justifyContent: 'center',
+          flexWrap: 'wrap',
+        }}
       >
         {[
           { label: 'Original', selected: !square, pick: () => setSquare(false) },
@@ -149,7 +155,17 @@ async function encodeArea(src: string, area: Area, options: CropOptions): Promis
   canvas.height = Math.max(1, Math.round(area.height));
   const context = canvas.getContext('2d');
   if (!context) return null;
-  context.drawImage(image, area.x, area.y, area.width, area.height, 0, 0, canvas.width, canvas.height);
+  context.drawImage(
+    image,
+    area.x,
+    area.y,
+    area.width,
+    area.height,
+    0,
+    0,
+    canvas.width,
+    canvas.height,
+  );
   const blob = await new Promise<Blob | null>((resolve) =>
     canvas.toBlob(resolve, 'image/jpeg', options.compressQuality / 100),
   );

@@ -12,7 +12,10 @@ export const createImagePicker = (): ImagePickerPort => ({
       input.type = 'file';
       input.accept = 'image/*';
       if (options.source === 'camera') {
-        input.setAttribute('capture', options.preferredCameraDevice === 'rear' ? 'environment' : 'user');
+        input.setAttribute(
+          'capture',
+          options.preferredCameraDevice === 'rear' ? 'environment' : 'user',
+        );
       }
       input.style.display = 'none';
       let settled = false;

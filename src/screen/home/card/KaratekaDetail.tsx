@@ -50,7 +50,13 @@ export function KaratekaDetail({ changeTab }: KaratekaDetailProps) {
   return <LoadedCard state={state} changeTab={changeTab} />;
 }
 
-function LoadedCard({ state, changeTab }: { state: MemberLoadedState; changeTab: (i: number) => void }) {
+function LoadedCard({
+  state,
+  changeTab,
+}: {
+  state: MemberLoadedState;
+  changeTab: (i: number) => void;
+}) {
   const cubit = useMemberCubit();
   const [choosing, setChoosing] = useState(false);
   const member = state.currentMemberDetail;

@@ -8,7 +8,7 @@ import type { PhotoSource } from '../../../platform/imagePicker/types';
 
 export const PHOTO_GUIDELINES = [
   'Guidelines.',
-  '1) Karate-ka\'s should be in karate uniform.',
+  "1) Karate-ka's should be in karate uniform.",
   '2) The photos must be clear, sharp and in focus.',
   '3) Photos must be taken within the last six (6) months.',
   '4) The photos must show a full front view of the face and top of the shoulders squared to the camera.',
@@ -37,9 +37,11 @@ export interface PhotoChoiceDialogProps {
 /** "Select Photo": the guidelines, the two sources and the note. A tap outside chooses nothing. */
 export function PhotoChoiceDialog({ visible, onDismiss, onChoose }: PhotoChoiceDialogProps) {
   useEscapeKey(visible, onDismiss);
+  // Unmounted when closed rather than faded: a closed dialog must not stay in the reader's tree.
+  if (!visible) return null;
   return (
     <Portal>
-      <Dialog visible={visible} onDismiss={onDismiss} style={styles.dialog}>
+      <Dialog visible onDismiss={onDismiss} style={styles.dialog} testID="photo-dialog">
         <Dialog.Title accessibilityRole="header">Select Photo</Dialog.Title>
         <Dialog.ScrollArea style={styles.scrollArea}>
           <ScrollView contentContainerStyle={styles.content}>
