@@ -142,7 +142,6 @@ const styles = StyleSheet.create({
     marginHorizontal: 16,
     height: 500,
     maxHeight: '92%',
-    overflow: 'hidden',
   },
   fill: { flex: 1 },
   header: { flexDirection: 'row', alignItems: 'center', gap: 8, padding: 12 },
