@@ -19,6 +19,8 @@ export interface RenderMemberTabOptions {
   /** Sets the fake server's answers before the first load. */
   arrange?: (repository: FakeMemberRepository) => void;
   overrides?: Partial<Platform>;
+  /** Wraps the tab, e.g. in a React Profiler. */
+  wrap?: (tab: ReactElement) => ReactElement;
 }
 
 /**
@@ -41,7 +43,7 @@ export async function renderMemberTab(element: ReactElement, options: RenderMemb
       <PaperProvider theme={appTheme}>
         <AppStateProvider value={appState}>
           <LoadingOverlayHost>
-            {element}
+            {options.wrap ? options.wrap(element) : element}
             <SnackBarHost />
           </LoadingOverlayHost>
         </AppStateProvider>

@@ -1,4 +1,3 @@
-import { AppConstant } from '../../constant';
 import type { CropOptions, CropperUiSettings } from '../../platform/cropper/types';
 
 /** The cropper screen of each phone platform: a "Cropper" title, on Android the app's colours. */
@@ -6,8 +5,9 @@ export function buildUiSettings(): CropperUiSettings {
   return {
     android: {
       toolbarTitle: 'Cropper',
-      toolbarColor: AppConstant.colorPrimary,
-      toolbarWidgetColor: AppConstant.colorOnPrimary,
+      // The app's dark blue and white, written out so this module needs no asset-loading import.
+      toolbarColor: '#002D62',
+      toolbarWidgetColor: '#FFFFFF',
     },
     ios: { title: 'Cropper' },
   };

@@ -2,6 +2,7 @@ import { type ReactNode, useCallback, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppIcon } from '../../../components/AppIcon';
+import { loadingOverlay } from '../../../components/LoadingOverlay';
 import { AppConstant } from '../../../constant';
 import type { Dojo } from '../../../model/member';
 import type { CompetitionsData } from '../../../model/progress';
@@ -10,6 +11,7 @@ import type { PhotoSource } from '../../../platform/imagePicker/types';
 import { storagePath } from '../../../repositories/endpoints';
 import { MemberLoadedState } from '../../../state/member/memberState';
 import { useMemberCubit, useMemberState } from '../../../state/member/useMemberCubit';
+import { showSnackBar } from '../../../utils/showSnackBar';
 import {
   cardStyles,
   MAIL_BLUE,
@@ -72,6 +74,8 @@ function LoadedCard({
       imagePicker: platform.imagePicker,
       cropper: platform.cropper,
       cubit,
+      overlay: loadingOverlay,
+      report: showSnackBar,
     });
   };
 

@@ -1,11 +1,9 @@
-import { loadingOverlay } from '../../../components/LoadingOverlay';
 import type { CropperPort } from '../../../platform/cropper/types';
 import type { ImagePickerPort, PhotoSource } from '../../../platform/imagePicker/types';
 import type { MemberCubit } from '../../../state/member/memberCubit';
 import type { MemberLoadedState } from '../../../state/member/memberState';
 import { profilePhotoCropOptions } from '../../../utils/cropper/cropperSettings';
 import { debugPrint } from '../../../utils/logger';
-import { showSnackBar } from '../../../utils/showSnackBar';
 
 export const NO_PHOTO = 'No photo was selected or taken';
 export const PHOTO_UPLOADED = 'Profile picture uploaded successfully.';
@@ -16,6 +14,10 @@ export interface PhotoDeps {
   imagePicker: ImagePickerPort;
   cropper: CropperPort;
   cubit: Pick<MemberCubit, 'uploadProfilePhoto'>;
+  /** The app-wide loading overlay. */
+  overlay: { show(): void; hide(): void };
+  /** The snack-bar messenger (`showSnackBar`). */
+  report: (text: string) => void;
 }
 
 /**
@@ -26,23 +28,23 @@ export interface PhotoDeps {
 export async function selectOrTakePhoto(
   source: PhotoSource,
   state: MemberLoadedState,
-  { imagePicker, cropper, cubit }: PhotoDeps,
+  { imagePicker, cropper, cubit, overlay, report }: PhotoDeps,
 ): Promise<void> {
-  loadingOverlay.show();
+  overlay.show();
   const picked = await imagePicker
     .pickImage({ source, imageQuality: 25, preferredCameraDevice: 'rear' })
     .catch(() => null);
   if (!picked) {
-    loadingOverlay.hide();
+    overlay.hide();
     debugPrint(NO_PHOTO);
     return;
   }
   const cropped = await cropper.cropImage(picked, profilePhotoCropOptions()).catch(() => null);
-  loadingOverlay.hide();
+  overlay.hide();
   if (!cropped) {
     debugPrint(NO_PHOTO);
     return;
   }
   const uploaded = await cubit.uploadProfilePhoto(state, cropped).catch(() => false);
-  showSnackBar(uploaded ? PHOTO_UPLOADED : PHOTO_NOT_UPLOADED);
+  report(uploaded ? PHOTO_UPLOADED : PHOTO_NOT_UPLOADED);
 }
