@@ -21,47 +21,41 @@ import { renderMemberTab } from '../src/testing/renderMemberTab';
 const RUNS = 15;
 const COPIES = 10;
 
-const RICH_MEMBER = new Member(
-  {
-    memberId: 101,
-    grNumber: 'GR-2019-0042',
-    fullName: 'Aarav Sharma',
-    dateOfBirth: '2014-03-09',
-    emailId: 'aarav.sharma@example.com',
-    regNumber: '9876543210',
-    bloodGroup: 'B+',
-    rank_title: 'Green Belt',
-    nextRank: 'Blue Belt',
-    avatar: 'aarav.png',
-    membershipStatus: 'ACTIVE',
-    address: 'Flat 4, Sunshine Apartments, Lane 7, near the old temple, Baner',
-    city: 'Pune',
-    state: 'Maharashtra',
-    pincode: '411045',
-    father_occupation: 'Civil Engineer',
-    father_occupation_address: 'Hinjewadi Phase 1, Rajiv Gandhi Infotech Park',
-    father_occupation_emailid: 'rohit.sharma@example.com',
-    mother_occupation: 'Paediatrician',
-    mother_occupation_address: 'Ruby Hall Clinic, Sassoon Road',
-    mother_occupation_emailid: 'neha.sharma@example.com',
-  },
-  120_000,
-);
+const RICH_MEMBER = new Member({
+  memberId: 101,
+  grNumber: 'GR-2019-0042',
+  fullName: 'Aarav Sharma',
+  dateOfBirth: '2014-03-09',
+  emailId: 'aarav.sharma@example.com',
+  regNumber: '9876543210',
+  bloodGroup: 'B+',
+  rank_title: 'Green Belt',
+  nextRank: 'Blue Belt',
+  avatar: 'aarav.png',
+  membershipStatus: 'ACTIVE',
+  address: 'Flat 4, Sunshine Apartments, Lane 7, near the old temple, Baner',
+  city: 'Pune',
+  state: 'Maharashtra',
+  pincode: '411045',
+  father_occupation: 'Civil Engineer',
+  father_occupation_address: 'Hinjewadi Phase 1, Rajiv Gandhi Infotech Park',
+  father_occupation_emailid: 'rohit.sharma@example.com',
+  mother_occupation: 'Paediatrician',
+  mother_occupation_address: 'Ruby Hall Clinic, Sassoon Road',
+  mother_occupation_emailid: 'neha.sharma@example.com',
+});
 
-const RICH_DOJO = new Dojo(
-  {
-    coachName: 'Sensei Prakash Rao',
-    coachEmail: 'rao@zenvaro.example',
-    coachContact: '9811122233',
-    dojoName: 'Baner Dojo',
-    dojoAddress: 'Baner Road',
-    dojoRemark: 'Mon, Wed, Fri 6-8 pm',
-    schoolName: 'Vidya School',
-    schoolContactName: 'Mrs Iyer',
-    schoolContactNumber: '020-5551234',
-  },
-  120_000,
-);
+const RICH_DOJO = new Dojo({
+  coachName: 'Sensei Prakash Rao',
+  coachEmail: 'rao@zenvaro.example',
+  coachContact: '9811122233',
+  dojoName: 'Baner Dojo',
+  dojoAddress: 'Baner Road',
+  dojoRemark: 'Mon, Wed, Fri 6-8 pm',
+  schoolName: 'Vidya School',
+  schoolContactName: 'Mrs Iyer',
+  schoolContactNumber: '020-5551234',
+});
 
 const RESULTS = Array.from(
   { length: 10 },

@@ -50,12 +50,13 @@ async function main(): Promise<void> {
   const jpeg = await makeJpeg();
   const photoPath = join(dir, 'photo.jpg');
   writeFileSync(photoPath, jpeg);
+  const body = new Uint8Array(jpeg);
 
   const sandbox = await makeSandbox();
   await startLoginCache();
   const repository = new MemberRepository({
     baseUrl: sandbox.baseUrl,
-    readFile: async (path) => readFileSync(path),
+    readFile: async (path) => new Uint8Array(readFileSync(path)),
   });
   const phone = `+91${DEMO_PHONES.family}`;
   const token = await repository.loginWithMobileNumber(phone, fakeIdToken(DEMO_PHONES.family));
@@ -67,7 +68,7 @@ async function main(): Promise<void> {
   plain.addContentTypeParser('application/octet-stream', { parseAs: 'buffer' }, (_, body, done) =>
     done(null, body),
   );
-  let kept = Buffer.alloc(0);
+  let kept: Buffer = Buffer.alloc(0);
   plain.post('/photo', async (request) => {
     kept = request.body as Buffer;
     return { success: true };
@@ -110,7 +111,7 @@ async function main(): Promise<void> {
     const posted = await fetch(plainUrl, {
       method: 'POST',
       headers: { 'content-type': 'application/octet-stream' },
-      body: jpeg,
+      body,
     });
     await posted.text();
     const back = Buffer.from(await (await fetch(plainUrl)).arrayBuffer());
