@@ -7,12 +7,12 @@ import { fetchVerificationCodes } from '../scripts/stack';
 import { launchBrowser, newPhonePage, stackInfo } from './browser';
 
 const PARENT = '9876543210';
-const SHOTS = 'docs/screenshots';
+// The README's pictures of the card and the profile tab are copied from a run of these.
+const SHOTS = 'test-results';
 
 let browser: Browser;
 beforeAll(async () => {
   mkdirSync(SHOTS, { recursive: true });
-  mkdirSync('test-results', { recursive: true });
   browser = await launchBrowser();
 });
 afterAll(async () => {
@@ -50,17 +50,25 @@ async function signedInHome(): Promise<{ context: BrowserContext; page: Page }> 
   return { context, page };
 }
 
-/** Links the page hands to the browser; the web launcher opens them through window.open. */
+/**
+ * Links the page hands to the browser, in order: the web launcher opens most through
+ * window.open, and a "tel:" link by navigating to it, which Chromium reports over its debugging
+ * protocol before handing it to the system.
+ */
 async function recordOpenedLinks(page: Page): Promise<() => Promise<string[]>> {
+  const navigated: string[] = [];
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Page.enable');
+  cdp.on('Page.frameRequestedNavigation', (event: { url: string }) => navigated.push(event.url));
+  await page.exposeFunction('__recordOpened', (url: string) => navigated.push(url));
   await page.evaluate(() => {
-    const w = window as unknown as { __opened: string[] };
-    w.__opened = [];
+    const record = (window as unknown as { __recordOpened: (url: string) => void }).__recordOpened;
     window.open = (url?: string | URL) => {
-      w.__opened.push(String(url));
+      record(String(url));
       return null;
     };
   });
-  return () => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
+  return async () => [...navigated];
 }
 
 async function photoJpeg(): Promise<Buffer> {
@@ -85,16 +93,6 @@ describe('the member card', () => {
     const { context, page } = await signedInHome();
     await page.getByText('GR Number: ', { exact: false }).first().waitFor();
     await page.screenshot({ path: `${SHOTS}/card.png` });
-
-    const opened = await recordOpenedLinks(page);
-    await page.getByRole('button', { name: 'Call the coach' }).click();
-    await page.getByRole('button', { name: 'E-mail the coach' }).click();
-    await page.getByRole('button', { name: 'Message the coach on WhatsApp' }).click();
-    expect(await eventually(opened, (links) => links.length >= 3)).toEqual([
-      'tel://9822012345',
-      'mailto:vikram.rao@example.com',
-      'https://wa.me/919822012345?text=Hello',
-    ]);
 
     const photo = page.getByRole('img', { name: 'Photo of Aarav Sharma' });
     const before = await photo.locator('img').first().getAttribute('src');
@@ -144,6 +142,16 @@ describe('the member card', () => {
     expect(served.status()).toBe(200);
     expect(served.headers()['content-type']).toBe('image/jpeg');
     await page.screenshot({ path: 'test-results/card-new-photo.png' });
+
+    const opened = await recordOpenedLinks(page);
+    await page.getByRole('button', { name: 'Call the coach' }).click();
+    await page.getByRole('button', { name: 'E-mail the coach' }).click();
+    await page.getByRole('button', { name: 'Message the coach on WhatsApp' }).click();
+    expect(await eventually(opened, (links) => links.length >= 3)).toEqual([
+      'tel://9822012345',
+      'mailto:vikram.rao@example.com',
+      'https://wa.me/919822012345?text=Hello',
+    ]);
     await context.close();
   });
 

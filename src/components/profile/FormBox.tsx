@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef } from 'react';
 import { useForm, useWatch } from 'react-hook-form';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, Modal, Portal } from 'react-native-paper';
+import { Modal, Portal } from 'react-native-paper';
 
 import type { FieldRule } from '../../model/fieldRules';
 import { AppIcon, type AppIconName } from '../AppIcon';
@@ -106,27 +106,24 @@ export function FormBox({ title, fields, initialValues, onSubmit, onClose }: For
             ))}
           </ScrollView>
           <View style={styles.buttons}>
-            <Button
-              mode="contained"
-              buttonColor={SUBMIT_BLUE}
-              textColor="#FFFFFF"
-              onPress={() => void submit()}
-              style={styles.button}
+            <Pressable
+              accessibilityRole="button"
               accessibilityLabel="Submit"
               testID="form-submit"
+              onPress={() => void submit()}
+              style={[styles.button, styles.submit]}
             >
-              Submit
-            </Button>
-            <Button
-              mode="outlined"
-              textColor={RESET_TEXT}
-              onPress={() => form.reset(initialValues)}
-              style={styles.button}
+              <Text style={[styles.buttonText, styles.submitText]}>Submit</Text>
+            </Pressable>
+            <Pressable
+              accessibilityRole="button"
               accessibilityLabel="Reset"
               testID="form-reset"
+              onPress={() => form.reset(initialValues)}
+              style={[styles.button, styles.reset]}
             >
-              Reset
-            </Button>
+              <Text style={[styles.buttonText, styles.resetText]}>Reset</Text>
+            </Pressable>
           </View>
         </View>
       </Modal>
@@ -139,7 +136,7 @@ const styles = StyleSheet.create({
     backgroundColor: '#FFFFFF',
     borderRadius: 10,
     elevation: 16,
-    marginHorizontal: 16,
+    marginHorizontal: 12,
     height: 500,
     maxHeight: '92%',
   },
@@ -156,5 +153,19 @@ const styles = StyleSheet.create({
   },
   fields: { paddingHorizontal: 12, paddingBottom: 8 },
   buttons: { flexDirection: 'row', gap: 20, padding: 12 },
-  button: { flex: 1, borderRadius: 999 },
+  // The labels wrap rather than shorten when the text is large or the window narrow.
+  button: {
+    flex: 1,
+    minHeight: 44,
+    borderRadius: 999,
+    paddingHorizontal: 8,
+    paddingVertical: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  submit: { backgroundColor: SUBMIT_BLUE },
+  reset: { borderWidth: 1, borderColor: '#79747E' },
+  buttonText: { fontSize: 14, fontWeight: '500', textAlign: 'center' },
+  submitText: { color: '#FFFFFF' },
+  resetText: { color: RESET_TEXT },
 });
