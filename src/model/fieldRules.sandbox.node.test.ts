@@ -101,3 +101,17 @@ test.each(cases)(
     }
   },
 );
+
+// Agreement alone would pass if both sides took a broken address: these must be refused outright.
+test.each([
+  ['/update_father_occupation_detail', 'father'],
+  ['/update_mother_occupation_detail', 'mother'],
+])('%s refuses an e-mail address with trailing text', async (path, parent) => {
+  const body = {
+    [`${parent}_occupation`]: 'Engineer',
+    [`${parent}_occupation_address`]: 'Hinjewadi',
+    [`${parent}_occupation_emailid`]: 'rohit@example.com junk',
+  };
+  const res = await call(sb, 'POST', `${path}/${ID.aarav}`, { token, body });
+  expect([res.status, res.json.success]).toEqual([422, false]);
+});
