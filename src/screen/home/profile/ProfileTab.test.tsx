@@ -170,6 +170,24 @@ describe('the mailing dialog', () => {
     expect(logged.map((e) => e.message).slice(-1)).toEqual(['validation failed']);
   });
 
+  test("the keyboard's action key moves on to the next field; the address takes newlines", async () => {
+    await open();
+    let node = field('city').parent;
+    while (node && typeof (node.instance as { focus?: unknown } | null)?.focus !== 'function') {
+      node = node.parent;
+    }
+    const focus = (node?.instance as { focus: jest.Mock }).focus;
+    focus.mockClear();
+    fireEvent(field('city'), 'submitEditing');
+    fireEvent(field('state'), 'submitEditing');
+    const focused = focus.mock.contexts.map(
+      (c) => (c as { props: { testID?: string } }).props.testID,
+    );
+    expect([...new Set(focused)]).toEqual(['form-field-state', 'form-field-pincode']);
+    expect(field('address').props.submitBehavior).toBe('newline');
+    expect(field('pincode').props.keyboardType).toBe('number-pad');
+  });
+
   test('Reset brings back the opening values and their messages', async () => {
     const { user } = await open(record({ city: '' }));
     await user.type(field('city'), 'Mumbai');
