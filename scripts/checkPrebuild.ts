@@ -68,12 +68,17 @@ async function main(): Promise<number> {
     );
   }
   await run(
-    [`${ANDROID_MAIN}/res/xml/backup_rules.xml`, `${ANDROID_MAIN}/res/xml/data_extraction_rules.xml`],
+    [
+      `${ANDROID_MAIN}/res/xml/backup_rules.xml`,
+      `${ANDROID_MAIN}/res/xml/data_extraction_rules.xml`,
+    ],
     checkBackupRules,
   );
   await run(['android/app/google-services.json'], (json) => checkAndroidFirebaseFile(json, expect));
   await run([`${IOS_APP_DIR}/Info.plist`], (xml) => checkInfoPlist(xml, expect));
-  await run([`${IOS_APP_DIR}/GoogleService-Info.plist`], (xml) => checkIosFirebaseFile(xml, expect));
+  await run([`${IOS_APP_DIR}/GoogleService-Info.plist`], (xml) =>
+    checkIosFirebaseFile(xml, expect),
+  );
 
   const profile = production ? 'production' : 'development';
   if (problems.length > 0) {

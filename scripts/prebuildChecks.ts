@@ -83,29 +83,37 @@ export async function checkAndroidManifest(xml: string, expect: Expectations): P
 
   const permissions = children(manifest, 'uses-permission');
   const removed = new Set(
-    permissions.filter((p) => attr(p, 'tools:node') === 'remove').map((p) => attr(p, 'android:name')),
+    permissions
+      .filter((p) => attr(p, 'tools:node') === 'remove')
+      .map((p) => attr(p, 'android:name')),
   );
   const declared = permissions.filter((p) => attr(p, 'tools:node') !== 'remove');
   for (const p of declared) {
     const name = attr(p, 'android:name') ?? '?';
     if (!ALLOWED_PERMISSIONS.has(name)) problems.push(`permission ${name} is declared but unused`);
     if (STORAGE_PERMISSIONS.has(name) && Number(attr(p, 'android:maxSdkVersion') ?? '999') > 32) {
-      problems.push(`permission ${name} must end at maxSdkVersion 32 (the photo picker needs none later)`);
+      problems.push(
+        `permission ${name} must end at maxSdkVersion 32 (the photo picker needs none later)`,
+      );
     }
   }
   if (!declared.some((p) => attr(p, 'android:name') === 'android.permission.CAMERA')) {
-    problems.push('permission android.permission.CAMERA is missing (the photo replace takes pictures)');
+    problems.push(
+      'permission android.permission.CAMERA is missing (the photo replace takes pictures)',
+    );
   }
   for (const name of REMOVED_PERMISSIONS) {
-    if (!removed.has(name)) problems.push(`permission ${name} is not removed (tools:node="remove")`);
+    if (!removed.has(name))
+      problems.push(`permission ${name} is not removed (tools:node="remove")`);
   }
 
   const intents = children(manifest, 'queries').flatMap((q) => children(q, 'intent'));
   for (const scheme of QUERIED_SCHEMES) {
     const found = intents.some(
       (i) =>
-        children(i, 'action').some((a) => attr(a, 'android:name') === 'android.intent.action.VIEW') &&
-        children(i, 'data').some((d) => attr(d, 'android:scheme') === scheme),
+        children(i, 'action').some(
+          (a) => attr(a, 'android:name') === 'android.intent.action.VIEW',
+        ) && children(i, 'data').some((d) => attr(d, 'android:scheme') === scheme),
     );
     if (!found) problems.push(`<queries> has no VIEW intent for the "${scheme}" scheme`);
   }
@@ -121,7 +129,8 @@ export async function checkAndroidManifest(xml: string, expect: Expectations): P
   };
   for (const [name, value] of Object.entries(want)) {
     const actual = attr(app, name);
-    if (actual !== value) problems.push(`<application ${name}> is ${actual ?? 'missing'}, want ${value}`);
+    if (actual !== value)
+      problems.push(`<application ${name}> is ${actual ?? 'missing'}, want ${value}`);
   }
   const adsId = children(app, 'meta-data').find(
     (m) => attr(m, 'android:name') === 'com.google.android.gms.ads.APPLICATION_ID',
@@ -138,7 +147,8 @@ export async function checkNetworkSecurity(xml: string, debug: boolean): Promise
   const problems: string[] = [];
   const root = await parse(xml, file, problems);
   if (!root) return problems;
-  const config = children(root, 'network-security-config')[0] ?? (root['network-security-config'] as Node);
+  const config =
+    children(root, 'network-security-config')[0] ?? (root['network-security-config'] as Node);
   if (!config) return [`${file}: no <network-security-config>`];
   const base = children(config, 'base-config')[0];
   if (!base || attr(base, 'cleartextTrafficPermitted') !== 'false') {
@@ -149,7 +159,8 @@ export async function checkNetworkSecurity(xml: string, debug: boolean): Promise
     const hosts = children(domainConfig, 'domain').map(text);
     const outside = hosts.filter((h) => !DEBUG_CLEARTEXT_HOSTS.has(h.trim()));
     if (!debug) problems.push(`${file}: cleartext allowed for ${hosts.join(', ')} in release`);
-    else if (outside.length > 0) problems.push(`${file}: cleartext allowed beyond loopback: ${outside.join(', ')}`);
+    else if (outside.length > 0)
+      problems.push(`${file}: cleartext allowed beyond loopback: ${outside.join(', ')}`);
     if (children(domainConfig, 'domain').some((d) => attr(d, 'includeSubdomains') === 'true')) {
       problems.push(`${file}: a cleartext exception includes subdomains`);
     }
@@ -173,7 +184,10 @@ function excludesAll(section: Node | undefined, where: string, problems: string[
   }
 }
 
-export async function checkBackupRules(fullBackupXml: string, extractionXml: string): Promise<string[]> {
+export async function checkBackupRules(
+  fullBackupXml: string,
+  extractionXml: string,
+): Promise<string[]> {
   const problems: string[] = [];
   const full = await parse(fullBackupXml, 'backup_rules.xml', problems);
   if (full) {
@@ -216,7 +230,8 @@ export function checkInfoPlist(xml: string, expect: Expectations): string[] {
     const value = info[key];
     if (typeof value !== 'string' || value.trim() === '') problems.push(`${key} is missing`);
     // The libraries' placeholder text tells a reviewer nothing and gets an app rejected.
-    else if (value.startsWith('Allow $(PRODUCT_NAME)')) problems.push(`${key} is the library's placeholder`);
+    else if (value.startsWith('Allow $(PRODUCT_NAME)'))
+      problems.push(`${key} is the library's placeholder`);
   }
   for (const key of Object.keys(info)) {
     if (/^NS\w+UsageDescription$/.test(key) && !IOS_USAGE_TEXTS.includes(key)) {
@@ -224,7 +239,9 @@ export function checkInfoPlist(xml: string, expect: Expectations): string[] {
     }
   }
 
-  const schemes = Array.isArray(info.LSApplicationQueriesSchemes) ? info.LSApplicationQueriesSchemes : [];
+  const schemes = Array.isArray(info.LSApplicationQueriesSchemes)
+    ? info.LSApplicationQueriesSchemes
+    : [];
   for (const scheme of QUERIED_SCHEMES) {
     if (!schemes.includes(scheme)) problems.push(`LSApplicationQueriesSchemes lacks "${scheme}"`);
   }
@@ -233,10 +250,16 @@ export function checkInfoPlist(xml: string, expect: Expectations): string[] {
   if (typeof ats !== 'object' || ats === null || Array.isArray(ats)) {
     problems.push('NSAppTransportSecurity is missing');
   } else {
-    const allowed = new Set(expect.production ? ['NSAllowsArbitraryLoads'] : ['NSAllowsArbitraryLoads', 'NSAllowsLocalNetworking']);
-    if (ats.NSAllowsArbitraryLoads === true) problems.push('App Transport Security allows arbitrary loads');
+    const allowed = new Set(
+      expect.production
+        ? ['NSAllowsArbitraryLoads']
+        : ['NSAllowsArbitraryLoads', 'NSAllowsLocalNetworking'],
+    );
+    if (ats.NSAllowsArbitraryLoads === true)
+      problems.push('App Transport Security allows arbitrary loads');
     for (const [key, value] of Object.entries(ats)) {
-      if (!allowed.has(key) && value !== false) problems.push(`App Transport Security has the exception ${key}`);
+      if (!allowed.has(key) && value !== false)
+        problems.push(`App Transport Security has the exception ${key}`);
     }
   }
 
@@ -249,7 +272,9 @@ export function checkInfoPlist(xml: string, expect: Expectations): string[] {
 export function checkAndroidFirebaseFile(json: string, expect: Expectations): string[] {
   let file: {
     project_info?: { project_id?: string };
-    client?: { client_info?: { mobilesdk_app_id?: string; android_client_info?: { package_name?: string } } }[];
+    client?: {
+      client_info?: { mobilesdk_app_id?: string; android_client_info?: { package_name?: string } };
+    }[];
   };
   try {
     file = JSON.parse(json);
@@ -275,7 +300,9 @@ export function checkIosFirebaseFile(xml: string, expect: Expectations): string[
   const info = readPlist(xml, 'GoogleService-Info.plist', problems);
   if (!info) return problems;
   if (info.PROJECT_ID !== expect.firebaseProjectId) {
-    problems.push('GoogleService-Info.plist belongs to another project than ZK_FIREBASE_PROJECT_ID');
+    problems.push(
+      'GoogleService-Info.plist belongs to another project than ZK_FIREBASE_PROJECT_ID',
+    );
   }
   if (info.BUNDLE_ID !== expect.applicationId) {
     problems.push(`GoogleService-Info.plist is not for ${expect.applicationId}`);

@@ -104,9 +104,7 @@ const withAndroidHardening: ConfigPlugin = (config) => {
     if (queries.length === 0) queries.push(query);
     const intents = (query.intent ??= []);
     for (const scheme of QUERIED_SCHEMES) {
-      const present = intents.some((i) =>
-        i.data?.some((d) => d.$?.['android:scheme'] === scheme),
-      );
+      const present = intents.some((i) => i.data?.some((d) => d.$?.['android:scheme'] === scheme));
       if (!present) {
         intents.push({
           action: [{ $: { 'android:name': 'android.intent.action.VIEW' } }],

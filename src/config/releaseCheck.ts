@@ -82,7 +82,9 @@ function sandboxReason(name: SettingName, value: string): boolean {
 }
 
 function isDemoFile(path: string | undefined): boolean {
-  return path === undefined || path === '' || path.replace(/\\/g, '/').includes(DEMO_FIREBASE_FILES_DIR);
+  return (
+    path === undefined || path === '' || path.replace(/\\/g, '/').includes(DEMO_FIREBASE_FILES_DIR)
+  );
 }
 
 function isSampleAppId(id: string | undefined): boolean {
