@@ -32,7 +32,10 @@ export const SAMPLE_ADMOB_APP_IDS = {
 } as const;
 
 /** The AdMob app ids a build declares, from its environment. */
-export function admobAppIdsFrom(env: NativeBuildInputs): { android: string; ios: string } {
+export function admobAppIdsFrom(env: NativeBuildInputs & Record<string, string | undefined>): {
+  android: string;
+  ios: string;
+} {
   return {
     android: env.ZK_ADMOB_ANDROID_APP_ID || SAMPLE_ADMOB_APP_IDS.android,
     ios: env.ZK_ADMOB_IOS_APP_ID || SAMPLE_ADMOB_APP_IDS.ios,
