@@ -29,6 +29,10 @@ describe('the release check', () => {
   it('passes production-like values', () => {
     const { raw, native } = lookalike();
     expect(sandboxValuesIn(raw, native)).toEqual([]);
+    // "demo" inside a real project's name is not the emulator's prefix.
+    expect(sandboxValuesIn({ ...raw, ZK_FIREBASE_PROJECT_ID: 'karate-demo-2027' }, native)).toEqual(
+      [],
+    );
   });
 
   it.each<[string, RawSettings, NativeBuildInputs]>([
@@ -36,6 +40,11 @@ describe('the release check', () => {
     ['ZK_MEMBER_API_BASE_URL', { ZK_MEMBER_API_BASE_URL: 'https://127.0.0.1' }, {}],
     ['ZK_AES_KEY', { ZK_AES_KEY: 'zenvaro-sandbox-demo-aes-key-32c' }, {}],
     ['ZK_FIREBASE_PROJECT_ID', { ZK_FIREBASE_PROJECT_ID: 'demo-other' }, {}],
+    [
+      'ZK_FIREBASE_DATABASE_URL',
+      { ZK_FIREBASE_DATABASE_URL: 'https://demo-other.firebaseio.com' },
+      {},
+    ],
     ['ZK_FIREBASE_IOS_APP_ID', { ZK_FIREBASE_IOS_APP_ID: '1:000000000000:ios:abc' }, {}],
     ['ZK_AUTH_EMULATOR_URL', { ZK_AUTH_EMULATOR_URL: 'http://10.0.0.5:9099' }, {}],
     ['ZK_AD_UNIT_APP_OPEN', { ZK_AD_UNIT_APP_OPEN: 'ca-app-pub-3940256099942544/1111111111' }, {}],

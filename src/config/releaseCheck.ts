@@ -62,9 +62,12 @@ function isLoopbackAddress(value: string): boolean {
   }
 }
 
-/** Demo Firebase values: the `demo-` project and the all-zero sender and app ids. */
+/**
+ * Demo Firebase values: a `demo-` project (Firebase keeps the prefix for emulator-only projects),
+ * also inside its addresses, and the all-zero sender and app ids.
+ */
 function looksLikeDemoFirebase(value: string): boolean {
-  return /(^|[^a-z])demo-/i.test(value) || /(^|:)0{12}(:|$)/.test(value) || /^0+$/.test(value);
+  return /(^|[/.@])demo-/i.test(value) || /(^|:)0{12}(:|$)/.test(value) || /^0+$/.test(value);
 }
 
 function sandboxReason(name: SettingName, value: string): boolean {
