@@ -1,7 +1,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { FakeCrashReporting } from '../platform/crashReporting/fake';
 import { FakeNativeAlert } from '../platform/nativeAlert/fake';
@@ -215,8 +215,14 @@ describe('the Play Store check against a loopback store', () => {
 
   it.each([
     ['no markers at all', '<html><body>Hello</body></html>'],
-    ['old layout without "Current Version"', '<div class="hAyfc"><div class="BgcNfc">Size</div></div>'],
-    ['a ds:5 script that is not JSON', "<script>AF_initDataCallback({key: 'ds:5', data: [oops]});</script>"],
+    [
+      'old layout without "Current Version"',
+      '<div class="hAyfc"><div class="BgcNfc">Size</div></div>',
+    ],
+    [
+      'a ds:5 script that is not JSON',
+      "<script>AF_initDataCallback({key: 'ds:5', data: [oops]});</script>",
+    ],
     ['a version that is not a text', newLayout(104)],
   ])('%s: ends as a reported error and no dialog', async (_name, body) => {
     answer = { status: 200, body };
@@ -262,7 +268,11 @@ describe('the App Store lookup', () => {
   });
 
   it.each([
-    ['no results', { status: 200, body: '{"results":[]}' }, "Can't find an app in the App Store with the id: com.trevix.zenvarokarate.zenvaro"],
+    [
+      'no results',
+      { status: 200, body: '{"results":[]}' },
+      "Can't find an app in the App Store with the id: com.trevix.zenvarokarate.zenvaro",
+    ],
     ['a failing lookup', { status: 500, body: '' }, 'Failed to query iOS App Store'],
   ])('%s: the console line and nothing shown', async (_name, canned, line) => {
     install('ios');

@@ -249,9 +249,7 @@ export function readPlayStoreVersion(html: string): string {
     if (version === undefined) throw new VersionCheckError('The page lists no current version');
     return version;
   }
-  const script = document
-    .querySelectorAll('script')
-    .find((s) => s.text.includes("key: 'ds:5'"));
+  const script = document.querySelectorAll('script').find((s) => s.text.includes("key: 'ds:5'"));
   if (!script) throw new VersionCheckError('The page holds no version data');
   const source = script.text
     .slice(20, -2)
