@@ -2,13 +2,13 @@ import { createContext, useCallback, useContext, useMemo, useState, type ReactNo
 import {
   Image,
   ImageBackground,
+  Modal,
   Pressable,
   ScrollView,
   StyleSheet,
   Text,
   View,
 } from 'react-native';
-import { Drawer } from 'react-native-drawer-layout';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppConstant } from '../constant';
@@ -42,15 +42,20 @@ export function AppDrawerFrame({ children }: { children: ReactNode }) {
   useEscapeKey(open, closeDrawer);
   return (
     <DrawerContext.Provider value={controls}>
-      <Drawer
-        open={open}
-        onOpen={openDrawer}
-        onClose={closeDrawer}
-        drawerStyle={styles.panel}
-        renderDrawerContent={() => (open ? <AppDrawer close={closeDrawer} /> : null)}
-      >
-        {children}
-      </Drawer>
+      {children}
+      <Modal transparent visible={open} onRequestClose={closeDrawer} animationType="fade">
+        <View style={styles.overlay}>
+          <View style={styles.panel} accessibilityViewIsModal>
+            <AppDrawer close={closeDrawer} />
+          </View>
+          <Pressable
+            style={styles.scrim}
+            onPress={closeDrawer}
+            accessibilityRole="button"
+            accessibilityLabel="Close navigation menu"
+          />
+        </View>
+      </Modal>
     </DrawerContext.Provider>
   );
 }
@@ -134,7 +139,9 @@ function LoadedDrawer({ state, close }: { state: MemberLoadedState; close: () =>
 }
 
 const styles = StyleSheet.create({
-  panel: { width: 300, backgroundColor: '#FFFFFF' },
+  overlay: { flex: 1, flexDirection: 'row' },
+  panel: { width: 300, maxWidth: '85%', backgroundColor: '#FFFFFF' },
+  scrim: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)' },
   empty: { flex: 1, backgroundColor: '#FFFFFF' },
   loaded: { flex: 1, backgroundColor: AppConstant.colorPrimary },
   header: { backgroundColor: '#FFFFFF', padding: 16 },
