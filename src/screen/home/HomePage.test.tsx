@@ -13,8 +13,10 @@ import {
   type MemberState,
 } from '../../state/member/memberState';
 import { fakeLoadedState, settle } from '../../state/member/testing/fakeMemberRepository';
+import { SESSION_ENDED_MESSAGE } from '../../session/signOut';
 import { renderApp } from '../../testing/renderApp';
 import { appNavigator, navigationRef } from '../../utils/navigation';
+import { reportMemberTokenRefused } from '../../utils/sessionEvents';
 import { HomeTab } from './card/HomeTab';
 import { scriptedAppState } from './testing/scriptedMember';
 
@@ -268,5 +270,36 @@ describe('the drawer when loaded', () => {
     fireEvent.press(screen.getByLabelText('Open navigation menu'));
     await act(async () => fireEvent.press(screen.getByLabelText('Settings')));
     expect(currentPage()).toBe('SettingScreen');
+  });
+});
+
+describe('leaving the home page', () => {
+  it('"Logout" ends on the phone-number screen with nothing behind it and forgets the member holder', async () => {
+    const { appState, cubit, fakes } = await openHome();
+    fakes.hosted.setCurrentUser({ uid: 'uid-1' });
+    fireEvent.press(screen.getByLabelText('Open navigation menu'));
+    await act(async () => fireEvent.press(screen.getByLabelText('Logout')));
+    await act(settle);
+    expect(currentPage()).toBe('AuthenticationScreen');
+    expect(navigationRef.canGoBack()).toBe(false);
+    expect(screen.getByText('Logged out successfully!')).toBeOnTheScreen();
+    expect(fakes.hosted.signOutCalls).toBe(1);
+    expect(cubit.isClosed).toBe(true);
+    expect(appState.getOrCreate('MemberCubit', () => 'made anew')).toBe('made anew');
+  });
+
+  it('a refused member token signs out and says why', async () => {
+    const { cubit, fakes } = await openHome(new MemberErrorState('status 401'));
+    fakes.hosted.setCurrentUser();
+    await act(async () => {
+      reportMemberTokenRefused();
+      reportMemberTokenRefused(); // the same load's next request: still one sign-out
+    });
+    await act(settle);
+    expect(currentPage()).toBe('AuthenticationScreen');
+    expect(navigationRef.canGoBack()).toBe(false);
+    expect(screen.getByText(SESSION_ENDED_MESSAGE)).toBeOnTheScreen();
+    expect(fakes.hosted.signOutCalls).toBe(1);
+    expect(cubit.isClosed).toBe(true);
   });
 });
