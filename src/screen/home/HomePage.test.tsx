@@ -56,7 +56,7 @@ function selectedTab(): number {
 /** The page on top of the root stack (the tabs nest their own routes below it). */
 function currentPage(): string | undefined {
   const root = navigationRef.getRootState();
-  const top = root.routes[root.index];
+  const top = root?.routes[root.index];
   return (top?.params as { name?: string } | undefined)?.name;
 }
 
