@@ -1,4 +1,4 @@
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 
 import type { Browser, Page } from 'playwright-core';
 
@@ -112,6 +112,31 @@ describe('the home page in the browser preview', () => {
     await page.getByRole('button', { name: 'Switch member, now Meera Iyer' }).waitFor();
     await switcher(page).click();
     expect(await page.getByRole('menuitem').allTextContents()).toEqual(['Meera Iyer']);
+    await context.close();
+  });
+
+  it('at 200 % zoom the page, the switcher and the drawer still fit and scroll', async () => {
+    const context = await browser.newContext({
+      viewport: { width: 180, height: 400 },
+      deviceScaleFactor: 2,
+      hasTouch: true,
+    });
+    const page = await context.newPage();
+    await page.goto(stackInfo().webUrl);
+    await signInFromPhoneScreen(page, PARENT_OF_THREE);
+    await switcher(page).waitFor();
+    await page.screenshot({ path: `${SHOTS}/zoom-home-page.png` });
+    writeFileSync(`${SHOTS}/zoom-home-page.aria.yml`, await page.locator('body').ariaSnapshot());
+    await switcher(page).click();
+    await page.getByRole('menuitem', { name: 'Kabir Sharma' }).waitFor();
+    await page.screenshot({ path: `${SHOTS}/zoom-member-switcher.png` });
+    await page.keyboard.press('Escape');
+    await menu(page).click();
+    const logout = page.getByRole('button', { name: 'Logout' });
+    await logout.scrollIntoViewIfNeeded();
+    expect(await logout.isVisible()).toBe(true);
+    await page.screenshot({ path: `${SHOTS}/zoom-drawer.png` });
+    writeFileSync(`${SHOTS}/zoom-drawer.aria.yml`, await page.locator('body').ariaSnapshot());
     await context.close();
   });
 

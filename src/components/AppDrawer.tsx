@@ -43,7 +43,7 @@ export function AppDrawerFrame({ children }: { children: ReactNode }) {
   return (
     <DrawerContext.Provider value={controls}>
       {children}
-      <Modal transparent visible={open} onRequestClose={closeDrawer} animationType="fade">
+      <Modal transparent visible={open} onRequestClose={closeDrawer} animationType="none">
         <View style={styles.overlay}>
           <View style={styles.panel} accessibilityViewIsModal>
             <AppDrawer close={closeDrawer} />
@@ -144,7 +144,7 @@ const styles = StyleSheet.create({
   scrim: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)' },
   empty: { flex: 1, backgroundColor: '#FFFFFF' },
   loaded: { flex: 1, backgroundColor: AppConstant.colorPrimary },
-  header: { backgroundColor: '#FFFFFF', padding: 16 },
+  header: { backgroundColor: '#FFFFFF', padding: 16, overflow: 'hidden' },
   logo: { opacity: 0.1 },
   avatar: { width: 80, height: 80, borderRadius: 40, backgroundColor: '#DDDDDD' },
   name: { marginTop: 10, fontSize: 16, fontWeight: '600', color: '#000000' },

@@ -317,6 +317,7 @@ function HomeTabBar({ state, navigation, onNavigator, onIndex, changeTab }: Home
             accessibilityRole="tab"
             accessibilityLabel={tab.title}
             accessibilityState={{ selected }}
+            aria-selected={selected}
             style={styles.tab}
             onPress={() => changeTab(index)}
             testID={`tab-${index}`}

@@ -88,6 +88,7 @@ export function MemberSwitcher({ members, currentMember, onPick }: MemberSwitche
                     accessibilityRole="menuitem"
                     accessibilityLabel={member.fullName}
                     accessibilityState={{ selected: current }}
+                    aria-selected={current}
                     style={[styles.row, current && styles.currentRow]}
                     testID={`member-row-${index}`}
                     onPress={() => {
