@@ -3,6 +3,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 
 import { launchBrowser, newPhonePage, stackInfo } from './browser';
+import { E2E_STORE_HOST } from './config';
 import { captureMemberToken, membersStatus, revokeOnServer, signInFromPhoneScreen } from './steps';
 
 const PARENT_OF_THREE = '9876543210';
@@ -137,6 +138,34 @@ describe('the home page in the browser preview', () => {
     expect(await logout.isVisible()).toBe(true);
     await page.screenshot({ path: `${SHOTS}/zoom-drawer.png` });
     writeFileSync(`${SHOTS}/zoom-drawer.aria.yml`, await page.locator('body').ariaSnapshot());
+    await context.close();
+  });
+
+  it('a newer version in the store: the update dialog, again on the next load', async () => {
+    const { context, page } = await newPhonePage(browser);
+    // The build's Play Store host is loopback; this stand-in answers with the older page layout.
+    await context.route(`http://${E2E_STORE_HOST}/store/apps/details**`, (route) =>
+      route.fulfill({
+        status: 200,
+        contentType: 'text/html',
+        headers: { 'access-control-allow-origin': '*' },
+        body: '<div class="hAyfc"><div class="BgcNfc">Current Version</div><span class="htlgb">1.0.1</span></div>',
+      }),
+    );
+    await page.goto(stackInfo().webUrl);
+    await signInFromPhoneScreen(page, PARENT_OF_ONE);
+    await page.getByText('You can now update this app from 1.0.0 to 1.0.1').waitFor();
+    await page.getByText('Update Available').waitFor();
+    await page.screenshot({ path: `${SHOTS}/update-dialog.png` });
+    await page.getByRole('button', { name: 'Maybe Later' }).click();
+    await page.getByText('Update Available').waitFor({ state: 'detached' });
+    await switcher(page).click();
+    await page.keyboard.press('Escape');
+
+    await page.reload();
+    await page.getByText('Update Available').waitFor();
+    await page.keyboard.press('Escape');
+    await page.getByText('Update Available').waitFor({ state: 'detached' });
     await context.close();
   });
 

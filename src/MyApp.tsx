@@ -60,9 +60,7 @@ export function MyApp({
   safeAreaMetrics = initialWindowMetrics,
   appState: givenAppState,
 }: MyAppProps) {
-  const [appState] = useState(
-    () => givenAppState ?? new AppState(new InternetCubit(connectivity)),
-  );
+  const [appState] = useState(() => givenAppState ?? new AppState(new InternetCubit(connectivity)));
   useEffect(() => () => appState.close(), [appState]);
 
   const first = initialRoute ?? { name: INITIAL_ROUTE };

@@ -30,6 +30,9 @@ export const SETTING_DEFAULTS = {
   ZK_AD_UNIT_APP_OPEN: 'ca-app-pub-3940256099942544/9257395921',
   ZK_PLAY_STORE_HOST: 'play.google.com',
   ZK_APP_STORE_HOST: 'itunes.apple.com',
+  // The browser preview has no store of its own; "android" makes it check the Play Store page as
+  // the phone does (demos and journeys, with the host pointed at a stand-in).
+  ZK_PREVIEW_STORE_CHECK: '',
 } as const;
 
 export type SettingName = keyof typeof SETTING_DEFAULTS;
@@ -85,6 +88,7 @@ const schema = z.object({
   ZK_AD_UNIT_APP_OPEN: adUnit,
   ZK_PLAY_STORE_HOST: host,
   ZK_APP_STORE_HOST: host,
+  ZK_PREVIEW_STORE_CHECK: z.enum(['', 'android'], { message: 'must be empty or "android"' }),
 });
 
 export type CheckedSettings = z.infer<typeof schema>;
@@ -139,6 +143,8 @@ export interface AppSettings {
   sentryDsn: string;
   adUnits: { bannerAndroid: string; interstitialAndroid: string; appOpen: string };
   storeHosts: { playStore: string; appStore: string };
+  /** The platform whose store the browser preview checks; empty: none. */
+  previewStoreCheck: '' | 'android';
 }
 
 export function parseSettings(raw: RawSettings): AppSettings {
@@ -182,6 +188,7 @@ export function parseSettings(raw: RawSettings): AppSettings {
       appOpen: s.ZK_AD_UNIT_APP_OPEN,
     },
     storeHosts: { playStore: s.ZK_PLAY_STORE_HOST, appStore: s.ZK_APP_STORE_HOST },
+    previewStoreCheck: s.ZK_PREVIEW_STORE_CHECK,
   };
 }
 

@@ -95,7 +95,10 @@ export class NewVersion {
   }
 
   private get os(): OperatingSystem {
-    return this.options.os ?? getPlatform().os;
+    const os = this.options.os ?? getPlatform().os;
+    // The browser preview may stand in for the phone, to show the check end to end.
+    if (os === 'web' && getSettings().previewStoreCheck === 'android') return 'android';
+    return os;
   }
 
   private get hosts(): AppSettings['storeHosts'] {
