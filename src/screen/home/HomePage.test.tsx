@@ -18,7 +18,7 @@ import { renderApp } from '../../testing/renderApp';
 import { appNavigator, navigationRef } from '../../utils/navigation';
 import { reportMemberTokenRefused } from '../../utils/sessionEvents';
 import { HomeTab } from './card/HomeTab';
-import { scriptedAppState } from './testing/scriptedMember';
+import { scriptedAppState } from '../../testing/scriptedMember';
 
 const THREE = [
   new Members({ memberId: 101, fullName: 'Aarav Sharma', avatar: 'aarav.png' }),

@@ -13,7 +13,7 @@ import {
 import { fakeLoadedState } from '../../state/member/testing/fakeMemberRepository';
 import { renderApp } from '../../testing/renderApp';
 import { appNavigator } from '../../utils/navigation';
-import { scriptedAppState } from '../home/testing/scriptedMember';
+import { scriptedAppState } from '../../testing/scriptedMember';
 import { cardLines, DATE_NOT_SENT } from './AnnouncementCard';
 import { EMPTY_TEXT, NOTE_TEXT } from './UpdateScreen';
 

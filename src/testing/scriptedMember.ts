@@ -1,9 +1,9 @@
-import { FakeConnectivity } from '../../../platform/connectivity/fake';
-import { AppState } from '../../../state/appState';
-import { InternetCubit } from '../../../state/internet/internetCubit';
-import { MemberCubit } from '../../../state/member/memberCubit';
-import type { MemberState } from '../../../state/member/memberState';
-import { FakeMemberRepository } from '../../../state/member/testing/fakeMemberRepository';
+import { FakeConnectivity } from '../platform/connectivity/fake';
+import { AppState } from '../state/appState';
+import { InternetCubit } from '../state/internet/internetCubit';
+import { MemberCubit } from '../state/member/memberCubit';
+import type { MemberState } from '../state/member/memberState';
+import { FakeMemberRepository } from '../state/member/testing/fakeMemberRepository';
 
 /** A member holder over the fake client whose states a test can also publish directly. */
 export class ScriptedMemberCubit extends MemberCubit {
