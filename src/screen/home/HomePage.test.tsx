@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { DISCONNECTED_TEXT, ERROR_TEXT } from '../../components/StateViews';
+import { getSettings } from '../../config';
 import { Members } from '../../model/member';
 import { UpcomingCompetition, UpdateCompetitionModel } from '../../model/progress';
 import {
@@ -109,6 +110,10 @@ describe('HomePage by member state', () => {
     expect(screen.getByTestId('banner-strip')).toHaveStyle({ height: 50 });
     // Opening the page loaded all three advertisements; the banner sits in the strip.
     expect(fakes.ads.requests.map((r) => r.kind)).toEqual(['interstitial', 'banner', 'rewarded']);
+    // Each with the build's children's request configuration.
+    for (const request of fakes.ads.requests) {
+      expect(request.request).toEqual(getSettings().adRequest);
+    }
     expect(fakes.ads.drawnBanners.length).toBeGreaterThan(0);
   });
 

@@ -107,7 +107,9 @@ export function HomePage() {
   const tabNavigation = useRef<NavigationHelpers<ParamListBase> | null>(null);
   const [adManager] = useState(() => {
     const platform = getPlatform();
-    return new AdManager(platform.ads, platform.os, getSettings().adUnits);
+    const settings = getSettings();
+    // The children's request configuration goes with every ad request of the page.
+    return new AdManager(platform.ads, platform.os, settings.adUnits, settings.adRequest);
   });
   const [dialog, setDialog] = useState<DialogRequest | null>(null);
   const dialogClosed = useRef<(() => void) | null>(null);

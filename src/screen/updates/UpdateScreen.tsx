@@ -31,7 +31,9 @@ export function UpdateScreen() {
   const state = useMemberState();
   const [adManager] = useState(() => {
     const platform = getPlatform();
-    return new AdManager(platform.ads, platform.os, getSettings().adUnits);
+    const settings = getSettings();
+    // The children's request configuration goes with every ad request of the page.
+    return new AdManager(platform.ads, platform.os, settings.adUnits, settings.adRequest);
   });
   // The card position outlives the views in between (a reload while the screen is open).
   const offsetRef = useRef(0);
