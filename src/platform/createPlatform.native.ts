@@ -5,6 +5,8 @@ import { createCrashReporting } from './crashReporting/native';
 import { createDeviceInfo } from './deviceInfo/native';
 import { createErrorReporting } from './errorReporting/native';
 import { createHostedServices } from './hosted/native';
+import { createNativeAlert } from './nativeAlert/native';
+import { createPackageInfo } from './packageInfo/native';
 import { createLaunchScreen } from './launchScreen/native';
 import { createPhoneAuth } from './phoneAuth/native';
 import type { Platform } from './platform';
@@ -32,5 +34,7 @@ export function createPlatform(settings: AppSettings): Platform {
     phoneAuth: createPhoneAuth(settings),
     uncaughtErrors: createUncaughtErrors(),
     urlLauncher: createUrlLauncher(),
+    packageInfo: createPackageInfo(),
+    nativeAlert: createNativeAlert(),
   };
 }

@@ -1,10 +1,12 @@
-import type { AppSettings } from '../config/settings';
+import { APPLICATION_ID, type AppSettings } from '../config/settings';
 import { createAds } from './ads/web';
 import { createConnectivity } from './connectivity/web';
 import { createCrashReporting } from './crashReporting/web';
 import { createDeviceInfo } from './deviceInfo/web';
 import { createErrorReporting } from './errorReporting/web';
 import { createHostedServices } from './hosted/web';
+import { createNativeAlert } from './nativeAlert/web';
+import { createPackageInfo } from './packageInfo/web';
 import { createLaunchScreen } from './launchScreen/web';
 import { createPhoneAuth } from './phoneAuth/web';
 import type { Platform } from './platform';
@@ -31,5 +33,7 @@ export function createPlatform(settings: AppSettings): Platform {
     phoneAuth: createPhoneAuth(settings),
     uncaughtErrors: createUncaughtErrors(),
     urlLauncher: createUrlLauncher(),
+    packageInfo: createPackageInfo(APPLICATION_ID),
+    nativeAlert: createNativeAlert(),
   };
 }

@@ -5,6 +5,8 @@ import type { DeviceInfoPort } from './deviceInfo/types';
 import { FakeErrorReporting } from './errorReporting/fake';
 import { FakeHostedServices } from './hosted/fake';
 import { FakeLaunchScreen } from './launchScreen/fake';
+import { FakeNativeAlert } from './nativeAlert/fake';
+import { FakePackageInfo } from './packageInfo/fake';
 import { FakePhoneAuth } from './phoneAuth/fake';
 import type { Platform } from './platform';
 import { FakePreferenceStore } from './preferences/fake';
@@ -26,6 +28,8 @@ export interface PlatformFakes {
   uncaughtErrors: FakeUncaughtErrors;
   phoneAuth: FakePhoneAuth;
   urlLauncher: FakeUrlLauncher;
+  packageInfo: FakePackageInfo;
+  nativeAlert: FakeNativeAlert;
 }
 
 export interface FakePlatform {
@@ -55,6 +59,8 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): FakePlatf
     uncaughtErrors: new FakeUncaughtErrors(),
     phoneAuth: new FakePhoneAuth(),
     urlLauncher: new FakeUrlLauncher(),
+    packageInfo: new FakePackageInfo(),
+    nativeAlert: new FakeNativeAlert(),
   };
   const platform: Platform = {
     os: 'android',

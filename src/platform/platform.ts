@@ -1,5 +1,7 @@
 import type { AdsPort } from './ads/types';
 import type { DeviceInfoPort } from './deviceInfo/types';
+import type { NativeAlertPort } from './nativeAlert/types';
+import type { PackageInfoPort } from './packageInfo/types';
 import type { PhoneAuthPort } from './phoneAuth/types';
 import type { UrlLauncherPort } from './urlLauncher/types';
 import type {
@@ -31,6 +33,8 @@ export interface Platform {
   phoneAuth: PhoneAuthPort;
   uncaughtErrors: UncaughtErrorsPort;
   urlLauncher: UrlLauncherPort;
+  packageInfo: PackageInfoPort;
+  nativeAlert: NativeAlertPort;
 }
 
 let current: Platform | null = null;
