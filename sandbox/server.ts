@@ -378,7 +378,10 @@ export function buildServer(options: SandboxOptions): FastifyInstance {
     }
     requestsByAddress.set(address, inFlight);
     let timer: NodeJS.Timeout | undefined;
-    if (request.routeOptions.config?.upload !== true) {
+    const hasBody =
+      request.headers['content-length'] !== undefined ||
+      request.headers['transfer-encoding'] !== undefined;
+    if (hasBody && request.routeOptions.config?.upload !== true) {
       timer = setTimeout(() => {
         if (request.raw.complete) return;
         const socket = request.raw.socket;
