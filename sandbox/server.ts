@@ -918,13 +918,20 @@ async function writeDurably(path: string, data: Buffer): Promise<void> {
   }
 }
 
-/** Makes a rename in the folder survive a power cut. */
+/**
+ * Makes a rename in the folder survive a power cut. Best effort: some systems cannot open or flush
+ * a folder, and the photo is complete on the disk either way.
+ */
 async function syncDirectory(dir: string): Promise<void> {
-  const handle = await fs.open(dir, 'r');
   try {
-    await handle.sync();
-  } finally {
-    await handle.close();
+    const handle = await fs.open(dir, 'r');
+    try {
+      await handle.sync();
+    } finally {
+      await handle.close();
+    }
+  } catch {
+    // The rename stands; only its durability across a power cut is less certain.
   }
 }
 

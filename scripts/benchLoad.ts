@@ -32,6 +32,10 @@ interface Server {
   url: string;
   /** Bytes of request log the server wrote (read and dropped here, as a log shipper would). */
   logBytes: () => number;
+  /** Log lines the server reported it dropped. */
+  logDropped: () => number;
+  /** The highest heap use reported since the last call, in bytes. */
+  takePeakHeap: () => number;
 }
 
 function startServer(kind: 'sandbox' | 'plain', root?: string): Promise<Server> {
@@ -46,13 +50,39 @@ function startServer(kind: 'sandbox' | 'plain', root?: string): Promise<Server> 
   if (root !== undefined) args.push('--root', resolve(root));
   const child = spawn(process.execPath, args, { stdio: ['ignore', 'pipe', 'pipe'] });
   let logBytes = 0;
-  child.stdout?.on('data', (chunk: Buffer) => (logBytes += chunk.length));
+  let logDropped = 0;
+  let tail = '';
+  child.stdout?.on('data', (chunk: Buffer) => {
+    logBytes += chunk.length;
+    const text = tail + chunk.toString('utf8');
+    for (const m of text.matchAll(/"msg":"log lines dropped","dropped":(\d+)/g)) {
+      logDropped += Number(m[1]);
+    }
+    tail = text.slice(-100);
+  });
+  let peakHeap = 0;
   return new Promise((done, fail) => {
     let err = '';
+    let ready = false;
     child.stderr?.on('data', (chunk: Buffer) => {
-      err += chunk.toString('utf8');
-      const ready = /READY (\d+)/.exec(err);
-      if (ready) done({ child, url: `http://127.0.0.1:${ready[1]}`, logBytes: () => logBytes });
+      err = (err + chunk.toString('utf8')).slice(-4000);
+      for (const m of err.matchAll(/HEAP (\d+) /g)) peakHeap = Math.max(peakHeap, Number(m[1]));
+      err = err.replace(/HEAP \d+ \d+\n/g, '');
+      const port = /READY (\d+)/.exec(err);
+      if (port && !ready) {
+        ready = true;
+        done({
+          child,
+          url: `http://127.0.0.1:${port[1]}`,
+          logBytes: () => logBytes,
+          logDropped: () => logDropped,
+          takePeakHeap: () => {
+            const peak = peakHeap;
+            peakHeap = 0;
+            return peak;
+          },
+        });
+      }
     });
     child.on('exit', (code) => fail(new Error(`${kind} server exited (${code}): ${err}`)));
   });
@@ -144,12 +174,17 @@ async function main(): Promise<void> {
         `${String(connections).padStart(3)} connections  plain Fastify route      ${fmt(floor)}`,
       );
       for (const m of measured) {
-        const before = m.sandbox.logBytes();
+        const [bytesBefore, droppedBefore] = [m.sandbox.logBytes(), m.sandbox.logDropped()];
+        m.sandbox.takePeakHeap();
         const f = await load(m.url, connections, m.headers);
-        const logMb = (m.sandbox.logBytes() - before) / 1e6;
+        // The log still on its way arrives within a moment of the run's end.
+        await new Promise((r) => setTimeout(r, 500));
+        const logMb = (m.sandbox.logBytes() - bytesBefore) / 1e6;
+        const heapMb = m.sandbox.takePeakHeap() / 1e6;
         rows.push(
           `${String(connections).padStart(3)} connections  ${m.label.padEnd(24)} ${fmt(f)}  ` +
-            `(${(f.rps / floor.rps).toFixed(2)}x the plain route's req/s, log ${logMb.toFixed(1)} MB)`,
+            `${(f.rps / floor.rps).toFixed(2)}x the plain route's req/s; log ${logMb.toFixed(1)} MB, ` +
+            `${m.sandbox.logDropped() - droppedBefore} lines dropped; peak heap ${heapMb.toFixed(0)} MB`,
         );
       }
       console.log(rows.splice(0).join('\n'));

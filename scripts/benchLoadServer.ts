@@ -2,7 +2,8 @@
  * The server side of `npm run bench:load`, in a process of its own so the load generator does not
  * share its event loop: `sandbox` is the member API as it runs for real (request log on, to this
  * process's stdout), `plain` a trivial Fastify JSON route without log, the floor that HTTP on
- * loopback sets. Prints "READY <port>" on stderr once listening. `--root DIR` loads the sandbox from
+ * loopback sets. Prints "READY <port>" on stderr once listening, then "HEAP <used> <rss>" (bytes) every
+ * 250 ms. `--root DIR` loads the sandbox from
  * another checkout of this repository (for a figure of an earlier commit in the same run).
  */
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -52,6 +53,11 @@ async function main(): Promise<void> {
   const address = app.server.address();
   if (address === null || typeof address === 'string') throw new Error('no port');
   process.stderr.write(`READY ${address.port}\n`);
+  // The heap every 250 ms: a log backlog, say, shows as growth across a run.
+  setInterval(() => {
+    const { heapUsed, rss } = process.memoryUsage();
+    process.stderr.write(`HEAP ${heapUsed} ${rss}\n`);
+  }, 250).unref();
   const stop = () => {
     void app.close().finally(() => {
       if (photoDir !== undefined) rmSync(photoDir, { recursive: true, force: true });
