@@ -333,6 +333,9 @@ export function buildServer(options: SandboxOptions): FastifyInstance {
     }
     if (status >= 500)
       request.log.error({ err: { name: error.name, message: error.message } }, 'failed');
+    // Refused before its body arrived (no session, a wrong type, over a limit): the socket goes
+    // with the answer rather than stay open for a body nobody will read.
+    if (!request.raw.complete) reply.header('connection', 'close');
     return send(reply, status, {
       success: false,
       message: status >= 500 ? 'Internal error' : error.message,
@@ -373,7 +376,6 @@ export function buildServer(options: SandboxOptions): FastifyInstance {
     const address = request.ip;
     const inFlight = (requestsByAddress.get(address) ?? 0) + 1;
     if (inFlight > limits.requestsPerAddress) {
-      reply.header('connection', 'close');
       throw new RequestError(429, 'Too many requests at once');
     }
     requestsByAddress.set(address, inFlight);
@@ -820,8 +822,6 @@ export function buildServer(options: SandboxOptions): FastifyInstance {
               }
             }
           } catch (error) {
-            // The rest of a refused form is not read: the connection goes with the answer.
-            reply.header('connection', 'close');
             // The form parser throws bare errors for a form it cannot read (no boundary, a
             // cut-off part): the client's fault, not the server's. Limits and our own refusals
             // carry a status.
