@@ -199,6 +199,14 @@ describe('only the content types the app sends', () => {
       body,
     });
 
+  it('answers a refused request at once and closes its socket, its body unread', async () => {
+    const box = await start();
+    const socket = await socketTo(box);
+    const answer = untilClosed(socket);
+    socket.write(postHead('/validate', 1000, 'text/plain') + 'ab');
+    expect(await answer).toMatch(/^HTTP\/1\.1 415 /);
+  });
+
   it.each([
     ['text/plain', 415],
     ['text/plain; charset=utf-8', 415],
