@@ -7,6 +7,8 @@ import { createDeviceInfo } from './deviceInfo/native';
 import { createErrorReporting } from './errorReporting/native';
 import { createHostedServices } from './hosted/native';
 import { createImagePicker } from './imagePicker/native';
+import { createNativeAlert } from './nativeAlert/native';
+import { createPackageInfo } from './packageInfo/native';
 import { createLaunchScreen } from './launchScreen/native';
 import { createPhoneAuth } from './phoneAuth/native';
 import type { Platform } from './platform';
@@ -37,5 +39,7 @@ export function createPlatform(settings: AppSettings): Platform {
     urlLauncher: createUrlLauncher(),
     imagePicker: createImagePicker(),
     cropper: createCropper(os),
+    packageInfo: createPackageInfo(),
+    nativeAlert: createNativeAlert(),
   };
 }

@@ -1,4 +1,4 @@
-import type { AppSettings } from '../config/settings';
+import { APPLICATION_ID, type AppSettings } from '../config/settings';
 import { createAds } from './ads/web';
 import { createCropper } from './cropper/web';
 import { createConnectivity } from './connectivity/web';
@@ -7,6 +7,8 @@ import { createDeviceInfo } from './deviceInfo/web';
 import { createErrorReporting } from './errorReporting/web';
 import { createHostedServices } from './hosted/web';
 import { createImagePicker } from './imagePicker/web';
+import { createNativeAlert } from './nativeAlert/web';
+import { createPackageInfo } from './packageInfo/web';
 import { createLaunchScreen } from './launchScreen/web';
 import { createPhoneAuth } from './phoneAuth/web';
 import type { Platform } from './platform';
@@ -35,5 +37,7 @@ export function createPlatform(settings: AppSettings): Platform {
     urlLauncher: createUrlLauncher(),
     imagePicker: createImagePicker(),
     cropper: createCropper(),
+    packageInfo: createPackageInfo(APPLICATION_ID),
+    nativeAlert: createNativeAlert(),
   };
 }

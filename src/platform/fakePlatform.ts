@@ -7,6 +7,8 @@ import { FakeErrorReporting } from './errorReporting/fake';
 import { FakeHostedServices } from './hosted/fake';
 import { FakeImagePicker } from './imagePicker/fake';
 import { FakeLaunchScreen } from './launchScreen/fake';
+import { FakeNativeAlert } from './nativeAlert/fake';
+import { FakePackageInfo } from './packageInfo/fake';
 import { FakePhoneAuth } from './phoneAuth/fake';
 import type { Platform } from './platform';
 import { FakePreferenceStore } from './preferences/fake';
@@ -30,6 +32,8 @@ export interface PlatformFakes {
   urlLauncher: FakeUrlLauncher;
   imagePicker: FakeImagePicker;
   cropper: FakeCropper;
+  packageInfo: FakePackageInfo;
+  nativeAlert: FakeNativeAlert;
 }
 
 export interface FakePlatform {
@@ -61,6 +65,8 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): FakePlatf
     urlLauncher: new FakeUrlLauncher(),
     imagePicker: new FakeImagePicker(),
     cropper: new FakeCropper(),
+    packageInfo: new FakePackageInfo(),
+    nativeAlert: new FakeNativeAlert(),
   };
   const platform: Platform = {
     os: 'android',

@@ -2,6 +2,8 @@ import type { AdsPort } from './ads/types';
 import type { CropperPort } from './cropper/types';
 import type { DeviceInfoPort } from './deviceInfo/types';
 import type { ImagePickerPort } from './imagePicker/types';
+import type { NativeAlertPort } from './nativeAlert/types';
+import type { PackageInfoPort } from './packageInfo/types';
 import type { PhoneAuthPort } from './phoneAuth/types';
 import type { UrlLauncherPort } from './urlLauncher/types';
 import type {
@@ -35,6 +37,8 @@ export interface Platform {
   urlLauncher: UrlLauncherPort;
   imagePicker: ImagePickerPort;
   cropper: CropperPort;
+  packageInfo: PackageInfoPort;
+  nativeAlert: NativeAlertPort;
 }
 
 let current: Platform | null = null;
