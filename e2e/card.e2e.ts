@@ -1,5 +1,4 @@
-import { existsSync, mkdirSync } from 'node:fs';
-import { join } from 'node:path';
+import { mkdirSync } from 'node:fs';
 
 import Jimp from 'jimp-compact';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
@@ -10,11 +9,6 @@ import { launchBrowser, newPhonePage, stackInfo } from './browser';
 const PARENT = '9876543210';
 // The README's pictures of the card and the profile tab are copied from a run of these.
 const SHOTS = 'test-results';
-
-// The tabs are reached through the home page, which its own branch builds; until it is in the
-// tree these journeys have no page to run on.
-const HOME_PAGE_BUILT = existsSync(join(__dirname, '../src/screen/home/HomePage.tsx'));
-const describeWithHome = HOME_PAGE_BUILT ? describe : describe.skip;
 
 let browser: Browser;
 beforeAll(async () => {
@@ -94,7 +88,7 @@ async function eventually<T>(read: () => Promise<T>, done: (value: T) => boolean
   return value;
 }
 
-describeWithHome('the member card', () => {
+describe('the member card', () => {
   it('shows the card, opens the coach links and replaces the photo through the crop step', async () => {
     const { context, page } = await signedInHome();
     await page.getByText('GR Number: ', { exact: false }).first().waitFor();
@@ -190,7 +184,7 @@ describeWithHome('the member card', () => {
   });
 });
 
-describeWithHome('the profile tab', () => {
+describe('the profile tab', () => {
   it('edits the mailing details, shows them at once and after a reload, and reports a refusal', async () => {
     const { context, page } = await signedInHome();
     await page.getByTestId('tab-1').click();
