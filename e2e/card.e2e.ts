@@ -260,6 +260,14 @@ describe('the profile tab', () => {
     const { context, page } = await signedInHome();
     await page.setViewportSize({ width: 180, height: 400 });
     await page.screenshot({ path: 'test-results/card-zoom-200.png' });
+    // The whole photo fits the narrow window, and the contacts further down are reached by scrolling.
+    const ring = await page.getByTestId('member-photo').boundingBox();
+    expect(ring && ring.x >= 0 && ring.x + ring.width <= 180).toBe(true);
+    await page
+      .getByRole('button', { name: 'Message the coach on WhatsApp' })
+      .scrollIntoViewIfNeeded();
+    await page.getByText('DOJO', { exact: true }).scrollIntoViewIfNeeded();
+    await page.screenshot({ path: 'test-results/card-zoom-200-dojo.png' });
     await page.getByTestId('tab-1').click();
     await page.getByRole('button', { name: 'Edit Mailing Detail' }).click();
     await page.getByRole('button', { name: 'Submit' }).scrollIntoViewIfNeeded();

@@ -87,7 +87,7 @@ function LoadedCard({
             {member.avatar !== '' ? (
               <Image
                 source={{ uri: photoUrl(member.avatar) }}
-                style={styles.photo}
+                style={styles.photoImage}
                 accessibilityRole="image"
                 accessibilityLabel={`Photo of ${member.fullName}`}
                 testID="member-photo"
@@ -243,19 +243,23 @@ const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: AppConstant.colorPrimary },
   column: { padding: 6, paddingBottom: 24 },
   photoBlock: { alignItems: 'center', paddingVertical: 16 },
+  // 240 across at most, and the card's width where that is less (a narrow window, 200 % zoom); a
+  // corner radius of half the largest size keeps both circles round at any smaller size.
   ring: {
-    width: 240,
-    height: 240,
+    width: '100%',
+    maxWidth: 240,
+    aspectRatio: 1,
     borderRadius: 120,
     backgroundColor: AppConstant.colorPrimary,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  photo: { width: 230, height: 230, borderRadius: 115, backgroundColor: GREEN_ACCENT },
+  photo: { width: '95.8%', aspectRatio: 1, borderRadius: 115, backgroundColor: GREEN_ACCENT },
+  photoImage: { width: '100%', height: '100%', borderRadius: 115 },
   cameraButton: {
     position: 'absolute',
-    right: 14,
-    bottom: 14,
+    right: '6%',
+    bottom: '6%',
     width: 44,
     height: 44,
     borderRadius: 22,
