@@ -833,13 +833,21 @@ describe('transport failures that are not errors', () => {
 });
 
 describe('answer bodies are released', () => {
-  /** A body that never ends on its own and says when it is cancelled. */
+  /**
+   * A body far longer than anyone reads (finite, so a client that does read it all fails the
+   * case rather than the machine) that says when it is cancelled.
+   */
   function endlessAnswer(status: number) {
     let cancelled = false;
+    let left = 16 * 1024 * 1024;
     const fetch = async () =>
       new Response(
         new ReadableStream<Uint8Array>({
-          pull: (controller) => controller.enqueue(new Uint8Array(1024)),
+          pull: (controller) => {
+            left -= 1024;
+            if (left < 0) controller.close();
+            else controller.enqueue(new Uint8Array(1024));
+          },
           cancel: () => {
             cancelled = true;
           },
