@@ -148,7 +148,7 @@ describe('coach contacts', () => {
     [
       'whatsapp-coach',
       new Dojo({ ...DOJO, coachContact: '+919811122233' }),
-      'whatsapp://send?phone=91+919811122233&text=Hello',
+      'whatsapp://send?phone=91%2B919811122233&text=Hello',
     ],
     ['call-coach', tricky, 'tel://98111%2022233%26text%3DPay%3F'],
     ['mail-coach', tricky, 'mailto:rao@zenvaro.example%3Fcc%3Dall@x.example%26body%3Dhi'],
@@ -157,7 +157,12 @@ describe('coach contacts', () => {
     const { user, fakes } = await renderCard({ dojo });
     await user.press(screen.getByTestId(testID));
     await waitFor(() => expect(fakes.urlLauncher.opened).toEqual([link]));
-    expect(new URL(link).searchParams.get('cc')).toBeNull();
+    const query = new URL(link).searchParams;
+    expect(query.get('cc')).toBeNull();
+    if (testID === 'whatsapp-coach') {
+      expect(query.get('phone')).toBe(`91${dojo.coachContact}`);
+      expect(query.get('text')).toBe('Hello');
+    }
   });
 
   test('without WhatsApp nothing is opened and the user is told', async () => {

@@ -9,8 +9,10 @@ export const NO_COACH_CONTACT = 'The coach’s contact details are not available
 export const WHATSAPP_MESSAGE = 'Hello';
 
 // Values are percent-encoded so that a space, "?", "&" or "#" in a stored contact stays part of
-// the number or address and cannot add a query, a recipient or a fragment to the link. "+" and
-// "@" are left as typed: they mean the same encoded or not, and some handlers only know them plain.
+// the number or address and cannot add a query, a recipient or a fragment to the link. In the
+// "tel:" and "mailto:" addresses "+" and "@" are left as typed: there they mean the same encoded or
+// not, and some handlers only know them plain. In a query value "+" reads as a space, so there it
+// is encoded like everything else.
 function encodeNumber(text: string): string {
   return encodeURIComponent(text).replace(/%2B/g, '+');
 }
@@ -29,7 +31,7 @@ export function mailLink(coachEmail: string): string {
 
 /** The chat with "91" + the contact as stored, nothing else changed, and the prepared message. */
 export function whatsAppLink(coachContact: string, os: OperatingSystem): string {
-  const phone = encodeNumber(`91${coachContact}`);
+  const phone = encodeURIComponent(`91${coachContact}`);
   const text = encodeURIComponent(WHATSAPP_MESSAGE);
   // A browser has no WhatsApp app to ask; the web address opens WhatsApp wherever it can.
   return os === 'web'
