@@ -1,9 +1,11 @@
 import { FakeAds } from './ads/fake';
 import { FakeConnectivity } from './connectivity/fake';
+import { FakeCropper } from './cropper/fake';
 import { FakeCrashReporting } from './crashReporting/fake';
 import type { DeviceInfoPort } from './deviceInfo/types';
 import { FakeErrorReporting } from './errorReporting/fake';
 import { FakeHostedServices } from './hosted/fake';
+import { FakeImagePicker } from './imagePicker/fake';
 import { FakeLaunchScreen } from './launchScreen/fake';
 import { FakeNativeAlert } from './nativeAlert/fake';
 import { FakePackageInfo } from './packageInfo/fake';
@@ -28,6 +30,8 @@ export interface PlatformFakes {
   uncaughtErrors: FakeUncaughtErrors;
   phoneAuth: FakePhoneAuth;
   urlLauncher: FakeUrlLauncher;
+  imagePicker: FakeImagePicker;
+  cropper: FakeCropper;
   packageInfo: FakePackageInfo;
   nativeAlert: FakeNativeAlert;
 }
@@ -59,6 +63,8 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): FakePlatf
     uncaughtErrors: new FakeUncaughtErrors(),
     phoneAuth: new FakePhoneAuth(),
     urlLauncher: new FakeUrlLauncher(),
+    imagePicker: new FakeImagePicker(),
+    cropper: new FakeCropper(),
     packageInfo: new FakePackageInfo(),
     nativeAlert: new FakeNativeAlert(),
   };

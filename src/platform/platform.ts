@@ -1,5 +1,7 @@
 import type { AdsPort } from './ads/types';
+import type { CropperPort } from './cropper/types';
 import type { DeviceInfoPort } from './deviceInfo/types';
+import type { ImagePickerPort } from './imagePicker/types';
 import type { NativeAlertPort } from './nativeAlert/types';
 import type { PackageInfoPort } from './packageInfo/types';
 import type { PhoneAuthPort } from './phoneAuth/types';
@@ -33,6 +35,8 @@ export interface Platform {
   phoneAuth: PhoneAuthPort;
   uncaughtErrors: UncaughtErrorsPort;
   urlLauncher: UrlLauncherPort;
+  imagePicker: ImagePickerPort;
+  cropper: CropperPort;
   packageInfo: PackageInfoPort;
   nativeAlert: NativeAlertPort;
 }
