@@ -4,6 +4,8 @@ import { join, resolve } from 'node:path';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
+import { fetchVerificationCodes } from '../scripts/stack';
+
 import { E2E_ENV_FILE, type E2EStackInfo } from './config';
 
 export function stackInfo(): E2EStackInfo {
@@ -51,5 +53,47 @@ export async function newPhonePage(
     isMobile: false,
   });
   const page = await context.newPage();
+  await watchSmsSessions(page);
   return { context, page };
+}
+
+const smsSessions = new WeakMap<Page, string[]>();
+
+/**
+ * Notes the SMS sessions a page starts. Journeys run side by side and sign in the same demo
+ * numbers, so "the newest code for this number" may be another page's; the session tells them
+ * apart.
+ */
+export async function watchSmsSessions(page: Page): Promise<void> {
+  const started: string[] = [];
+  smsSessions.set(page, started);
+  await page.route(
+    (url) => url.pathname.endsWith('accounts:sendVerificationCode'),
+    async (route) => {
+      const response = await route.fetch();
+      const body = await response.text();
+      try {
+        const { sessionInfo } = JSON.parse(body) as { sessionInfo?: unknown };
+        if (typeof sessionInfo === 'string') started.push(sessionInfo);
+      } catch {
+        // Not an answer with a session: the journey will fail on its own terms.
+      }
+      await route.fulfill({ response, body });
+    },
+  );
+}
+
+/** The code the emulator "sent" for the page's newest SMS session. */
+export async function smsCodeFor(page: Page): Promise<string> {
+  const { authEmulatorUrl, projectId } = stackInfo();
+  for (let attempt = 0; attempt < 100; attempt++) {
+    const session = smsSessions.get(page)?.at(-1);
+    if (session !== undefined) {
+      const codes = await fetchVerificationCodes(authEmulatorUrl, projectId);
+      const mine = codes.find((c) => c.sessionInfo === session);
+      if (mine) return mine.code;
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error('no code was sent for this page');
 }

@@ -3,8 +3,7 @@ import { mkdirSync } from 'node:fs';
 import Jimp from 'jimp-compact';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { fetchVerificationCodes } from '../scripts/stack';
-import { launchBrowser, newPhonePage, stackInfo } from './browser';
+import { launchBrowser, newPhonePage, smsCodeFor, stackInfo } from './browser';
 
 const PARENT = '9876543210';
 // The README's pictures of the card and the profile tab are copied from a run of these.
@@ -19,29 +18,16 @@ afterAll(async () => {
   await browser.close();
 });
 
-async function codeFor(phoneNumber: string, seen: number): Promise<string> {
-  const { authEmulatorUrl, projectId } = stackInfo();
-  for (let attempt = 0; attempt < 100; attempt++) {
-    const codes = (await fetchVerificationCodes(authEmulatorUrl, projectId)).slice(seen);
-    const mine = codes.filter((c) => c.phoneNumber === phoneNumber);
-    const last = mine[mine.length - 1];
-    if (last) return last.code;
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error(`no code was sent to ${phoneNumber}`);
-}
-
 /** Signs the demo parent in through the real screens and skips the intro to the home page. */
 async function signedInHome(): Promise<{ context: BrowserContext; page: Page }> {
   const { context, page } = await newPhonePage(browser);
-  const { authEmulatorUrl, projectId, webUrl } = stackInfo();
-  const seen = (await fetchVerificationCodes(authEmulatorUrl, projectId)).length;
+  const { webUrl } = stackInfo();
   await page.goto(webUrl);
   await page.getByTestId('phone-number-input').waitFor({ timeout: 20_000 });
   await page.getByTestId('phone-number-input').fill(PARENT);
   await page.getByTestId('verify-button').click();
   await page.getByText('Enter OTP').waitFor();
-  const code = await codeFor(`+91${PARENT}`, seen);
+  const code = await smsCodeFor(page);
   await page.getByTestId('pin-input').click();
   await page.keyboard.type(code, { delay: 20 });
   await page.getByText('SKIP').click();

@@ -2,7 +2,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { launchBrowser, newPhonePage, stackInfo } from './browser';
+import { launchBrowser, newPhonePage, stackInfo, watchSmsSessions } from './browser';
 import { E2E_STORE_HOST } from './config';
 import { captureMemberToken, membersStatus, revokeOnServer, signInFromPhoneScreen } from './steps';
 
@@ -45,7 +45,7 @@ async function avatarSource(page: Page): Promise<string> {
 describe('the home page in the browser preview', () => {
   it('parent of three: switch children, announcements, settings, sign-out; then parent of one', async () => {
     const { context, page } = await newPhonePage(browser);
-    const memberToken = captureMemberToken(page);
+    const memberToken = await captureMemberToken(page);
     await page.goto(stackInfo().webUrl);
     await signInFromPhoneScreen(page, PARENT_OF_THREE);
 
@@ -123,6 +123,7 @@ describe('the home page in the browser preview', () => {
       hasTouch: true,
     });
     const page = await context.newPage();
+    await watchSmsSessions(page);
     await page.goto(stackInfo().webUrl);
     await signInFromPhoneScreen(page, PARENT_OF_THREE);
     await switcher(page).waitFor();
@@ -171,7 +172,7 @@ describe('the home page in the browser preview', () => {
 
   it('a member token the server revoked leads to the phone-number screen on the next load', async () => {
     const { context, page } = await newPhonePage(browser);
-    const memberToken = captureMemberToken(page);
+    const memberToken = await captureMemberToken(page);
     await page.goto(stackInfo().webUrl);
     await signInFromPhoneScreen(page, PARENT_OF_ONE);
     await switcher(page).waitFor();

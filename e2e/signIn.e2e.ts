@@ -1,11 +1,7 @@
-import { createDecipheriv } from 'node:crypto';
-
 import type { Browser, Page } from 'playwright-core';
 
-import { parseSettings } from '../src/config/settings';
-
-import { fetchVerificationCodes } from '../scripts/stack';
-import { launchBrowser, newPhonePage, stackInfo } from './browser';
+import { launchBrowser, newPhonePage, smsCodeFor, stackInfo } from './browser';
+import { captureMemberToken } from './steps';
 
 const PARENT = '9876543210';
 const UNREGISTERED = '9000000000';
@@ -29,42 +25,9 @@ async function typeNumberAndVerify(page: Page, digits: string) {
 }
 
 /** The newest code the emulator "sent" to `phoneNumber` after `seen` codes had been sent. */
-async function codeFor(phoneNumber: string, seen: number): Promise<string> {
-  const { authEmulatorUrl, projectId } = stackInfo();
-  for (let attempt = 0; attempt < 100; attempt++) {
-    const codes = (await fetchVerificationCodes(authEmulatorUrl, projectId)).slice(seen);
-    const mine = codes.filter((c) => c.phoneNumber === phoneNumber);
-    const last = mine[mine.length - 1];
-    if (last) return last.code;
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error(`no code was sent to ${phoneNumber}`);
-}
-
-async function codesSentSoFar(): Promise<number> {
-  const { authEmulatorUrl, projectId } = stackInfo();
-  return (await fetchVerificationCodes(authEmulatorUrl, projectId)).length;
-}
-
 async function typeCode(page: Page, code: string) {
   await page.getByTestId('pin-input').click();
   await page.keyboard.type(code, { delay: 20 });
-}
-
-/** The member token the sandbox issued, read from the encrypted /login_me answer. */
-function captureMemberToken(page: Page): () => string {
-  let token = '';
-  page.on('response', (response) => {
-    if (!response.url().endsWith('/api/v2/login_me')) return;
-    void response.text().then((body) => {
-      // The journeys' build uses the default settings' key and vector.
-      const { aesKey, aesIv } = parseSettings({});
-      const decipher = createDecipheriv('aes-256-cbc', Buffer.from(aesKey), Buffer.from(aesIv));
-      const plain = Buffer.concat([decipher.update(Buffer.from(body, 'base64')), decipher.final()]);
-      token = (JSON.parse(plain.toString('utf8')) as { token?: string }).token ?? '';
-    });
-  });
-  return () => token;
 }
 
 /**
@@ -135,10 +98,9 @@ describe('sign-in in the browser preview', () => {
 
   it('signs the demo parent in with the emulator code, passes the slides and cannot go back', async () => {
     const { context, page } = await newPhonePage(browser);
-    const memberToken = captureMemberToken(page);
+    const memberToken = await captureMemberToken(page);
     await openPhoneScreen(page);
     await page.screenshot({ path: 'test-results/phone-number-screen.png' });
-    const sentBefore = await codesSentSoFar();
 
     const verifyTapped = performance.now();
     await typeNumberAndVerify(page, PARENT);
@@ -151,7 +113,7 @@ describe('sign-in in the browser preview', () => {
     expect(await page.getByTestId('phone-number-input').count()).toBeGreaterThan(0);
     await page.screenshot({ path: 'test-results/code-screen.png' });
 
-    const code = await codeFor(`+91${PARENT}`, sentBefore);
+    const code = await smsCodeFor(page);
     await typeCode(page, code.slice(0, 5));
     const sixthDigit = performance.now();
     await page.keyboard.type(code.slice(5));
@@ -201,10 +163,9 @@ describe('sign-in in the browser preview', () => {
   it('refuses a wrong code and keeps the field for another try', async () => {
     const { context, page } = await newPhonePage(browser);
     await openPhoneScreen(page);
-    const sentBefore = await codesSentSoFar();
     await typeNumberAndVerify(page, '9123456780');
     await page.getByText('Enter OTP').waitFor();
-    const code = await codeFor('+919123456780', sentBefore);
+    const code = await smsCodeFor(page);
     const wrong = code === '000000' ? '111111' : '000000';
     await typeCode(page, wrong);
     await page.getByText('The entered OTP is invalid!').waitFor();

@@ -4,8 +4,7 @@ import type { Page } from 'playwright-core';
 
 import { parseSettings } from '../src/config/settings';
 
-import { fetchVerificationCodes } from '../scripts/stack';
-import { stackInfo } from './browser';
+import { smsCodeFor, stackInfo } from './browser';
 
 // The journeys' build uses the default settings' key and vector.
 const { aesKey, aesIv } = parseSettings({});
@@ -23,42 +22,30 @@ export function encrypt(json: unknown): string {
   );
 }
 
-/** The member token the sandbox issued to this page, read from the encrypted /login_me answer. */
-export function captureMemberToken(page: Page): () => string {
+/**
+ * The member token the sandbox issued to this page, read from the encrypted /login_me answer.
+ * The answer passes through the test on its way to the page, so the token is known before the app
+ * sees it; reading the body after the fact races the browser, which may drop it once the page
+ * has moved on.
+ */
+export async function captureMemberToken(page: Page): Promise<() => string> {
   let token = '';
-  page.on('response', (response) => {
-    if (!response.url().endsWith('/api/v2/login_me')) return;
-    void response.text().then((body) => {
-      token = (decrypt(body) as { token?: string }).token ?? '';
-    });
+  await page.route('**/api/v2/login_me', async (route) => {
+    const response = await route.fetch();
+    const body = await response.text();
+    if (response.status() === 200) token = (decrypt(body) as { token?: string }).token ?? '';
+    await route.fulfill({ response, body });
   });
   return () => token;
-}
-
-async function codesSentSoFar(): Promise<number> {
-  const { authEmulatorUrl, projectId } = stackInfo();
-  return (await fetchVerificationCodes(authEmulatorUrl, projectId)).length;
-}
-
-async function codeFor(phoneNumber: string, seen: number): Promise<string> {
-  const { authEmulatorUrl, projectId } = stackInfo();
-  for (let attempt = 0; attempt < 100; attempt++) {
-    const codes = (await fetchVerificationCodes(authEmulatorUrl, projectId)).slice(seen);
-    const last = codes.filter((c) => c.phoneNumber === phoneNumber).pop();
-    if (last) return last.code;
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error(`no code was sent to ${phoneNumber}`);
 }
 
 /** From the phone-number screen to the home page: number, SMS code, the three slides. */
 export async function signInFromPhoneScreen(page: Page, digits: string): Promise<void> {
   await page.getByTestId('phone-number-input').waitFor({ timeout: 20_000 });
-  const seen = await codesSentSoFar();
   await page.getByTestId('phone-number-input').fill(digits);
   await page.getByTestId('verify-button').click();
   await page.getByText('Enter OTP').waitFor();
-  const code = await codeFor(`+91${digits}`, seen);
+  const code = await smsCodeFor(page);
   await page.getByTestId('pin-input').click();
   await page.keyboard.type(code, { delay: 20 });
   await page.getByText('WELCOME TO').waitFor();
