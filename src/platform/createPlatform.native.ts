@@ -5,6 +5,7 @@ import { createCrashReporting } from './crashReporting/native';
 import { createDeviceInfo } from './deviceInfo/native';
 import { createErrorReporting } from './errorReporting/native';
 import { createHostedServices } from './hosted/native';
+import { createHttp } from './http/native';
 import { createNativeAlert } from './nativeAlert/native';
 import { createPackageInfo } from './packageInfo/native';
 import { createLaunchScreen } from './launchScreen/native';
@@ -36,5 +37,6 @@ export function createPlatform(settings: AppSettings): Platform {
     urlLauncher: createUrlLauncher(),
     packageInfo: createPackageInfo(),
     nativeAlert: createNativeAlert(),
+    http: createHttp(),
   };
 }

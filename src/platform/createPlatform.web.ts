@@ -5,6 +5,7 @@ import { createCrashReporting } from './crashReporting/web';
 import { createDeviceInfo } from './deviceInfo/web';
 import { createErrorReporting } from './errorReporting/web';
 import { createHostedServices } from './hosted/web';
+import { createHttp } from './http/web';
 import { createNativeAlert } from './nativeAlert/web';
 import { createPackageInfo } from './packageInfo/web';
 import { createLaunchScreen } from './launchScreen/web';
@@ -35,5 +36,6 @@ export function createPlatform(settings: AppSettings): Platform {
     urlLauncher: createUrlLauncher(),
     packageInfo: createPackageInfo(APPLICATION_ID),
     nativeAlert: createNativeAlert(),
+    http: createHttp(),
   };
 }

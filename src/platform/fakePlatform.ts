@@ -4,6 +4,7 @@ import { FakeCrashReporting } from './crashReporting/fake';
 import type { DeviceInfoPort } from './deviceInfo/types';
 import { FakeErrorReporting } from './errorReporting/fake';
 import { FakeHostedServices } from './hosted/fake';
+import { FakeHttp } from './http/fake';
 import { FakeLaunchScreen } from './launchScreen/fake';
 import { FakeNativeAlert } from './nativeAlert/fake';
 import { FakePackageInfo } from './packageInfo/fake';
@@ -30,6 +31,7 @@ export interface PlatformFakes {
   urlLauncher: FakeUrlLauncher;
   packageInfo: FakePackageInfo;
   nativeAlert: FakeNativeAlert;
+  http: FakeHttp;
 }
 
 export interface FakePlatform {
@@ -61,6 +63,7 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): FakePlatf
     urlLauncher: new FakeUrlLauncher(),
     packageInfo: new FakePackageInfo(),
     nativeAlert: new FakeNativeAlert(),
+    http: new FakeHttp(),
   };
   const platform: Platform = {
     os: 'android',

@@ -1,5 +1,6 @@
 import type { AdsPort } from './ads/types';
 import type { DeviceInfoPort } from './deviceInfo/types';
+import type { HttpPort } from './http/types';
 import type { NativeAlertPort } from './nativeAlert/types';
 import type { PackageInfoPort } from './packageInfo/types';
 import type { PhoneAuthPort } from './phoneAuth/types';
@@ -35,6 +36,7 @@ export interface Platform {
   urlLauncher: UrlLauncherPort;
   packageInfo: PackageInfoPort;
   nativeAlert: NativeAlertPort;
+  http: HttpPort;
 }
 
 let current: Platform | null = null;
