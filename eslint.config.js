@@ -17,6 +17,8 @@ const PLATFORM_SDKS = [
   'expo-image-picker',
   'react-native-image-crop-picker',
   'react-native-device-info',
+  'expo/fetch',
+  'whatwg-fetch',
 ];
 
 const SDK_IMPORTS = { group: PLATFORM_SDKS, message: 'Use the port in src/platform/ instead.' };

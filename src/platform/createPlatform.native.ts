@@ -7,6 +7,7 @@ import { createDeviceInfo } from './deviceInfo/native';
 import { createErrorReporting } from './errorReporting/native';
 import { createHostedServices } from './hosted/native';
 import { createImagePicker } from './imagePicker/native';
+import { createHttp } from './http/native';
 import { createNativeAlert } from './nativeAlert/native';
 import { createPackageInfo } from './packageInfo/native';
 import { createLaunchScreen } from './launchScreen/native';
@@ -41,5 +42,6 @@ export function createPlatform(settings: AppSettings): Platform {
     cropper: createCropper(os),
     packageInfo: createPackageInfo(),
     nativeAlert: createNativeAlert(),
+    http: createHttp(),
   };
 }

@@ -7,6 +7,7 @@ import { createDeviceInfo } from './deviceInfo/web';
 import { createErrorReporting } from './errorReporting/web';
 import { createHostedServices } from './hosted/web';
 import { createImagePicker } from './imagePicker/web';
+import { createHttp } from './http/web';
 import { createNativeAlert } from './nativeAlert/web';
 import { createPackageInfo } from './packageInfo/web';
 import { createLaunchScreen } from './launchScreen/web';
@@ -39,5 +40,6 @@ export function createPlatform(settings: AppSettings): Platform {
     cropper: createCropper(),
     packageInfo: createPackageInfo(APPLICATION_ID),
     nativeAlert: createNativeAlert(),
+    http: createHttp(),
   };
 }

@@ -6,6 +6,7 @@ import type { DeviceInfoPort } from './deviceInfo/types';
 import { FakeErrorReporting } from './errorReporting/fake';
 import { FakeHostedServices } from './hosted/fake';
 import { FakeImagePicker } from './imagePicker/fake';
+import { FakeHttp } from './http/fake';
 import { FakeLaunchScreen } from './launchScreen/fake';
 import { FakeNativeAlert } from './nativeAlert/fake';
 import { FakePackageInfo } from './packageInfo/fake';
@@ -34,6 +35,7 @@ export interface PlatformFakes {
   cropper: FakeCropper;
   packageInfo: FakePackageInfo;
   nativeAlert: FakeNativeAlert;
+  http: FakeHttp;
 }
 
 export interface FakePlatform {
@@ -67,6 +69,7 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): FakePlatf
     cropper: new FakeCropper(),
     packageInfo: new FakePackageInfo(),
     nativeAlert: new FakeNativeAlert(),
+    http: new FakeHttp(),
   };
   const platform: Platform = {
     os: 'android',

@@ -2,6 +2,7 @@ import type { AdsPort } from './ads/types';
 import type { CropperPort } from './cropper/types';
 import type { DeviceInfoPort } from './deviceInfo/types';
 import type { ImagePickerPort } from './imagePicker/types';
+import type { HttpPort } from './http/types';
 import type { NativeAlertPort } from './nativeAlert/types';
 import type { PackageInfoPort } from './packageInfo/types';
 import type { PhoneAuthPort } from './phoneAuth/types';
@@ -39,6 +40,7 @@ export interface Platform {
   cropper: CropperPort;
   packageInfo: PackageInfoPort;
   nativeAlert: NativeAlertPort;
+  http: HttpPort;
 }
 
 let current: Platform | null = null;

@@ -11,7 +11,7 @@ import {
   type PhoneNumberFieldHandle,
 } from '../components/PhoneNumberField';
 import { AppConstant } from '../constant';
-import { MemberRepository } from '../repositories/memberRepository';
+import { createMemberRepository } from '../repositories/createMemberRepository';
 import { useInternetCubit } from '../state/appState';
 import { InternetDisconnected, InternetLoading } from '../state/internet/internetCubit';
 import { useCubitState } from '../state/useCubitState';
@@ -57,7 +57,7 @@ export function AuthenticationScreen() {
     }
     checkRunning.current = true;
     try {
-      const registered = await new MemberRepository().validateMobileNumber(complete);
+      const registered = await createMemberRepository().validateMobileNumber(complete);
       if (registered) navigator.pushNamed('VerifyPhoneNumberScreen', complete);
       else showSnackBar(complete + NOT_REGISTERED_SUFFIX);
     } finally {

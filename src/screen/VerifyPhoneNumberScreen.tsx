@@ -19,7 +19,7 @@ import { AppConstant } from '../constant';
 import type { PhoneAuthError } from '../platform/phoneAuth/types';
 import { getPlatform } from '../platform/platform';
 import type { HostedUser } from '../platform/types';
-import { MemberRepository } from '../repositories/memberRepository';
+import { createMemberRepository } from '../repositories/createMemberRepository';
 import { useCubitState } from '../state/useCubitState';
 import { registerAuthenticationManager, type AuthenticationManager } from '../utils/authManager';
 import { log as writeLog } from '../utils/logger';
@@ -82,7 +82,7 @@ async function loginSequence(
   try {
     // The server checks from this token that the caller proved the phone.
     const idToken = user ? await user.getIdToken() : '';
-    token = await new MemberRepository().loginWithMobileNumber(phoneNumber, idToken);
+    token = await createMemberRepository().loginWithMobileNumber(phoneNumber, idToken);
   } catch (error) {
     log('The hosted sign-in gave no ID token', error, stackOf(error));
     if (isOnScreen()) showSnackBar(OTHER_ERROR_TEXT);

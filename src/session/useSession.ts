@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef } from 'react';
 
 import { getPlatform } from '../platform/platform';
-import { MemberRepository } from '../repositories/memberRepository';
+import { createMemberRepository } from '../repositories/createMemberRepository';
 import { useAppState } from '../state/appState';
 import { registerAuthenticationManager } from '../utils/authManager';
 import { appNavigator } from '../utils/navigation';
@@ -17,7 +17,7 @@ function useSignOutDeps(): () => SignOutDeps {
       deviceInfo: platform.deviceInfo,
       hosted: platform.hosted,
       crashReporting: platform.crashReporting,
-      makeRepository: () => new MemberRepository(),
+      makeRepository: () => createMemberRepository(),
       authManager: registerAuthenticationManager(),
       showSnackBar,
       navigator: appNavigator,

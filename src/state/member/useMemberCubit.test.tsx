@@ -2,6 +2,8 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import { FakeConnectivity } from '../../platform/connectivity/fake';
+import { createFakePlatform } from '../../platform/fakePlatform';
+import { setPlatform } from '../../platform/platform';
 import { startLoginCache } from '../../testing/loginCache';
 import { PreferenceUtils } from '../../utils/preferenceUtils';
 import { AppState, AppStateProvider } from '../appState';
@@ -15,6 +17,8 @@ let fetchSpy: jest.SpiedFunction<typeof fetch>;
 beforeEach(async () => {
   // As start-up leaves it: the login cache is loaded before any screen asks for member data.
   await startLoginCache();
+  // The holder's requests go through the fake HTTP port, which passes them on to the global fetch.
+  setPlatform(createFakePlatform().platform);
   // No server in this project: every request fails, which the client turns into empty answers.
   fetchSpy = jest.spyOn(globalThis, 'fetch').mockRejectedValue(new TypeError('offline'));
 });

@@ -1,4 +1,4 @@
-import { MemberRepository } from '../../repositories/memberRepository';
+import { createMemberRepository } from '../../repositories/createMemberRepository';
 import { useAppState } from '../appState';
 import { useCubitState } from '../useCubitState';
 import { MemberCubit } from './memberCubit';
@@ -13,7 +13,7 @@ const KEY = 'MemberCubit';
 export function useMemberCubit(): MemberCubit {
   const appState = useAppState();
   return appState.getOrCreate(KEY, () => {
-    const cubit = new MemberCubit(appState.internetCubit, new MemberRepository());
+    const cubit = new MemberCubit(appState.internetCubit, createMemberRepository());
     void cubit.fetchData();
     return cubit;
   });
