@@ -17,6 +17,7 @@ const PLATFORM_SDKS = [
   'expo-image-picker',
   'react-native-image-crop-picker',
   'react-native-device-info',
+  '@react-native-community/datetimepicker',
 ];
 
 const SDK_IMPORTS = { group: PLATFORM_SDKS, message: 'Use the port in src/platform/ instead.' };

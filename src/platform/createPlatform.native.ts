@@ -2,6 +2,7 @@ import type { AppSettings } from '../config/settings';
 import { createAds } from './ads/native';
 import { createConnectivity } from './connectivity/native';
 import { createCrashReporting } from './crashReporting/native';
+import { createDatePicker } from './datePicker/native';
 import { createDeviceInfo } from './deviceInfo/native';
 import { createErrorReporting } from './errorReporting/native';
 import { createHostedServices } from './hosted/native';
@@ -32,5 +33,6 @@ export function createPlatform(settings: AppSettings): Platform {
     phoneAuth: createPhoneAuth(settings),
     uncaughtErrors: createUncaughtErrors(),
     urlLauncher: createUrlLauncher(),
+    datePicker: createDatePicker(),
   };
 }

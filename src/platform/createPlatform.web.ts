@@ -2,6 +2,7 @@ import type { AppSettings } from '../config/settings';
 import { createAds } from './ads/web';
 import { createConnectivity } from './connectivity/web';
 import { createCrashReporting } from './crashReporting/web';
+import { createDatePicker } from './datePicker/web';
 import { createDeviceInfo } from './deviceInfo/web';
 import { createErrorReporting } from './errorReporting/web';
 import { createHostedServices } from './hosted/web';
@@ -31,5 +32,6 @@ export function createPlatform(settings: AppSettings): Platform {
     phoneAuth: createPhoneAuth(settings),
     uncaughtErrors: createUncaughtErrors(),
     urlLauncher: createUrlLauncher(),
+    datePicker: createDatePicker(),
   };
 }

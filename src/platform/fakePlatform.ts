@@ -1,6 +1,7 @@
 import { FakeAds } from './ads/fake';
 import { FakeConnectivity } from './connectivity/fake';
 import { FakeCrashReporting } from './crashReporting/fake';
+import { FakeDatePicker } from './datePicker/fake';
 import type { DeviceInfoPort } from './deviceInfo/types';
 import { FakeErrorReporting } from './errorReporting/fake';
 import { FakeHostedServices } from './hosted/fake';
@@ -26,6 +27,7 @@ export interface PlatformFakes {
   uncaughtErrors: FakeUncaughtErrors;
   phoneAuth: FakePhoneAuth;
   urlLauncher: FakeUrlLauncher;
+  datePicker: FakeDatePicker;
 }
 
 export interface FakePlatform {
@@ -55,6 +57,7 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): FakePlatf
     uncaughtErrors: new FakeUncaughtErrors(),
     phoneAuth: new FakePhoneAuth(),
     urlLauncher: new FakeUrlLauncher(),
+    datePicker: new FakeDatePicker(),
   };
   const platform: Platform = {
     os: 'android',

@@ -1,4 +1,5 @@
 import type { AdsPort } from './ads/types';
+import type { DatePickerPort } from './datePicker/types';
 import type { DeviceInfoPort } from './deviceInfo/types';
 import type { PhoneAuthPort } from './phoneAuth/types';
 import type { UrlLauncherPort } from './urlLauncher/types';
@@ -31,6 +32,7 @@ export interface Platform {
   phoneAuth: PhoneAuthPort;
   uncaughtErrors: UncaughtErrorsPort;
   urlLauncher: UrlLauncherPort;
+  datePicker: DatePickerPort;
 }
 
 let current: Platform | null = null;
