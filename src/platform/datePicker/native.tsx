@@ -31,7 +31,14 @@ function AndroidDatePicker({ visible, value, minimumDate, maximumDate, onDone }:
 }
 
 /** iOS: the inline calendar in a sheet with "Cancel" and "OK". */
-function IosDatePicker({ visible, value, minimumDate, maximumDate, title, onDone }: DatePickerProps) {
+function IosDatePicker({
+  visible,
+  value,
+  minimumDate,
+  maximumDate,
+  title,
+  onDone,
+}: DatePickerProps) {
   const [picked, setPicked] = useState(value);
   useEffect(() => setPicked(value), [value, visible]);
   return (

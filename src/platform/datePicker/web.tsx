@@ -7,7 +7,14 @@ import type { DatePickerPort, DatePickerProps } from './types';
 const DAY = 'yyyy-MM-dd';
 
 /** The browser's own date input in a small dialog; Escape and the backdrop cancel. */
-function WebDatePicker({ visible, value, minimumDate, maximumDate, title, onDone }: DatePickerProps) {
+function WebDatePicker({
+  visible,
+  value,
+  minimumDate,
+  maximumDate,
+  title,
+  onDone,
+}: DatePickerProps) {
   const [text, setText] = useState(format(value, DAY));
   useEffect(() => setText(format(value, DAY)), [value, visible]);
   const min = format(minimumDate, DAY);
@@ -18,19 +25,14 @@ function WebDatePicker({ visible, value, minimumDate, maximumDate, title, onDone
 
   return (
     <Modal transparent visible={visible} onRequestClose={() => onDone(null)}>
-      <Pressable
-        style={styles.backdrop}
-        onPress={() => onDone(null)}
-        accessibilityLabel="Close the date picker"
-        accessibilityRole="button"
-      >
+      <View style={styles.centre}>
         <Pressable
-          style={styles.dialog}
-          onPress={() => undefined}
-          role="dialog"
-          aria-modal
-          aria-label={title}
-        >
+          style={styles.backdrop}
+          onPress={() => onDone(null)}
+          accessibilityLabel="Close the date picker"
+          accessibilityRole="button"
+        />
+        <View style={styles.dialog} role="dialog" aria-modal aria-label={title}>
           <Text style={styles.title}>{title}</Text>
           {createElement('input', {
             type: 'date',
@@ -62,8 +64,8 @@ function WebDatePicker({ visible, value, minimumDate, maximumDate, title, onDone
               <Text style={[styles.buttonText, !usable && styles.disabled]}>OK</Text>
             </Pressable>
           </View>
-        </Pressable>
-      </Pressable>
+        </View>
+      </View>
     </Modal>
   );
 }
@@ -79,20 +81,14 @@ const inputStyle = {
 };
 
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.4)',
-    justifyContent: 'center',
-    alignItems: 'center',
-    padding: 16,
-  },
+  centre: { flex: 1, justifyContent: 'center', alignItems: 'center', padding: 16 },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.4)' },
   dialog: {
     backgroundColor: '#FFFFFF',
     borderRadius: 12,
     padding: 20,
     width: '100%',
     maxWidth: 360,
-    cursor: 'auto',
   },
   title: { fontSize: 20, fontWeight: 'bold', color: '#000000' },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', marginTop: 16 },

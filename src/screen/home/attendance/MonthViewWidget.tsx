@@ -91,11 +91,7 @@ function WeekdayRow() {
   return (
     <View style={styles.weekdays}>
       {WEEKDAY_INITIALS.map((initial, i) => (
-        <Text
-          key={WEEKDAY_NAMES[i]}
-          style={styles.weekday}
-          accessibilityLabel={WEEKDAY_NAMES[i]}
-        >
+        <Text key={WEEKDAY_NAMES[i]} style={styles.weekday} accessibilityLabel={WEEKDAY_NAMES[i]}>
           {initial}
         </Text>
       ))}

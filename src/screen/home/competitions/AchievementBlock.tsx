@@ -38,7 +38,12 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
     paddingHorizontal: 2,
   },
-  title: { fontSize: 12, fontWeight: 'bold', color: AppConstant.colorOnPrimary, textAlign: 'center' },
+  title: {
+    fontSize: 12,
+    fontWeight: 'bold',
+    color: AppConstant.colorOnPrimary,
+    textAlign: 'center',
+  },
   symbol: { height: 35, justifyContent: 'center', marginVertical: 2 },
   label: { fontSize: 12, fontWeight: 'bold', textAlign: 'center' },
 });

@@ -92,15 +92,16 @@ function ApplyForExamDialog({ membershipStatus, pending, state, cubit, onClose }
 
   return (
     <Modal transparent visible animationType="fade" onRequestClose={cancel}>
-      <Pressable
-        style={styles.backdrop}
-        onPress={cancel}
-        accessibilityRole="button"
-        accessibilityLabel="Close the dialog"
-      >
+      <View style={styles.centre}>
+        {/* Beside the dialog, not around it, so the dialog's own controls stay its own. */}
         <Pressable
+          style={styles.backdrop}
+          onPress={cancel}
+          accessibilityRole="button"
+          accessibilityLabel="Close the dialog"
+        />
+        <View
           style={styles.dialog}
-          onPress={() => undefined}
           role="alertdialog"
           aria-modal
           aria-label={content.title}
@@ -118,14 +119,14 @@ function ApplyForExamDialog({ membershipStatus, pending, state, cubit, onClose }
               ) : null}
             </View>
           </ScrollView>
-        </Pressable>
+        </View>
         {applying ? (
           // The app-wide overlay lies under this dialog's window, so the dialog draws its own.
           <View style={styles.busy} testID="apply-busy">
             <CustomLoader radius={15} inset={5} />
           </View>
         ) : null}
-      </Pressable>
+      </View>
     </Modal>
   );
 }
@@ -173,21 +174,14 @@ export function buildApplyForExamDialog(
 }
 
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.5)',
-    justifyContent: 'center',
-    alignItems: 'center',
-    padding: 24,
-    cursor: 'auto',
-  },
+  centre: { flex: 1, justifyContent: 'center', alignItems: 'center', padding: 24 },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.5)', cursor: 'auto' },
   dialog: {
     backgroundColor: '#FFFFFF',
     borderRadius: 12,
     width: '100%',
     maxWidth: 400,
     maxHeight: '100%',
-    cursor: 'auto',
   },
   body: { padding: 24 },
   title: { color: '#000000', fontSize: 20, fontWeight: 'bold', marginBottom: 16 },
