@@ -15,8 +15,8 @@ const flat = (style: unknown) => StyleSheet.flatten(style as never) as Record<st
 const hidden = { includeHiddenElements: true };
 
 describe('what the tab shows for each member state', () => {
-  test('loaded with competitions: one card each, in the order sent, dates as sent', () => {
-    renderTab(<AchievementTab />, {
+  test('loaded with competitions: one card each, in the order sent, dates as sent', async () => {
+    await renderTab(<AchievementTab />, {
       state: withCompetitions(
         new Competitions({ comp_name: 'city cup', comp_date: '2023-05-07', kata: 1 }),
         new Competitions({ comp_name: 'open', comp_date: '07/01/2022', kumite: 1 }),
@@ -29,13 +29,13 @@ describe('what the tab shows for each member state', () => {
     expect(within(tiles[1]!).getByText('07/01/2022')).toBeOnTheScreen();
   });
 
-  test('loaded with none: "No Data Found"', () => {
-    renderTab(<AchievementTab />, { state: withCompetitions() });
+  test('loaded with none: "No Data Found"', async () => {
+    await renderTab(<AchievementTab />, { state: withCompetitions() });
     expect(screen.getByText('No Data Found')).toBeOnTheScreen();
   });
 
-  test.each(STATES_WITHOUT_DATA)('%s: a blank area', (_name, make) => {
-    const { toJSON } = renderTab(<AchievementTab />, { state: make() });
+  test.each(STATES_WITHOUT_DATA)('%s: a blank area', async (_name, make) => {
+    const { toJSON } = await renderTab(<AchievementTab />, { state: make() });
     expect(screen.queryByText('No Data Found')).toBeNull();
     expect(screen.queryAllByText(/./)).toHaveLength(0);
     expect(toJSON()).not.toBeNull();
@@ -53,7 +53,7 @@ describe('result codes', () => {
     [' 1', 'No Medal', '#FFFFFF', 'medal'],
     ['gold', 'No Medal', '#FFFFFF', 'medal'],
   ])('%p: %s in %s with a %s', async (code, label, color, symbol) => {
-    renderTab(<AchievementTab />, {
+    await renderTab(<AchievementTab />, {
       state: withCompetitions(new Competitions({ comp_name: 'x', kata: 1, kata_res: code })),
     });
     // The icon font finishes loading.
@@ -74,7 +74,7 @@ describe('result codes', () => {
 });
 
 describe('the events of a card', () => {
-  test('only participation exactly 1 counts, in the fixed order', () => {
+  test('only participation exactly 1 counts, in the fixed order', async () => {
     const competition = new Competitions({
       team_kumite: 1,
       team_kumite_res: '3',
@@ -89,8 +89,8 @@ describe('the events of a card', () => {
     ]);
   });
 
-  test('a kumite-only card has one box across the full width; shares are equal', () => {
-    renderTab(<AchievementTab />, {
+  test('a kumite-only card has one box across the full width; shares are equal', async () => {
+    await renderTab(<AchievementTab />, {
       state: withCompetitions(
         new Competitions({ comp_name: 'a', kumite: 1, kumite_res: '2' }),
         new Competitions({ comp_name: 'b', kata: 1, kumite: 1, team_kata: 1, team_kumite: 1 }),
@@ -113,8 +113,8 @@ describe('the events of a card', () => {
     ]);
   });
 
-  test('all participation 0: title and date over an empty row', () => {
-    renderTab(<AchievementTab />, {
+  test('all participation 0: title and date over an empty row', async () => {
+    await renderTab(<AchievementTab />, {
       state: withCompetitions(new Competitions({ comp_name: 'zonal', comp_date: '2023' })),
     });
     expect(screen.getByText('Zonal')).toBeOnTheScreen();
@@ -126,8 +126,8 @@ describe('the events of a card', () => {
     ['state LEVEL open', 'State Level Open'],
     ['  inter  DOJO ', '  Inter  Dojo '],
     ['', ''],
-  ])('the name %p is shown as %p', (name, title) => {
-    renderTab(<AchievementTab />, {
+  ])('the name %p is shown as %p', async (name, title) => {
+    await renderTab(<AchievementTab />, {
       state: withCompetitions(new Competitions({ comp_name: name, comp_date: 'd' })),
     });
     const tile = screen.getByTestId('achievement-tile');

@@ -1,4 +1,4 @@
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppConstant } from '../../../constant';
 import type { Competitions } from '../../../model/progress';
@@ -22,13 +22,11 @@ export function AchievementTab() {
   }
   return (
     <View style={styles.tab}>
-      <FlatList
-        style={styles.list}
-        data={competitions}
-        keyExtractor={keyOf}
-        renderItem={({ item }) => <AchievementTile competition={item} />}
-        contentContainerStyle={styles.content}
-      />
+      <ScrollView style={styles.list} contentContainerStyle={styles.content}>
+        {competitions.map((competition, index) => (
+          <AchievementTile key={keyOf(competition, index)} competition={competition} />
+        ))}
+      </ScrollView>
     </View>
   );
 }

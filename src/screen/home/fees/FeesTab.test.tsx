@@ -15,8 +15,8 @@ const texts = (tile: Parameters<typeof within>[0]) =>
     .map((t) => t.props.children as string);
 
 describe('what the tab shows for each member state', () => {
-  test('loaded with receipts: the heading, then one card each in the order sent', () => {
-    renderTab(<FeesTab />, {
+  test('loaded with receipts: the heading, then one card each in the order sent', async () => {
+    await renderTab(<FeesTab />, {
       state: withFees([
         new Fees({ id: 1, fromDate: '01-07-2023', toDate: '30-09-2023' }),
         new Fees({ id: 2, fromDate: '01-01-2023', toDate: '31-03-2023' }),
@@ -35,8 +35,8 @@ describe('what the tab shows for each member state', () => {
   test.each([
     ['an empty list', []],
     ['no list at all', undefined],
-  ])('loaded with %s: "No data found" at the top, no cards', (_name, fees) => {
-    renderTab(<FeesTab />, { state: withFees(fees) });
+  ])('loaded with %s: "No data found" at the top, no cards', async (_name, fees) => {
+    await renderTab(<FeesTab />, { state: withFees(fees) });
     const message = screen.getByText('No data found');
     expect(screen.queryByText('Fees received for')).toBeNull();
     expect(screen.queryAllByTestId('fees-tile')).toHaveLength(0);
@@ -46,8 +46,8 @@ describe('what the tab shows for each member state', () => {
     );
   });
 
-  test.each(STATES_WITHOUT_DATA)('%s: "No data found" in the middle', (_name, make) => {
-    renderTab(<FeesTab />, { state: make() });
+  test.each(STATES_WITHOUT_DATA)('%s: "No data found" in the middle', async (_name, make) => {
+    await renderTab(<FeesTab />, { state: make() });
     const message = screen.getByText('No data found');
     expect(screen.queryByText('Fees received for')).toBeNull();
     expect(message.parent?.parent?.props.style).toEqual(
@@ -56,8 +56,8 @@ describe('what the tab shows for each member state', () => {
   });
 });
 
-test('dates are shown exactly as sent; a missing one as a dash, and read out as not given', () => {
-  renderTab(<FeesTab />, {
+test('dates are shown exactly as sent; a missing one as a dash, and read out as not given', async () => {
+  await renderTab(<FeesTab />, {
     state: withFees([
       new Fees({ fromDate: '1/4/23', toDate: ' 2023-06-30 ' }),
       new Fees({ toDate: '30-06-2023' }),

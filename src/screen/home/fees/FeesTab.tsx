@@ -1,4 +1,4 @@
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppConstant } from '../../../constant';
 import type { Fees } from '../../../model/progress';
@@ -33,12 +33,11 @@ export function FeesTab() {
         <Text style={styles.text}>{NO_FEES_DATA}</Text>
       )}
       <View style={styles.rest}>
-        <FlatList
-          style={styles.list}
-          data={fees}
-          keyExtractor={keyOf}
-          renderItem={({ item }) => <FeesTile fees={item} />}
-        />
+        <ScrollView style={styles.list}>
+          {fees.map((receipt, index) => (
+            <FeesTile key={keyOf(receipt, index)} fees={receipt} />
+          ))}
+        </ScrollView>
       </View>
     </View>
   );

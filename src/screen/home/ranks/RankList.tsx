@@ -1,4 +1,4 @@
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppConstant } from '../../../constant';
 import type { Rank } from '../../../model/progress';
@@ -24,13 +24,12 @@ export function RankList() {
     );
   }
   return (
-    <FlatList
-      style={styles.list}
-      data={ranks}
-      keyExtractor={keyOf}
-      renderItem={({ item }) => <RankTile rank={item} />}
-      contentContainerStyle={styles.content}
-    />
+    // A member holds at most twenty ranks: a plain scroll view, every tile laid out at once.
+    <ScrollView style={styles.list} contentContainerStyle={styles.content}>
+      {ranks.map((rank, index) => (
+        <RankTile key={keyOf(rank, index)} rank={rank} />
+      ))}
+    </ScrollView>
   );
 }
 

@@ -35,7 +35,7 @@ async function showChild(index: number) {
     fakeIdToken(DEMO_PHONES.family),
   );
   await registerAuthenticationManager().login(token, phoneNumber);
-  const view = renderTab(<RankTab />, { repository });
+  const view = await renderTab(<RankTab />, { repository });
   await act(() => view.cubit.fetchData());
   const first = view.cubit.state as MemberLoadedState;
   const child = first.members[index]!;
@@ -43,7 +43,7 @@ async function showChild(index: number) {
   return view;
 }
 
-async function apply(user: ReturnType<typeof renderTab>['user']) {
+async function apply(user: Awaited<ReturnType<typeof renderTab>>['user']) {
   await user.press(screen.getByRole('button', { name: /Apply for Exam/ }));
   await user.press(screen.getByRole('button', { name: 'Apply' }));
   // The overlay hides the dialog from queries while the application runs; wait for both to go.

@@ -39,9 +39,9 @@ afterEach(() => loadingOverlay.hide());
 const flat = (style: unknown) => StyleSheet.flatten(style as never) as Record<string, unknown>;
 
 describe('what the tab shows for each member state', () => {
-  test('loaded with ranks: the next rank with its button, then every rank in the sent order', () => {
+  test('loaded with ranks: the next rank with its button, then every rank in the sent order', async () => {
     const state = loaded({ ranks: [earned(4, 'Green'), earned(1, 'White'), earned(2, 'Yellow')] });
-    renderTab(<RankTab />, { state });
+    await renderTab(<RankTab />, { state });
     const card = screen.getByTestId('rank-apply');
     expect(within(card).getByText('Orange')).toBeOnTheScreen();
     expect(within(card).getByRole('button', { name: /Apply for Exam/ })).toBeOnTheScreen();
@@ -54,15 +54,15 @@ describe('what the tab shows for each member state', () => {
     expect(screen.queryByText('No Data Found')).toBeNull();
   });
 
-  test('loaded with an empty list: the apply card and nothing under it', () => {
-    renderTab(<RankTab />, { state: loaded({ ranks: [] }) });
+  test('loaded with an empty list: the apply card and nothing under it', async () => {
+    await renderTab(<RankTab />, { state: loaded({ ranks: [] }) });
     expect(screen.getByTestId('rank-apply')).toBeOnTheScreen();
     expect(screen.queryAllByTestId('rank-tile')).toHaveLength(0);
     expect(screen.queryByText('No Data Found')).toBeNull();
   });
 
-  test('loaded without any rank list: the card, and "No Data Found" where the list would be', () => {
-    renderTab(<RankTab />, { state: loaded({ ranks: undefined }) });
+  test('loaded without any rank list: the card, and "No Data Found" where the list would be', async () => {
+    await renderTab(<RankTab />, { state: loaded({ ranks: undefined }) });
     expect(screen.getByTestId('rank-apply')).toBeOnTheScreen();
     expect(screen.getByText('No Data Found')).toBeOnTheScreen();
   });
@@ -70,21 +70,21 @@ describe('what the tab shows for each member state', () => {
   test.each([
     ['no next rank id', { nextRankId: undefined }],
     ['no next rank name', { nextRank: undefined }],
-  ])('loaded with %s: no apply card, the ranks still listed', (_name, ranks) => {
-    renderTab(<RankTab />, { state: loaded(ranks) });
+  ])('loaded with %s: no apply card, the ranks still listed', async (_name, ranks) => {
+    await renderTab(<RankTab />, { state: loaded(ranks) });
     expect(screen.queryByTestId('rank-apply')).toBeNull();
     expect(screen.queryByRole('button', { name: /Apply for Exam/ })).toBeNull();
     expect(screen.getAllByTestId('rank-tile')).toHaveLength(2);
   });
 
-  test.each(STATES_WITHOUT_DATA)('%s: no apply card and "No Data Found"', (_name, make) => {
-    renderTab(<RankTab />, { state: make() });
+  test.each(STATES_WITHOUT_DATA)('%s: no apply card and "No Data Found"', async (_name, make) => {
+    await renderTab(<RankTab />, { state: make() });
     expect(screen.queryByTestId('rank-apply')).toBeNull();
     expect(screen.getByText('No Data Found')).toBeOnTheScreen();
   });
 
-  test('a newly published state replaces what was shown', () => {
-    const { cubit } = renderTab(<RankTab />, { state: loaded() });
+  test('a newly published state replaces what was shown', async () => {
+    const { cubit } = await renderTab(<RankTab />, { state: loaded() });
     cubit.publish(loaded({ nextRankId: 4, nextRank: 'Green', ranks: [earned(3, 'Orange')] }));
     expect(within(screen.getByTestId('rank-apply')).getByText('Green')).toBeOnTheScreen();
     expect(screen.getAllByTestId('rank-tile')).toHaveLength(1);
@@ -92,10 +92,10 @@ describe('what the tab shows for each member state', () => {
 });
 
 describe('a rank tile', () => {
-  test('"Pending" exactly: the two application lines instead of certificate and date', () => {
+  test('"Pending" exactly: the two application lines instead of certificate and date', async () => {
     const pending = new Rank({ rankId: 5, rank_name: 'Blue', issueDate: 'Pending' });
     const lowerCase = new Rank({ rankId: 6, rank_name: 'Purple', issueDate: 'pending' });
-    renderTab(<RankTab />, { state: loaded({ ranks: [pending, lowerCase] }) });
+    await renderTab(<RankTab />, { state: loaded({ ranks: [pending, lowerCase] }) });
     const [first, second] = screen.getAllByTestId('rank-tile');
     expect(within(first!).getByText('Applied for Rank Exam')).toBeOnTheScreen();
     expect(within(first!).getByText('Contact your coach for further update.')).toBeOnTheScreen();
@@ -109,8 +109,8 @@ describe('a rank tile', () => {
     [10, '#FFFFFF99', ['#9F9F9FBF', '#000000FF']],
     [25, '#FFFFFF8A', ['#FFFFFFB6', '#FFFFFFFF']],
     [4, '#4CAF50FF', ['#4CAF50FF', '#4CAF50FF']],
-  ])('rank %p: belt tint, name colour and bar', (rankId, belt, bar) => {
-    renderTab(<RankTab />, {
+  ])('rank %p: belt tint, name colour and bar', async (rankId, belt, bar) => {
+    await renderTab(<RankTab />, {
       state: loaded({ ranks: [new Rank({ rankId, rank_name: 'Belt' })], nextRankId: 1 }),
     });
     const tile = screen.getByTestId('rank-tile');
@@ -143,7 +143,7 @@ describe('the apply dialog', () => {
     ['ACTIVE', undefined, 'Confirm', CONFIRM, true],
     ['', 0, 'Confirm', CONFIRM, true],
   ])('status %p, pending %p: %s', async (status, pending, title, text, canApply) => {
-    const { user } = renderTab(<RankTab />, { state: loaded({ pending }, status) });
+    const { user } = await renderTab(<RankTab />, { state: loaded({ pending }, status) });
     await user.press(screen.getByRole('button', { name: /Apply for Exam/ }));
     const dialog = screen.getByTestId('apply-dialog');
     expect(within(dialog).getByText(title)).toBeOnTheScreen();
@@ -156,7 +156,7 @@ describe('the apply dialog', () => {
 
   test('"Cancel" and a tap outside close it and send nothing', async () => {
     const repository = new FakeMemberRepository();
-    const { user } = renderTab(<RankTab />, { state: loaded(), repository });
+    const { user } = await renderTab(<RankTab />, { state: loaded(), repository });
     await user.press(screen.getByRole('button', { name: /Apply for Exam/ }));
     await user.press(screen.getByRole('button', { name: 'Cancel' }));
     expect(screen.queryByTestId('apply-dialog')).toBeNull();
@@ -186,7 +186,7 @@ describe('the apply dialog', () => {
           nextRank: 'Green',
           pending: 1,
         });
-      const { user } = renderTab(<RankTab />, { state: loaded(), repository });
+      const { user } = await renderTab(<RankTab />, { state: loaded(), repository });
       await user.press(screen.getByRole('button', { name: /Apply for Exam/ }));
       await user.press(screen.getByRole('button', { name: 'Apply' }));
 
@@ -208,7 +208,7 @@ describe('the apply dialog', () => {
   );
 
   test('a holder that throws still hides the overlay, closes the dialog and says it failed', async () => {
-    const { user, cubit } = renderTab(<RankTab />, { state: loaded() });
+    const { user, cubit } = await renderTab(<RankTab />, { state: loaded() });
     jest.spyOn(cubit, 'applyForExam').mockRejectedValue(new Error('boom'));
     await user.press(screen.getByRole('button', { name: /Apply for Exam/ }));
     await user.press(screen.getByRole('button', { name: 'Apply' }));

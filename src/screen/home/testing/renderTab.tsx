@@ -33,7 +33,7 @@ export interface RenderTabOptions {
  * Mounts one tab as the home page would: below the root's state, theme, overlay and messenger,
  * with the member holder already made (so nothing starts a load) and the platform fakes in place.
  */
-export function renderTab(tab: ReactElement, { state, repository }: RenderTabOptions = {}) {
+export async function renderTab(tab: ReactElement, { state, repository }: RenderTabOptions = {}) {
   const fake = createFakePlatform();
   setPlatform(fake.platform);
   const memberRepository = repository ?? new FakeMemberRepository();
@@ -52,5 +52,7 @@ export function renderTab(tab: ReactElement, { state, repository }: RenderTabOpt
       </AppStateProvider>
     </PaperProvider>,
   );
+  // Let the icon font and other first-render work settle inside act.
+  await act(async () => undefined);
   return { ...screen, user, cubit, fakes: fake.fakes, memberRepository };
 }
