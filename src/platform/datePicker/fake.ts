@@ -42,22 +42,32 @@ export class FakeDatePicker implements DatePickerPort {
     answer?.(date);
   }
 
-  readonly DatePicker = (props: DatePickerProps) => {
-    const { visible, value, minimumDate, maximumDate, title } = props;
-    const onDone = useRef(props.onDone);
-    onDone.current = props.onDone;
-    useEffect(() => {
-      if (!visible) return;
-      this.requests.push({ value, minimumDate, maximumDate, title });
-      this.answer = (date) => onDone.current(date);
-      return () => {
-        this.answer = null;
-      };
-    }, [visible, value, minimumDate, maximumDate, title]);
-    return null;
-  };
+  readonly DatePicker = fakeDatePickerView(this, (answer) => {
+    this.answer = answer;
+  });
 }
 
 function startOfDay(date: Date): Date {
   return new Date(date.getFullYear(), date.getMonth(), date.getDate());
+}
+
+/** The component side of the fake: reports each opening to the fake and clears it on close. */
+function fakeDatePickerView(
+  owner: { requests: DatePickerRequest[] },
+  setAnswer: (answer: ((date: Date | null) => void) | null) => void,
+) {
+  return function FakeDatePickerView(props: DatePickerProps) {
+    const { visible, value, minimumDate, maximumDate, title, onDone } = props;
+    const done = useRef(onDone);
+    useEffect(() => {
+      done.current = onDone;
+    });
+    useEffect(() => {
+      if (!visible) return;
+      owner.requests.push({ value, minimumDate, maximumDate, title });
+      setAnswer((date) => done.current(date));
+      return () => setAnswer(null);
+    }, [visible, value, minimumDate, maximumDate, title]);
+    return null;
+  };
 }

@@ -12,7 +12,9 @@ const atMidnight = (date: Date) => new Date(date.getFullYear(), date.getMonth(),
 /** Android: the system's own dialog, opened imperatively; it draws nothing in the page. */
 function AndroidDatePicker({ visible, value, minimumDate, maximumDate, onDone }: DatePickerProps) {
   const done = useRef(onDone);
-  done.current = onDone;
+  useEffect(() => {
+    done.current = onDone;
+  });
   useEffect(() => {
     if (!visible) return;
     DateTimePickerAndroid.open({
@@ -40,7 +42,6 @@ function IosDatePicker({
   onDone,
 }: DatePickerProps) {
   const [picked, setPicked] = useState(value);
-  useEffect(() => setPicked(value), [value, visible]);
   return (
     <Modal transparent visible={visible} animationType="fade" onRequestClose={() => onDone(null)}>
       <View style={styles.backdrop}>

@@ -1,5 +1,5 @@
 import { format, isValid, parse } from 'date-fns';
-import { createElement, useEffect, useState } from 'react';
+import { createElement, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { DatePickerPort, DatePickerProps } from './types';
@@ -16,7 +16,6 @@ function WebDatePicker({
   onDone,
 }: DatePickerProps) {
   const [text, setText] = useState(format(value, DAY));
-  useEffect(() => setText(format(value, DAY)), [value, visible]);
   const min = format(minimumDate, DAY);
   const max = format(maximumDate, DAY);
   const picked = parse(text, DAY, new Date());

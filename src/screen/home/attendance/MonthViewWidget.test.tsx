@@ -3,7 +3,7 @@ import { addDays, format } from 'date-fns';
 import { StyleSheet } from 'react-native';
 
 import { Attendance, AttendanceDataModel } from '../../../model/progress';
-import { renderTab } from '../testing/renderTab';
+import { renderTab } from '../../../testing/renderTab';
 import { buildAttendedDays } from './attendanceDays';
 import { CELL_COLORS, MonthViewWidget, PAGE_TURN_MS } from './MonthViewWidget';
 

@@ -1,5 +1,5 @@
 import { format, isSameMonth, parse, startOfMonth } from 'date-fns';
-import { createContext, useContext, useMemo, useRef, useState } from 'react';
+import { createContext, useContext, useMemo, useState } from 'react';
 import {
   Animated,
   Easing,
@@ -115,18 +115,15 @@ export function MonthViewWidget({
   const [range] = useState(() => monthRange(attendanceModel.from_month, now()));
   const [month, setMonth] = useState(range.last);
   const [picking, setPicking] = useState(false);
-  const width = useRef(360);
-  const slide = useRef(new Animated.Value(0)).current;
+  const [slide] = useState(() => new Animated.Value(0));
+  const [width, setWidth] = useState(360);
   const { DatePicker } = getPlatform().datePicker;
 
-  const monthRef = useRef(month);
-  monthRef.current = month;
   const turnTo = (next: Date) => {
-    const from = monthRef.current;
-    if (next.getTime() === from.getTime()) return;
-    const direction = next > from ? 1 : -1;
+    if (next.getTime() === month.getTime()) return;
     setMonth(next);
-    slide.setValue(direction * width.current);
+    // The new page slides in from the side it lies on.
+    slide.setValue((next > month ? 1 : -1) * width);
     Animated.timing(slide, {
       toValue: 0,
       duration: PAGE_TURN_MS,
@@ -134,23 +131,17 @@ export function MonthViewWidget({
       useNativeDriver: Platform.OS !== 'web',
     }).start();
   };
-  const turn = (step: number) => turnTo(turnMonth(monthRef.current, step, range));
-  const turnRef = useRef(turn);
-  turnRef.current = turn;
+  const turn = (step: number) => turnTo(turnMonth(month, step, range));
 
-  const swipe = useMemo(
-    () =>
-      PanResponder.create({
-        onMoveShouldSetPanResponder: (_e, g) =>
-          Math.abs(g.dx) > 12 && Math.abs(g.dx) > Math.abs(g.dy) * 2,
-        onPanResponderTerminationRequest: () => false,
-        onPanResponderRelease: (_e, g) => {
-          if (g.dx <= -SWIPE_DISTANCE) turnRef.current(1);
-          else if (g.dx >= SWIPE_DISTANCE) turnRef.current(-1);
-        },
-      }),
-    [],
-  );
+  const swipe = PanResponder.create({
+    onMoveShouldSetPanResponder: (_e, g) =>
+      Math.abs(g.dx) > 12 && Math.abs(g.dx) > Math.abs(g.dy) * 2,
+    onPanResponderTerminationRequest: () => false,
+    onPanResponderRelease: (_e, g) => {
+      if (g.dx <= -SWIPE_DISTANCE) turn(1);
+      else if (g.dx >= SWIPE_DISTANCE) turn(-1);
+    },
+  });
 
   const atFirst = month.getTime() <= range.first.getTime();
   const atLast = month.getTime() >= range.last.getTime();
@@ -163,7 +154,7 @@ export function MonthViewWidget({
     <View
       style={styles.widget}
       onLayout={(e: LayoutChangeEvent) => {
-        width.current = e.nativeEvent.layout.width;
+        setWidth(e.nativeEvent.layout.width);
       }}
     >
       <View style={styles.header}>

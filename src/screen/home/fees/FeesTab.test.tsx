@@ -3,7 +3,7 @@ import { screen, within } from '@testing-library/react-native';
 import { Fees, FeesDataModel } from '../../../model/progress';
 import { fakeLoadedState } from '../../../state/member/testing/fakeMemberRepository';
 import { STATES_WITHOUT_DATA } from '../testing/memberStates';
-import { renderTab } from '../testing/renderTab';
+import { renderTab } from '../../../testing/renderTab';
 import { FeesTab } from './FeesTab';
 
 const withFees = (fees: Fees[] | undefined) =>

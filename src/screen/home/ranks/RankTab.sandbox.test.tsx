@@ -9,7 +9,7 @@ import { startLoginCache } from '../../../testing/loginCache';
 import { installLoopbackFetch } from '../../../testing/loopbackFetch';
 import { registerAuthenticationManager } from '../../../utils/authManager';
 import { PreferenceUtils } from '../../../utils/preferenceUtils';
-import { renderTab } from '../testing/renderTab';
+import { renderTab } from '../../../testing/renderTab';
 import { RankTab } from './RankTab';
 
 // The real client and holder against the sandbox academy, which applies the academy's own rules.

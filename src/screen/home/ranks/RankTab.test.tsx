@@ -10,7 +10,7 @@ import {
 } from '../../../state/member/testing/fakeMemberRepository';
 import { MemberLoadedState } from '../../../state/member/memberState';
 import { STATES_WITHOUT_DATA } from '../testing/memberStates';
-import { renderTab } from '../testing/renderTab';
+import { renderTab } from '../../../testing/renderTab';
 import { RankTab } from './RankTab';
 import { getRankColor } from './rankColors';
 

@@ -2,17 +2,17 @@ import { act, render, userEvent } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
-import { LoadingOverlayHost } from '../../../components/LoadingOverlay';
-import { SnackBarHost } from '../../../components/SnackBarHost';
-import { FakeConnectivity } from '../../../platform/connectivity/fake';
-import { createFakePlatform } from '../../../platform/fakePlatform';
-import { setPlatform } from '../../../platform/platform';
-import { AppState, AppStateProvider } from '../../../state/appState';
-import { InternetCubit } from '../../../state/internet/internetCubit';
-import { MemberCubit, type MemberCubitRepository } from '../../../state/member/memberCubit';
-import type { MemberState } from '../../../state/member/memberState';
-import { FakeMemberRepository } from '../../../state/member/testing/fakeMemberRepository';
-import { appTheme } from '../../../theme';
+import { LoadingOverlayHost } from '../components/LoadingOverlay';
+import { SnackBarHost } from '../components/SnackBarHost';
+import { FakeConnectivity } from '../platform/connectivity/fake';
+import { createFakePlatform } from '../platform/fakePlatform';
+import { setPlatform } from '../platform/platform';
+import { AppState, AppStateProvider } from '../state/appState';
+import { InternetCubit } from '../state/internet/internetCubit';
+import { MemberCubit, type MemberCubitRepository } from '../state/member/memberCubit';
+import type { MemberState } from '../state/member/memberState';
+import { FakeMemberRepository } from '../state/member/testing/fakeMemberRepository';
+import { appTheme } from '../theme';
 
 /** The real holder, with one extra: a test can publish any state, as a load would. */
 export class DrivenMemberCubit extends MemberCubit {
