@@ -1,4 +1,4 @@
-import { format, isSameMonth, parse, startOfMonth } from 'date-fns';
+import { format, startOfMonth } from 'date-fns';
 import { createContext, useContext, useMemo, useState } from 'react';
 import {
   Animated,
@@ -17,14 +17,7 @@ import { AppIcon } from '../../../components/AppIcon';
 import { AppConstant } from '../../../constant';
 import type { AttendanceDataModel } from '../../../model/progress';
 import { getPlatform } from '../../../platform/platform';
-import {
-  clampMonth,
-  isAttended,
-  monthRange,
-  monthTitle,
-  turnMonth,
-  type AttendedDays,
-} from './attendanceDays';
+import { clampMonth, monthRange, monthTitle, turnMonth, type AttendedDays } from './attendanceDays';
 
 export const WEEKDAY_INITIALS = ['S', 'M', 'T', 'W', 'T', 'F', 'S'] as const;
 const WEEKDAY_NAMES = [
@@ -61,19 +54,41 @@ interface DayCellProps {
   date?: { dateString: string };
 }
 
-/** One square day cell; its colours say whether the member attended. Taps do nothing. */
+const MONTH_NAMES = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+] as const;
+
+/**
+ * One square day cell; its colours say whether the member attended. Taps do nothing. The cell
+ * reads its "yyyy-MM-dd" by hand: a page turn redraws all 42, and a formatter per cell costs more
+ * than the rest of the cell together.
+ */
 function DayCell({ date }: DayCellProps) {
   const page = useContext(PageContextValue);
   if (!page || !date) return null;
-  const day = parse(date.dateString, 'yyyy-MM-dd', page.month);
-  const inMonth = isSameMonth(day, page.month);
-  const attended = inMonth && isAttended(page.attendedDays, day);
+  const [year = 0, month = 1, dayOfMonth = 1] = date.dateString.split('-').map(Number);
+  const day = new Date(year, month - 1, dayOfMonth);
+  const inMonth = year === page.month.getFullYear() && month - 1 === page.month.getMonth();
+  const attended = inMonth && page.attendedDays.has(day.getTime());
   const colors = !inMonth
     ? CELL_COLORS.neighbour
     : attended
       ? CELL_COLORS.attended
       : CELL_COLORS.absent;
-  const label = `${format(day, 'EEEE d MMMM yyyy')}${attended ? ', attended' : ''}`;
+  const label =
+    `${WEEKDAY_NAMES[day.getDay()]} ${dayOfMonth} ${MONTH_NAMES[month - 1]} ${year}` +
+    (attended ? ', attended' : '');
   return (
     <View
       style={[styles.cell, { backgroundColor: colors.background }]}
@@ -81,7 +96,7 @@ function DayCell({ date }: DayCellProps) {
       accessible
       accessibilityLabel={label}
     >
-      <Text style={[styles.cellText, { color: colors.text }]}>{format(day, 'd')}</Text>
+      <Text style={[styles.cellText, { color: colors.text }]}>{dayOfMonth}</Text>
     </View>
   );
 }
