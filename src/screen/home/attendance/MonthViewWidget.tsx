@@ -96,7 +96,7 @@ function DayCell({ date }: DayCellProps) {
       accessible
       accessibilityLabel={label}
     >
-      <Text style={[styles.cellText, { color: colors.text }]}>{dayOfMonth}</Text>
+      <Text style={[styles.cellText, { color: colors.text }]}>{String(dayOfMonth)}</Text>
     </View>
   );
 }
