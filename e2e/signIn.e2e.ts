@@ -186,6 +186,15 @@ describe('sign-in in the browser preview', () => {
     await page.reload();
     await page.getByText('HomeScreen', { exact: false }).waitFor();
     expect(await page.getByTestId('phone-number-input').count()).toBe(0);
+    // The hosted session lives in this tab's session storage only: nothing in the profile's
+    // lasting storage yields a refresh token.
+    const lasting = await storedText(page);
+    expect(lasting).not.toContain('firebase:authUser');
+    expect(lasting).not.toContain('refreshToken');
+    const inTab = await page.evaluate(() =>
+      Object.keys(sessionStorage).some((key) => key.startsWith('firebase:authUser')),
+    );
+    expect(inTab).toBe(true);
     await context.close();
   });
 

@@ -1,4 +1,5 @@
 import { getSettings } from './config';
+import { parseSettings } from './config/settings';
 import { main } from './main';
 import { createFakePlatform } from './platform/fakePlatform';
 import type { Platform } from './platform/platform';
@@ -102,6 +103,23 @@ describe('start-up', () => {
       { dsn: getSettings().sentryDsn, tracesSampleRate: 1.0 },
     ]);
     expect(fakes.crashReporting.collectionEnabled).toBe(true);
+  });
+
+  it("requests the app-open ad under the build's children's ad configuration", async () => {
+    const { platform, fakes } = createFakePlatform();
+    const settings = parseSettings({ ZK_AD_MAX_CONTENT_RATING: 'PG' });
+    await main({ platform, settings, showRoot: () => undefined });
+    expect(fakes.ads.requests).toEqual([
+      {
+        kind: 'appOpen',
+        unitId: settings.adUnits.appOpen,
+        request: {
+          maxAdContentRating: 'PG',
+          tagForChildDirectedTreatment: true,
+          tagForUnderAgeOfConsent: true,
+        },
+      },
+    ]);
   });
 
   it('stops before showing anything when the hosted services fail, still printing "completed"', async () => {

@@ -64,7 +64,12 @@ export async function main({ platform, settings, showRoot }: StartUpDeps): Promi
   installUiErrorHook((error) => platform.crashReporting.recordError(error));
 
   // 9. Started, never waited for.
-  const appOpenAdManager = new AdManager(platform.ads, platform.os, settings.adUnits);
+  const appOpenAdManager = new AdManager(
+    platform.ads,
+    platform.os,
+    settings.adUnits,
+    settings.adRequest,
+  );
   void appOpenAdManager.loadAppOpenAd();
 
   // 10.

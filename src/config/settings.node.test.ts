@@ -32,6 +32,8 @@ describe('build settings', () => {
     ['ZK_AD_UNIT_APP_OPEN', 'ca-app-pub-123/456'],
     ['ZK_PLAY_STORE_HOST', 'https://play.google.com'],
     ['ZK_FIREBASE_PROJECT_ID', ''],
+    ['ZK_AD_CHILD_DIRECTED', 'yes'],
+    ['ZK_AD_MAX_CONTENT_RATING', 'R'],
   ])('refuse %s = %p, naming the setting but not its value', (name, value) => {
     let message = '';
     try {

@@ -28,6 +28,11 @@ export const SETTING_DEFAULTS = {
   ZK_AD_UNIT_BANNER_ANDROID: 'ca-app-pub-3940256099942544/6300978111',
   ZK_AD_UNIT_INTERSTITIAL_ANDROID: 'ca-app-pub-3940256099942544/1033173712',
   ZK_AD_UNIT_APP_OPEN: 'ca-app-pub-3940256099942544/9257395921',
+  // The academy's members are children: every ad request carries the strictest treatment unless a
+  // build deliberately relaxes it.
+  ZK_AD_MAX_CONTENT_RATING: 'G',
+  ZK_AD_CHILD_DIRECTED: 'true',
+  ZK_AD_UNDER_AGE_OF_CONSENT: 'true',
   ZK_PLAY_STORE_HOST: 'play.google.com',
   ZK_APP_STORE_HOST: 'itunes.apple.com',
 } as const;
@@ -57,6 +62,7 @@ const baseUrl = z
   .string()
   .refine(isHttpsOrLoopback, 'must be an https address (http only on loopback)')
   .refine((v) => !v.endsWith('/'), 'must not end with "/"');
+const flag = z.enum(['true', 'false'], 'must be "true" or "false"').transform((v) => v === 'true');
 const optionalUrl = z
   .string()
   .refine((v) => v === '' || /^https?:\/\/[^/]+/.test(v), 'must be empty or an http(s) address');
@@ -83,6 +89,9 @@ const schema = z.object({
   ZK_AD_UNIT_BANNER_ANDROID: adUnit,
   ZK_AD_UNIT_INTERSTITIAL_ANDROID: adUnit,
   ZK_AD_UNIT_APP_OPEN: adUnit,
+  ZK_AD_MAX_CONTENT_RATING: z.enum(['G', 'PG', 'T', 'MA'], 'must be one of G, PG, T, MA'),
+  ZK_AD_CHILD_DIRECTED: flag,
+  ZK_AD_UNDER_AGE_OF_CONSENT: flag,
   ZK_PLAY_STORE_HOST: host,
   ZK_APP_STORE_HOST: host,
 });
@@ -138,6 +147,12 @@ export interface AppSettings {
   authEmulatorUrl: string;
   sentryDsn: string;
   adUnits: { bannerAndroid: string; interstitialAndroid: string; appOpen: string };
+  /** The request configuration every advertisement is requested with. */
+  adRequest: {
+    maxAdContentRating: 'G' | 'PG' | 'T' | 'MA';
+    tagForChildDirectedTreatment: boolean;
+    tagForUnderAgeOfConsent: boolean;
+  };
   storeHosts: { playStore: string; appStore: string };
 }
 
@@ -180,6 +195,11 @@ export function parseSettings(raw: RawSettings): AppSettings {
       bannerAndroid: s.ZK_AD_UNIT_BANNER_ANDROID,
       interstitialAndroid: s.ZK_AD_UNIT_INTERSTITIAL_ANDROID,
       appOpen: s.ZK_AD_UNIT_APP_OPEN,
+    },
+    adRequest: {
+      maxAdContentRating: s.ZK_AD_MAX_CONTENT_RATING,
+      tagForChildDirectedTreatment: s.ZK_AD_CHILD_DIRECTED,
+      tagForUnderAgeOfConsent: s.ZK_AD_UNDER_AGE_OF_CONSENT,
     },
     storeHosts: { playStore: s.ZK_PLAY_STORE_HOST, appStore: s.ZK_APP_STORE_HOST },
   };

@@ -1,5 +1,7 @@
 import type { AppSettings } from '../config/settings';
+import { parseSettings } from '../config/settings';
 import { FakeAds } from '../platform/ads/fake';
+import type { AdRequestConfiguration } from '../platform/ads/types';
 import type { OperatingSystem } from '../platform/types';
 import { AdManager } from './adManager';
 import { addLogTransport, type LogEntry } from './logger';
@@ -16,6 +18,60 @@ function setUp(os: OperatingSystem = 'android') {
 }
 
 describe('AdManager', () => {
+  describe("children's ad request configuration", () => {
+    const STRICT: AdRequestConfiguration = {
+      maxAdContentRating: 'G',
+      tagForChildDirectedTreatment: true,
+      tagForUnderAgeOfConsent: true,
+    };
+
+    // Every path that requests an ad: the three loads of an owner, the app-open load, and the
+    // interstitial reloaded after it was dismissed or failed to show.
+    function requestEverything(manager: AdManager, ads: FakeAds) {
+      manager.addAds(true, true, true);
+      manager.loadAppOpenAd();
+      ads.completeInterstitial().dismiss();
+      ads.completeInterstitial().failToShow();
+    }
+
+    it.each<[string, Record<string, string>, AdRequestConfiguration]>([
+      ['the defaults', {}, STRICT],
+      [
+        'a build that relaxes them',
+        { ZK_AD_MAX_CONTENT_RATING: 'PG', ZK_AD_UNDER_AGE_OF_CONSENT: 'false' },
+        { ...STRICT, maxAdContentRating: 'PG', tagForUnderAgeOfConsent: false },
+      ],
+    ])("every request carries the settings' configuration with %s", (_what, raw, expected) => {
+      const settings = parseSettings(raw);
+      expect(settings.adRequest).toEqual(expected);
+      for (const os of ['android', 'ios'] as const) {
+        const ads = new FakeAds();
+        const manager = new AdManager(ads, os, settings.adUnits, settings.adRequest);
+        requestEverything(manager, ads);
+        expect(ads.requests.map((r) => r.kind)).toEqual([
+          'interstitial',
+          'banner',
+          'rewarded',
+          'appOpen',
+          'interstitial',
+          'interstitial',
+        ]);
+        for (const r of ads.requests) expect(r.request).toEqual(expected);
+        expect(manager.bannerAd?.request).toEqual(expected);
+      }
+    });
+
+    it('is the strictest when an owner names none, and cannot be changed after the fact', () => {
+      const ads = new FakeAds();
+      const relaxed: AdRequestConfiguration = { ...STRICT };
+      const manager = new AdManager(ads, 'android', UNITS, relaxed);
+      relaxed.tagForChildDirectedTreatment = false;
+      manager.loadRewardedAd();
+      new AdManager(ads, 'android', UNITS).loadRewardedAd();
+      expect(ads.requests.map((r) => r.request)).toEqual([STRICT, STRICT]);
+    });
+  });
+
   it('addAds requests one interstitial, one banner and one rewarded ad, in that order', () => {
     const { ads, manager } = setUp();
     manager.addAds(true, true, true);
@@ -49,7 +105,7 @@ describe('AdManager', () => {
     const { ads, manager } = setUp(os);
     manager.addAds(true, true, true);
     manager.loadAppOpenAd();
-    expect(ads.requests).toEqual([
+    expect(ads.requests.map(({ kind, unitId }) => ({ kind, unitId }))).toEqual([
       { kind: 'interstitial', unitId: expected.interstitial },
       { kind: 'banner', unitId: expected.banner },
       { kind: 'rewarded', unitId: expected.rewarded },

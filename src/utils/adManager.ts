@@ -1,11 +1,13 @@
 import type { AppSettings } from '../config/settings';
-import type {
-  AdHandle,
-  AdsPort,
-  AppOpenAdHandle,
-  BannerAdHandle,
-  InterstitialAdHandle,
-  RewardedAdHandle,
+import {
+  STRICT_AD_REQUEST,
+  type AdHandle,
+  type AdRequestConfiguration,
+  type AdsPort,
+  type AppOpenAdHandle,
+  type BannerAdHandle,
+  type InterstitialAdHandle,
+  type RewardedAdHandle,
 } from '../platform/ads/types';
 import type { OperatingSystem } from '../platform/types';
 import { debugPrint } from './logger';
@@ -54,14 +56,21 @@ export class AdManager {
   appOpenAd: AppOpenAdHandle | null = null;
 
   private readonly units: AdUnits;
+  private readonly request: AdRequestConfiguration;
   private disposed = false;
 
+  /**
+   * `request` is the build's ad request configuration (`settings.adRequest`); left out, the
+   * strictest one applies, never a laxer one.
+   */
   constructor(
     private readonly ads: AdsPort,
     os: OperatingSystem,
     units: AppSettings['adUnits'],
+    request: AdRequestConfiguration = STRICT_AD_REQUEST,
   ) {
     this.units = adUnitsFor(os, units);
+    this.request = { ...request };
   }
 
   /** Starts the chosen loads in this order and returns at once. */
@@ -73,11 +82,11 @@ export class AdManager {
 
   /** The handle is set before the banner loads, so the owner can place its slot at once. */
   loadBannerAd(): void {
-    this.bannerAd = this.ads.createBanner(this.units.banner);
+    this.bannerAd = this.ads.createBanner(this.units.banner, this.request);
   }
 
   loadInterstitialAd(): void {
-    this.ads.loadInterstitial(this.units.interstitial, {
+    this.ads.loadInterstitial(this.units.interstitial, this.request, {
       onLoaded: (ad) => {
         if (this.keepOrDrop(ad)) return;
         // Of two overlapping loads the one that finished last wins; the other is never shown.
@@ -96,7 +105,7 @@ export class AdManager {
   }
 
   loadRewardedAd(): void {
-    this.ads.loadRewarded(this.units.rewarded, {
+    this.ads.loadRewarded(this.units.rewarded, this.request, {
       onLoaded: (ad) => {
         if (this.keepOrDrop(ad)) return;
         if (this.rewardedAd && this.rewardedAd !== ad) this.rewardedAd.release();
@@ -113,7 +122,7 @@ export class AdManager {
 
   /** Shown as soon as it arrives, over whatever screen is up; a failed load shows nothing. */
   loadAppOpenAd(): void {
-    this.ads.loadAppOpen(this.units.appOpen, {
+    this.ads.loadAppOpen(this.units.appOpen, this.request, {
       onLoaded: (ad) => {
         if (this.keepOrDrop(ad)) return;
         this.appOpenAd = ad;

@@ -1,3 +1,5 @@
+import { redactError, redactSecrets } from './redact';
+
 /**
  * The developer log. Entries go to the console in development builds only and never reach the
  * user; tests add a transport to see what was logged. Never pass a token, a code or a key.
@@ -25,11 +27,12 @@ function consoleTransport(entry: LogEntry): void {
 }
 
 export function log(name: string, message: unknown, error?: unknown, stackTrace?: string): void {
+  // Masked once here, so no transport and no console line sees a token, a code or a number.
   const entry: LogEntry = {
     name,
-    message: message === undefined || message === null ? 'null' : String(message),
-    ...(error !== undefined ? { error } : {}),
-    ...(stackTrace !== undefined ? { stackTrace } : {}),
+    message: redactSecrets(message === undefined || message === null ? 'null' : String(message)),
+    ...(error !== undefined ? { error: redactError(error) } : {}),
+    ...(stackTrace !== undefined ? { stackTrace: redactSecrets(stackTrace) } : {}),
   };
   for (const transport of transports) {
     try {

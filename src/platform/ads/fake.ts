@@ -1,4 +1,5 @@
 import type {
+  AdRequestConfiguration,
   AdsPort,
   AppOpenAdHandle,
   BannerAdHandle,
@@ -17,6 +18,11 @@ export interface AdRecord {
   unitId: string;
 }
 
+export interface AdRequestRecord extends AdRecord {
+  /** A copy of the configuration the request carried. */
+  request: AdRequestConfiguration;
+}
+
 class FakeAdBase {
   released = false;
   constructor(
@@ -33,6 +39,13 @@ class FakeAdBase {
 
 export class FakeBannerAd extends FakeAdBase implements BannerAdHandle {
   readonly size = BANNER_SIZE;
+  constructor(
+    owner: FakeAds,
+    unitId: string,
+    readonly request: AdRequestConfiguration,
+  ) {
+    super(owner, 'banner', unitId);
+  }
 }
 
 export class FakeRewardedAd extends FakeAdBase implements RewardedAdHandle {}
@@ -81,7 +94,7 @@ interface Pending<H> {
  */
 export class FakeAds implements AdsPort {
   initializeCalls = 0;
-  readonly requests: AdRecord[] = [];
+  readonly requests: AdRequestRecord[] = [];
   readonly releases: AdRecord[] = [];
   readonly shows: AdRecord[] = [];
   /** Presentations of an interstitial after it had been released: the SDK would misbehave. */
@@ -105,26 +118,43 @@ export class FakeAds implements AdsPort {
     this.initializeCalls += 1;
   }
 
-  createBanner(unitId: string): BannerAdHandle {
-    this.requests.push({ kind: 'banner', unitId });
-    const banner = new FakeBannerAd(this, 'banner', unitId);
+  createBanner(unitId: string, request: AdRequestConfiguration): BannerAdHandle {
+    this.record('banner', unitId, request);
+    const banner = new FakeBannerAd(this, unitId, { ...request });
     this.banners.push(banner);
     return banner;
   }
 
-  loadInterstitial(unitId: string, callbacks: LoadCallbacks<InterstitialAdHandle>): void {
-    this.requests.push({ kind: 'interstitial', unitId });
+  loadInterstitial(
+    unitId: string,
+    request: AdRequestConfiguration,
+    callbacks: LoadCallbacks<InterstitialAdHandle>,
+  ): void {
+    this.record('interstitial', unitId, request);
     this.pendingInterstitials.push({ unitId, callbacks });
   }
 
-  loadRewarded(unitId: string, callbacks: LoadCallbacks<RewardedAdHandle>): void {
-    this.requests.push({ kind: 'rewarded', unitId });
+  loadRewarded(
+    unitId: string,
+    request: AdRequestConfiguration,
+    callbacks: LoadCallbacks<RewardedAdHandle>,
+  ): void {
+    this.record('rewarded', unitId, request);
     this.pendingRewarded.push({ unitId, callbacks });
   }
 
-  loadAppOpen(unitId: string, callbacks: LoadCallbacks<AppOpenAdHandle>): void {
-    this.requests.push({ kind: 'appOpen', unitId });
+  loadAppOpen(
+    unitId: string,
+    request: AdRequestConfiguration,
+    callbacks: LoadCallbacks<AppOpenAdHandle>,
+  ): void {
+    this.record('appOpen', unitId, request);
     this.pendingAppOpen.push({ unitId, callbacks });
+  }
+
+  // A copy, so a caller that changes its object later cannot rewrite what a request carried.
+  private record(kind: AdKind, unitId: string, request: AdRequestConfiguration): void {
+    this.requests.push({ kind, unitId, request: { ...request } });
   }
 
   // ---- test controls ----

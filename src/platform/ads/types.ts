@@ -2,9 +2,25 @@ import type { ComponentType } from 'react';
 
 /**
  * The advertising port in the app's own terms: the four formats the app shows, each requested for
- * one ad unit with the network's default request. Loads report back through callbacks because the
- * network answers whenever it likes, in any order.
+ * one ad unit with the network's default request under the children's request configuration.
+ * Loads report back through callbacks because the network answers whenever it likes, in any order.
  */
+
+/**
+ * The treatment every request asks for. The academy's members are children, so the defaults are
+ * the strictest: general-audience content only, child-directed, under the age of consent.
+ */
+export interface AdRequestConfiguration {
+  maxAdContentRating: 'G' | 'PG' | 'T' | 'MA';
+  tagForChildDirectedTreatment: boolean;
+  tagForUnderAgeOfConsent: boolean;
+}
+
+export const STRICT_AD_REQUEST: Readonly<AdRequestConfiguration> = Object.freeze({
+  maxAdContentRating: 'G',
+  tagForChildDirectedTreatment: true,
+  tagForUnderAgeOfConsent: true,
+});
 
 /** The network's standard banner: 320 wide, 50 high. Owners keep a box of exactly this size. */
 export const BANNER_SIZE = { width: 320, height: 50 } as const;
@@ -20,6 +36,8 @@ export interface AdHandle {
  */
 export interface BannerAdHandle extends AdHandle {
   readonly unitId: string;
+  /** The configuration the banner's view must be requested under. */
+  readonly request: AdRequestConfiguration;
   readonly size: typeof BANNER_SIZE;
 }
 
@@ -60,9 +78,23 @@ export interface AdsPort {
   readonly BannerView: ComponentType<BannerViewProps>;
   /** Starts the network's SDK; nobody needs to wait for it before requesting advertisements. */
   initialize(): Promise<void>;
-  createBanner(unitId: string): BannerAdHandle;
-  loadInterstitial(unitId: string, callbacks: LoadCallbacks<InterstitialAdHandle>): void;
-  loadRewarded(unitId: string, callbacks: LoadCallbacks<RewardedAdHandle>): void;
+  // Every request names the configuration it must carry; an adapter that cannot apply it
+  // requests nothing (the load fails) rather than an ad without it.
+  createBanner(unitId: string, request: AdRequestConfiguration): BannerAdHandle;
+  loadInterstitial(
+    unitId: string,
+    request: AdRequestConfiguration,
+    callbacks: LoadCallbacks<InterstitialAdHandle>,
+  ): void;
+  loadRewarded(
+    unitId: string,
+    request: AdRequestConfiguration,
+    callbacks: LoadCallbacks<RewardedAdHandle>,
+  ): void;
   /** App-open advertisements are always requested for portrait. */
-  loadAppOpen(unitId: string, callbacks: LoadCallbacks<AppOpenAdHandle>): void;
+  loadAppOpen(
+    unitId: string,
+    request: AdRequestConfiguration,
+    callbacks: LoadCallbacks<AppOpenAdHandle>,
+  ): void;
 }

@@ -23,8 +23,13 @@ const NoBanner = (): null => null;
 export const createAds = (_settings: AppSettings): AdsPort => ({
   BannerView: NoBanner,
   async initialize() {},
-  createBanner: (unitId): BannerAdHandle => ({ unitId, size: BANNER_SIZE, release() {} }),
-  loadInterstitial: (_unitId, callbacks) => failSoon(callbacks.onFailedToLoad),
-  loadRewarded: (_unitId, callbacks) => failSoon(callbacks.onFailedToLoad),
-  loadAppOpen: (_unitId, callbacks) => failSoon(callbacks.onFailedToLoad),
+  createBanner: (unitId, request): BannerAdHandle => ({
+    unitId,
+    request,
+    size: BANNER_SIZE,
+    release() {},
+  }),
+  loadInterstitial: (_unitId, _request, callbacks) => failSoon(callbacks.onFailedToLoad),
+  loadRewarded: (_unitId, _request, callbacks) => failSoon(callbacks.onFailedToLoad),
+  loadAppOpen: (_unitId, _request, callbacks) => failSoon(callbacks.onFailedToLoad),
 });

@@ -1,5 +1,12 @@
 import { getApp, getApps, initializeApp } from 'firebase/app';
-import { type Auth, connectAuthEmulator, getAuth, signOut } from 'firebase/auth';
+import {
+  type Auth,
+  browserSessionPersistence,
+  connectAuthEmulator,
+  getAuth,
+  initializeAuth,
+  signOut,
+} from 'firebase/auth';
 
 import type { AppSettings, FirebaseOptions } from '../../config/settings';
 import type { HostedServicesPort } from '../types';
@@ -27,7 +34,16 @@ export const createHostedServices = (settings: AppSettings): HostedServicesPort 
             databaseURL: options.databaseURL,
             storageBucket: options.storageBucket,
           });
-    const auth = getAuth(app);
+    // The preview keeps the hosted session for the tab only (sessionStorage): a reload restores
+    // the user, but the refresh token is not left in IndexedDB, where a copied browser profile
+    // would yield a fresh 30-day member session. Signing in again in a new tab is the price.
+    let auth: Auth;
+    try {
+      auth = initializeAuth(app, { persistence: browserSessionPersistence });
+    } catch {
+      // Already made for this app (a hot reload): use the one there is.
+      auth = getAuth(app);
+    }
     // Must come before any other use of `auth`; it also turns app verification off, so the
     // invisible reCAPTCHA is a mock and nothing is fetched from outside.
     if (settings.authEmulatorUrl !== '') {
