@@ -11,6 +11,8 @@ function portFrom(name: string, fallback: number): number {
 export const E2E_SANDBOX_PORT = portFrom('E2E_SANDBOX_PORT', 8797);
 export const E2E_AUTH_PORT = portFrom('E2E_AUTH_PORT', 9199);
 export const E2E_WEB_DIR = 'dist-e2e';
+/** The Play Store host of the journeys' build: loopback, answered by the journeys through routes. */
+export const E2E_STORE_HOST = '127.0.0.1';
 
 export const E2E_ENV_FILE = '.e2e-stack.json';
 

@@ -7,6 +7,7 @@ import {
   E2E_AUTH_PORT,
   E2E_ENV_FILE,
   E2E_SANDBOX_PORT,
+  E2E_STORE_HOST,
   E2E_WEB_DIR,
   type E2EStackInfo,
 } from './config';
@@ -34,6 +35,10 @@ export default async function globalSetup(): Promise<void> {
           ...process.env,
           ZK_MEMBER_API_BASE_URL: `http://127.0.0.1:${E2E_SANDBOX_PORT}`,
           ZK_AUTH_EMULATOR_URL: `http://127.0.0.1:${E2E_AUTH_PORT}`,
+          // The store check runs in the browser against a loopback stand-in that the journeys
+          // answer themselves; nothing leaves the machine.
+          ZK_PREVIEW_STORE_CHECK: 'android',
+          ZK_PLAY_STORE_HOST: E2E_STORE_HOST,
         },
       },
     );

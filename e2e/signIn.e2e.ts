@@ -175,7 +175,7 @@ describe('sign-in in the browser preview', () => {
     await page.getByText('BACK').waitFor();
     await page.getByText('NEXT').click();
     await page.getByText('GO').click();
-    await page.getByText('HomeScreen', { exact: false }).waitFor();
+    await page.getByRole('button', { name: 'Open navigation menu' }).waitFor();
     // The stack was replaced: the intro and the sign-in pages are gone from the page entirely,
     // hidden ones included, so there is nothing to go back to.
     expect(await page.getByText('WELCOME TO').count()).toBe(0);
@@ -184,7 +184,7 @@ describe('sign-in in the browser preview', () => {
 
     // A new start finds the restored hosted user and goes straight to the home page.
     await page.reload();
-    await page.getByText('HomeScreen', { exact: false }).waitFor();
+    await page.getByRole('button', { name: 'Open navigation menu' }).waitFor();
     expect(await page.getByTestId('phone-number-input').count()).toBe(0);
     // The hosted session lives in this tab's session storage only: nothing in the profile's
     // lasting storage yields a refresh token.

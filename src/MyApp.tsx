@@ -49,6 +49,8 @@ export interface MyAppProps {
   initialRoute?: PageParams;
   /** Window insets before the first layout; tests, which have no native window, pass their own. */
   safeAreaMetrics?: Metrics | null;
+  /** Tests hand in the state holders they drive. */
+  appState?: AppState;
 }
 
 /** The root: owns the state holders, the navigation, the messenger and the loading overlay. */
@@ -56,8 +58,9 @@ export function MyApp({
   connectivity,
   initialRoute,
   safeAreaMetrics = initialWindowMetrics,
+  appState: givenAppState,
 }: MyAppProps) {
-  const [appState] = useState(() => new AppState(new InternetCubit(connectivity)));
+  const [appState] = useState(() => givenAppState ?? new AppState(new InternetCubit(connectivity)));
   useEffect(() => () => appState.close(), [appState]);
 
   const first = initialRoute ?? { name: INITIAL_ROUTE };

@@ -4,6 +4,7 @@ import { APPLICATION_TITLE } from './config/settings';
 import * as intro from './introContent';
 
 const MEDAL_IMAGE = require('../assets/icons/medal-60.png') as ImageSourcePropType;
+const LOGO_IMAGE = require('../assets/zenvaro_logo.png') as ImageSourcePropType;
 const BELT_IMAGE = require('../assets/icons/black-belt-64.png') as ImageSourcePropType;
 
 export interface TintedImage {
@@ -18,8 +19,16 @@ export const AppConstant = {
   colorPrimary: '#002D62',
   /** Texts and icons on dark blue. */
   colorOnPrimary: '#FFFFFF',
+  /** The announcement badges' red. */
+  colorBadge: '#F04141',
+  logoImage: LOGO_IMAGE,
   /** The theme's primary colour, light-blue accent. */
   colorAccent: '#40C4FF',
+
+  /** The drawer's caption: the app, its academy and the current year; no maker names. */
+  getAppCopyRight(): string {
+    return `© ${new Date().getFullYear()} Zenvaro Karate-Do Academy`;
+  },
 
   /** A 25 × 25 medal tinted with `color`. */
   getMedalImage(color: string): TintedImage {

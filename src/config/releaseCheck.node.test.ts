@@ -47,6 +47,7 @@ describe('the release check', () => {
     ],
     ['ZK_FIREBASE_IOS_APP_ID', { ZK_FIREBASE_IOS_APP_ID: '1:000000000000:ios:abc' }, {}],
     ['ZK_AUTH_EMULATOR_URL', { ZK_AUTH_EMULATOR_URL: 'http://10.0.0.5:9099' }, {}],
+    ['ZK_PREVIEW_STORE_CHECK', { ZK_PREVIEW_STORE_CHECK: 'android' }, {}],
     ['ZK_AD_UNIT_APP_OPEN', { ZK_AD_UNIT_APP_OPEN: 'ca-app-pub-3940256099942544/1111111111' }, {}],
     ['ZK_ADMOB_IOS_APP_ID', {}, { ZK_ADMOB_IOS_APP_ID: 'ca-app-pub-3940256099942544~1458002511' }],
     [

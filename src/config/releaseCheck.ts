@@ -52,6 +52,7 @@ const RELEASE_DEFAULTS_ALLOWED = new Set<SettingName>([
   'ZK_AD_MAX_CONTENT_RATING',
   'ZK_AD_CHILD_DIRECTED',
   'ZK_AD_UNDER_AGE_OF_CONSENT',
+  'ZK_PREVIEW_STORE_CHECK',
 ]);
 
 function isLoopbackAddress(value: string): boolean {
@@ -77,6 +78,9 @@ function sandboxReason(name: SettingName, value: string): boolean {
       return isLoopbackAddress(value);
     // A release signs in against the real hosted service, never an emulator.
     case 'ZK_AUTH_EMULATOR_URL':
+      return value !== '';
+    // The browser preview's stand-in for the phone's store check has no place in a release.
+    case 'ZK_PREVIEW_STORE_CHECK':
       return value !== '';
     case 'ZK_AD_UNIT_BANNER_ANDROID':
     case 'ZK_AD_UNIT_INTERSTITIAL_ANDROID':

@@ -35,6 +35,9 @@ export const SETTING_DEFAULTS = {
   ZK_AD_UNDER_AGE_OF_CONSENT: 'true',
   ZK_PLAY_STORE_HOST: 'play.google.com',
   ZK_APP_STORE_HOST: 'itunes.apple.com',
+  // The browser preview has no store of its own; "android" makes it check the Play Store page as
+  // the phone does (demos and journeys, with the host pointed at a stand-in).
+  ZK_PREVIEW_STORE_CHECK: '',
 } as const;
 
 export type SettingName = keyof typeof SETTING_DEFAULTS;
@@ -94,6 +97,7 @@ const schema = z.object({
   ZK_AD_UNDER_AGE_OF_CONSENT: flag,
   ZK_PLAY_STORE_HOST: host,
   ZK_APP_STORE_HOST: host,
+  ZK_PREVIEW_STORE_CHECK: z.enum(['', 'android'], { message: 'must be empty or "android"' }),
 });
 
 export type CheckedSettings = z.infer<typeof schema>;
@@ -154,6 +158,8 @@ export interface AppSettings {
     tagForUnderAgeOfConsent: boolean;
   };
   storeHosts: { playStore: string; appStore: string };
+  /** The platform whose store the browser preview checks; empty: none. */
+  previewStoreCheck: '' | 'android';
 }
 
 export function parseSettings(raw: RawSettings): AppSettings {
@@ -202,6 +208,7 @@ export function parseSettings(raw: RawSettings): AppSettings {
       tagForUnderAgeOfConsent: s.ZK_AD_UNDER_AGE_OF_CONSENT,
     },
     storeHosts: { playStore: s.ZK_PLAY_STORE_HOST, appStore: s.ZK_APP_STORE_HOST },
+    previewStoreCheck: s.ZK_PREVIEW_STORE_CHECK,
   };
 }
 

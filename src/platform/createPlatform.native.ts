@@ -6,6 +6,8 @@ import { createDatePicker } from './datePicker/native';
 import { createDeviceInfo } from './deviceInfo/native';
 import { createErrorReporting } from './errorReporting/native';
 import { createHostedServices } from './hosted/native';
+import { createNativeAlert } from './nativeAlert/native';
+import { createPackageInfo } from './packageInfo/native';
 import { createLaunchScreen } from './launchScreen/native';
 import { createPhoneAuth } from './phoneAuth/native';
 import type { Platform } from './platform';
@@ -34,5 +36,7 @@ export function createPlatform(settings: AppSettings): Platform {
     uncaughtErrors: createUncaughtErrors(),
     urlLauncher: createUrlLauncher(),
     datePicker: createDatePicker(),
+    packageInfo: createPackageInfo(),
+    nativeAlert: createNativeAlert(),
   };
 }

@@ -1,4 +1,4 @@
-import type { AppSettings } from '../config/settings';
+import { APPLICATION_ID, type AppSettings } from '../config/settings';
 import { createAds } from './ads/web';
 import { createConnectivity } from './connectivity/web';
 import { createCrashReporting } from './crashReporting/web';
@@ -6,6 +6,8 @@ import { createDatePicker } from './datePicker/web';
 import { createDeviceInfo } from './deviceInfo/web';
 import { createErrorReporting } from './errorReporting/web';
 import { createHostedServices } from './hosted/web';
+import { createNativeAlert } from './nativeAlert/web';
+import { createPackageInfo } from './packageInfo/web';
 import { createLaunchScreen } from './launchScreen/web';
 import { createPhoneAuth } from './phoneAuth/web';
 import type { Platform } from './platform';
@@ -33,5 +35,7 @@ export function createPlatform(settings: AppSettings): Platform {
     uncaughtErrors: createUncaughtErrors(),
     urlLauncher: createUrlLauncher(),
     datePicker: createDatePicker(),
+    packageInfo: createPackageInfo(APPLICATION_ID),
+    nativeAlert: createNativeAlert(),
   };
 }

@@ -6,6 +6,8 @@ import type { DeviceInfoPort } from './deviceInfo/types';
 import { FakeErrorReporting } from './errorReporting/fake';
 import { FakeHostedServices } from './hosted/fake';
 import { FakeLaunchScreen } from './launchScreen/fake';
+import { FakeNativeAlert } from './nativeAlert/fake';
+import { FakePackageInfo } from './packageInfo/fake';
 import { FakePhoneAuth } from './phoneAuth/fake';
 import type { Platform } from './platform';
 import { FakePreferenceStore } from './preferences/fake';
@@ -28,6 +30,8 @@ export interface PlatformFakes {
   phoneAuth: FakePhoneAuth;
   urlLauncher: FakeUrlLauncher;
   datePicker: FakeDatePicker;
+  packageInfo: FakePackageInfo;
+  nativeAlert: FakeNativeAlert;
 }
 
 export interface FakePlatform {
@@ -58,6 +62,8 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): FakePlatf
     phoneAuth: new FakePhoneAuth(),
     urlLauncher: new FakeUrlLauncher(),
     datePicker: new FakeDatePicker(),
+    packageInfo: new FakePackageInfo(),
+    nativeAlert: new FakeNativeAlert(),
   };
   const platform: Platform = {
     os: 'android',

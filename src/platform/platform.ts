@@ -1,6 +1,8 @@
 import type { AdsPort } from './ads/types';
 import type { DatePickerPort } from './datePicker/types';
 import type { DeviceInfoPort } from './deviceInfo/types';
+import type { NativeAlertPort } from './nativeAlert/types';
+import type { PackageInfoPort } from './packageInfo/types';
 import type { PhoneAuthPort } from './phoneAuth/types';
 import type { UrlLauncherPort } from './urlLauncher/types';
 import type {
@@ -33,6 +35,8 @@ export interface Platform {
   uncaughtErrors: UncaughtErrorsPort;
   urlLauncher: UrlLauncherPort;
   datePicker: DatePickerPort;
+  packageInfo: PackageInfoPort;
+  nativeAlert: NativeAlertPort;
 }
 
 let current: Platform | null = null;

@@ -20,6 +20,7 @@ import {
 import { registerAuthenticationManager, type AuthenticationManager } from '../utils/authManager';
 import { getEncryptData } from '../utils/encryption';
 import { debugPrint, log } from '../utils/logger';
+import { reportMemberTokenRefused } from '../utils/sessionEvents';
 import * as endpoints from './endpoints';
 import { appendFilePart } from './filePart';
 
@@ -167,6 +168,7 @@ export class MemberRepository {
       let raw = trace ? await response.text() : undefined;
       if (raw !== undefined) debugPrint(raw);
       if (response.status !== 200) {
+        if (response.status === 401 && bearer !== null) reportMemberTokenRefused();
         if (raw === undefined) await discardBody(response);
         throw new ExchangeFailure(`status ${response.status}`);
       }

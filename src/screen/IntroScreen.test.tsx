@@ -120,7 +120,8 @@ describe('IntroScreen', () => {
 
     await user.press(screen.getByText(label));
 
-    expect(await screen.findByText('ROUTE \n\nHomeScreen\n\nNOT FOUND')).toBeOnTheScreen();
+    // The home page's bar, whatever its member state.
+    expect(await screen.findByLabelText('Open navigation menu')).toBeOnTheScreen();
     expect(navigationRef.getRootState()?.routes.map((r) => r.params)).toEqual([
       { name: 'HomeScreen' },
     ]);

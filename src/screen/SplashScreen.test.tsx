@@ -2,6 +2,7 @@ import { StackActions } from '@react-navigation/native';
 import { act, screen } from '@testing-library/react-native';
 
 import { createFakePlatform } from '../platform/fakePlatform';
+import { CacheManagerKey, storedKeyOf } from '../utils/cacheManager';
 import { renderApp } from '../testing/renderApp';
 import { navigationRef } from '../utils/navigation';
 
@@ -20,11 +21,14 @@ async function advance(ms: number) {
 
 describe('splash decision', () => {
   it.each([
-    ['no hosted user', false, 'AuthenticationScreen'],
-    ['a hosted user (even without a stored token)', true, 'HomeScreen'],
-  ])('with %s goes to %s after exactly one second', async (_label, signedIn, expected) => {
+    ['no hosted user', false, false, 'AuthenticationScreen'],
+    ['no hosted user but a stored token', false, true, 'AuthenticationScreen'],
+    ['a hosted user without a stored member token', true, false, 'AuthenticationScreen'],
+    ['a hosted user and a stored member token', true, true, 'HomeScreen'],
+  ])('with %s goes to %s after exactly one second', async (_label, signedIn, token, expected) => {
     const fake = createFakePlatform();
     if (signedIn) fake.fakes.hosted.setCurrentUser();
+    if (token) fake.fakes.secureStore.backing.set(storedKeyOf(CacheManagerKey.TOKEN), 'stored');
     await renderApp({ fake });
 
     expect(screen.getByTestId('custom-loader')).toBeTruthy();

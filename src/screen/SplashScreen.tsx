@@ -4,12 +4,13 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { CustomLoader } from '../components/CustomLoader';
 import { getPlatform } from '../platform/platform';
+import { registerAuthenticationManager } from '../utils/authManager';
 import { Globals } from '../utils/globals';
 import { useAppNavigation } from '../utils/navigation';
 
 export const SPLASH_DELAY_MS = 1000;
 
-/** Waits one second, removes the native launch screen, then routes by the hosted sign-in. */
+/** Waits one second, removes the native launch screen, then routes by the stored sign-in. */
 export function SplashScreen() {
   const navigator = useAppNavigation();
 
@@ -22,9 +23,12 @@ export function SplashScreen() {
           .catch(() => undefined);
         // Yield once so work queued behind the timer (auth state restoration) can run first.
         await Promise.resolve();
-        const user = Globals.firebaseUser;
+        // A hosted user without a member token (the code screen was left mid-exchange, or the
+        // token was forgotten) cannot load anything: that is signed out, not signed in.
+        const signedIn =
+          Globals.firebaseUser !== null && registerAuthenticationManager().getToken() !== '';
         if (!onScreen) return;
-        navigator.pushReplacementNamed(user ? 'HomeScreen' : 'AuthenticationScreen');
+        navigator.pushReplacementNamed(signedIn ? 'HomeScreen' : 'AuthenticationScreen');
       })();
     }, SPLASH_DELAY_MS);
     // The timer outlives the page on purpose: the native launch screen must still go once the

@@ -16,9 +16,29 @@ export class AppState {
     return this.lazy.get(key) as T;
   }
 
+  /**
+   * Ends the signed-in session: the holders made on first use are closed and forgotten, so the
+   * next sign-in makes them anew instead of showing the previous account's data.
+   */
+  endSession(): void {
+    for (const holder of this.lazy.values()) {
+      if (isClosable(holder)) holder.close();
+    }
+    this.lazy.clear();
+  }
+
   close(): void {
+    this.endSession();
     this.internetCubit.close();
   }
+}
+
+function isClosable(value: unknown): value is { close(): void } {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    typeof (value as { close?: unknown }).close === 'function'
+  );
 }
 
 const AppStateContext = createContext<AppState | null>(null);

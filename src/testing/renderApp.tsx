@@ -3,6 +3,7 @@ import { act, render, userEvent } from '@testing-library/react-native';
 import { MyApp } from '../MyApp';
 import { createFakePlatform, type FakePlatform } from '../platform/fakePlatform';
 import { setPlatform, type Platform } from '../platform/platform';
+import type { AppState } from '../state/appState';
 import type { PageParams } from '../utils/navigation';
 import { startLoginCache } from './loginCache';
 
@@ -24,13 +25,15 @@ export interface RenderAppOptions {
   overrides?: Partial<Platform>;
   /** A prepared fake platform, e.g. one whose stores already hold values. */
   fake?: FakePlatform;
+  /** State holders the test drives, instead of the root's own. */
+  appState?: AppState;
 }
 
 /**
  * Mounts the whole root (theme, navigation, messenger, overlay, state holders) over fake ports,
  * with the preference store loaded as start-up would have left it.
  */
-export async function renderApp({ route, overrides, fake }: RenderAppOptions = {}) {
+export async function renderApp({ route, overrides, fake, appState }: RenderAppOptions = {}) {
   const fakePlatform = fake ?? createFakePlatform(overrides);
   const { platform } = fakePlatform;
   setPlatform(platform);
@@ -45,6 +48,7 @@ export async function renderApp({ route, overrides, fake }: RenderAppOptions = {
       connectivity={platform.connectivity}
       initialRoute={route}
       safeAreaMetrics={TEST_METRICS}
+      appState={appState}
     />,
   );
   // Let the first page's opening work (a connectivity check, say) settle inside act.

@@ -2,9 +2,12 @@ import type { ReactElement } from 'react';
 
 import { getPlatform } from '../platform/platform';
 import { AuthenticationScreen } from '../screen/AuthenticationScreen';
+import { HomePage } from '../screen/home/HomePage';
 import { IntroScreen } from '../screen/IntroScreen';
 import { RouteNotFoundScreen } from '../screen/RouteNotFoundScreen';
+import { SettingScreen } from '../screen/settings/SettingScreen';
 import { SplashScreen } from '../screen/SplashScreen';
+import { UpdateScreen } from '../screen/updates/UpdateScreen';
 import { VerifyPhoneNumberScreen } from '../screen/VerifyPhoneNumberScreen';
 import type { PageParams } from './navigation';
 
@@ -26,7 +29,11 @@ const ROUTES: Record<string, PageBuilder> = {
   VerifyPhoneNumberScreen: (argument) =>
     typeof argument === 'string' ? <VerifyPhoneNumberScreen phoneNumber={argument} /> : null,
   IntroScreen: () => <IntroScreen />,
-  // "HomeScreen" is registered with the home page; "EditPhotoPage" is not offered.
+  HomeScreen: () => <HomePage />,
+  // Pushed over the home page; named here only because every page travels by name.
+  UpdateScreen: () => <UpdateScreen />,
+  SettingScreen: () => <SettingScreen />,
+  // "EditPhotoPage" is not offered.
 };
 
 function _errorRoute(name: string): PageRoute {

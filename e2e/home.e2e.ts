@@ -1,0 +1,189 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { launchBrowser, newPhonePage, stackInfo } from './browser';
+import { E2E_STORE_HOST } from './config';
+import { captureMemberToken, membersStatus, revokeOnServer, signInFromPhoneScreen } from './steps';
+
+const PARENT_OF_THREE = '9876543210';
+const PARENT_OF_ONE = '9123456780';
+const CHILDREN = ['Aarav Sharma', 'Diya Sharma', 'Kabir Sharma'];
+const SHOTS = 'test-results';
+
+let browser: Browser;
+beforeAll(async () => {
+  mkdirSync(SHOTS, { recursive: true });
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser.close();
+});
+
+function report(label: string, ms: number) {
+  // The member switch is held to 300 ms on loopback; printed with every run, never asserted.
+  process.stdout.write(`[home timing] ${label}: ${ms.toFixed(0)} ms\n`);
+}
+
+const switcher = (page: Page) => page.getByRole('button', { name: /^Switch member, now / });
+const menu = (page: Page) => page.getByRole('button', { name: 'Open navigation menu' });
+
+async function switchTo(page: Page, name: string): Promise<number> {
+  await switcher(page).click();
+  const row = page.getByRole('menuitem', { name });
+  await row.waitFor();
+  const tapped = performance.now();
+  await row.click();
+  await page.getByRole('button', { name: `Switch member, now ${name}` }).waitFor();
+  return performance.now() - tapped;
+}
+
+async function avatarSource(page: Page): Promise<string> {
+  return (await switcher(page).locator('img').first().getAttribute('src')) ?? '';
+}
+
+describe('the home page in the browser preview', () => {
+  it('parent of three: switch children, announcements, settings, sign-out; then parent of one', async () => {
+    const { context, page } = await newPhonePage(browser);
+    const memberToken = captureMemberToken(page);
+    await page.goto(stackInfo().webUrl);
+    await signInFromPhoneScreen(page, PARENT_OF_THREE);
+
+    await switcher(page).waitFor();
+    expect(await page.getByRole('tab').count()).toBe(6);
+    expect(await page.getByRole('heading').first().textContent()).toBe('Home');
+    expect(await avatarSource(page)).toContain('aarav.png');
+    await page.screenshot({ path: `${SHOTS}/home-page.png` });
+
+    // The switcher lists the three children in order, the current one marked.
+    await switcher(page).click();
+    const rows = page.getByRole('menuitem');
+    expect(await rows.allTextContents()).toEqual(CHILDREN);
+    await page.screenshot({ path: `${SHOTS}/member-switcher.png` });
+    await page.keyboard.press('Escape');
+    await rows.first().waitFor({ state: 'detached' });
+
+    for (const name of ['Diya Sharma', 'Kabir Sharma', 'Aarav Sharma']) {
+      report(`switch to ${name}, row tap to name on screen`, await switchTo(page, name));
+      expect(await avatarSource(page)).toContain(name.split(' ')[0]?.toLowerCase() ?? '');
+      expect(await page.getByRole('heading').first().textContent()).toBe('Home');
+    }
+
+    // The announcements, by the badge and by the drawer.
+    await page.getByRole('button', { name: /^Announcements, \d+ upcoming/ }).click();
+    await page.getByText('Upcoming Events').waitFor();
+    await page.getByText('Competition(s)').waitFor();
+    await page.screenshot({ path: `${SHOTS}/updates-screen.png` });
+    await page.getByRole('button', { name: 'Back' }).click();
+    await switcher(page).waitFor();
+
+    await menu(page).click();
+    await page.getByText(/^Logged in with /).waitFor();
+    await page.screenshot({ path: `${SHOTS}/drawer.png` });
+    await page.getByRole('button', { name: /^Check Updates/ }).click();
+    await page.getByText('Upcoming Events').waitFor();
+    await page.getByRole('button', { name: 'Back' }).click();
+
+    // Settings and the about dialog, closed with Escape.
+    await menu(page).click();
+    await page.getByRole('button', { name: 'Settings' }).click();
+    await page.getByRole('button', { name: 'About Zenvaro Karate App' }).click();
+    await page.getByText(/^Zenvaro Karate, version /).waitFor();
+    await page.screenshot({ path: `${SHOTS}/about-dialog.png` });
+    await page.keyboard.press('Escape');
+    await page.getByText(/^Zenvaro Karate, version /).waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'Back' }).click();
+
+    // Sign-out: the phone-number screen, no way back, and the old token is dead on the server.
+    const token = memberToken();
+    expect(await membersStatus(token)).toBe(200);
+    await menu(page).click();
+    await page.getByRole('button', { name: 'Logout' }).click();
+    await page.getByText('Logged out successfully!').waitFor();
+    await page.getByTestId('phone-number-input').waitFor();
+    expect(await switcher(page).count()).toBe(0);
+    await page.goBack().catch(() => undefined);
+    await page.waitForTimeout(300);
+    expect(await switcher(page).count()).toBe(0);
+    expect(await membersStatus(token)).toBe(401);
+
+    // The next account in the same run sees only her own child.
+    await page.goto(stackInfo().webUrl);
+    await signInFromPhoneScreen(page, PARENT_OF_ONE);
+    await page.getByRole('button', { name: 'Switch member, now Meera Iyer' }).waitFor();
+    await switcher(page).click();
+    expect(await page.getByRole('menuitem').allTextContents()).toEqual(['Meera Iyer']);
+    await context.close();
+  });
+
+  it('at 200 % zoom the page, the switcher and the drawer still fit and scroll', async () => {
+    const context = await browser.newContext({
+      viewport: { width: 180, height: 400 },
+      deviceScaleFactor: 2,
+      hasTouch: true,
+    });
+    const page = await context.newPage();
+    await page.goto(stackInfo().webUrl);
+    await signInFromPhoneScreen(page, PARENT_OF_THREE);
+    await switcher(page).waitFor();
+    await page.screenshot({ path: `${SHOTS}/zoom-home-page.png` });
+    writeFileSync(`${SHOTS}/zoom-home-page.aria.yml`, await page.locator('body').ariaSnapshot());
+    await switcher(page).click();
+    await page.getByRole('menuitem', { name: 'Kabir Sharma' }).waitFor();
+    await page.screenshot({ path: `${SHOTS}/zoom-member-switcher.png` });
+    await page.keyboard.press('Escape');
+    await menu(page).click();
+    const logout = page.getByRole('button', { name: 'Logout' });
+    await logout.scrollIntoViewIfNeeded();
+    expect(await logout.isVisible()).toBe(true);
+    await page.screenshot({ path: `${SHOTS}/zoom-drawer.png` });
+    writeFileSync(`${SHOTS}/zoom-drawer.aria.yml`, await page.locator('body').ariaSnapshot());
+    await context.close();
+  });
+
+  it('a newer version in the store: the update dialog, again on the next load', async () => {
+    const { context, page } = await newPhonePage(browser);
+    // The build's Play Store host is loopback; this stand-in answers with the older page layout.
+    await context.route(`http://${E2E_STORE_HOST}/store/apps/details**`, (route) =>
+      route.fulfill({
+        status: 200,
+        contentType: 'text/html',
+        headers: { 'access-control-allow-origin': '*' },
+        body: '<div class="hAyfc"><div class="BgcNfc">Current Version</div><span class="htlgb">1.0.1</span></div>',
+      }),
+    );
+    await page.goto(stackInfo().webUrl);
+    await signInFromPhoneScreen(page, PARENT_OF_ONE);
+    await page.getByText('You can now update this app from 1.0.0 to 1.0.1').waitFor();
+    await page.getByText('Update Available').waitFor();
+    await page.screenshot({ path: `${SHOTS}/update-dialog.png` });
+    await page.getByRole('button', { name: 'Maybe Later' }).click();
+    await page.getByText('Update Available').waitFor({ state: 'detached' });
+    await switcher(page).click();
+    await page.keyboard.press('Escape');
+
+    await page.reload();
+    await page.getByText('Update Available').waitFor();
+    await page.keyboard.press('Escape');
+    await page.getByText('Update Available').waitFor({ state: 'detached' });
+    await context.close();
+  });
+
+  it('a member token the server revoked leads to the phone-number screen on the next load', async () => {
+    const { context, page } = await newPhonePage(browser);
+    const memberToken = captureMemberToken(page);
+    await page.goto(stackInfo().webUrl);
+    await signInFromPhoneScreen(page, PARENT_OF_ONE);
+    await switcher(page).waitFor();
+
+    await revokeOnServer(memberToken());
+    await page.reload();
+    await page.getByText('Your session has ended. Please sign in again.').waitFor();
+    await page.getByTestId('phone-number-input').waitFor();
+    // And it stays signed out: another load starts at the phone-number screen too.
+    await page.reload();
+    await page.getByTestId('phone-number-input').waitFor({ timeout: 20_000 });
+    expect(await switcher(page).count()).toBe(0);
+    await context.close();
+  });
+});

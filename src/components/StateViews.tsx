@@ -1,0 +1,61 @@
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { AppConstant } from '../constant';
+import { AppIcon } from './AppIcon';
+import { CustomLoader } from './CustomLoader';
+
+export const ERROR_TEXT = 'There is some technical issue. Please check your internet connection.';
+export const DISCONNECTED_TEXT = 'Check your internet connection';
+
+/** Dark blue with the busy indicator in its centre. */
+export function LoadingView() {
+  return (
+    <View style={[styles.fill, styles.dark]}>
+      <CustomLoader radius={15} inset={5} />
+    </View>
+  );
+}
+
+/** The fixed text of a failed load; the state's own message is for diagnosis only. */
+export function ErrorView() {
+  return (
+    <ScrollView contentContainerStyle={styles.centre}>
+      <Text style={styles.errorText}>{ERROR_TEXT}</Text>
+    </ScrollView>
+  );
+}
+
+export function DisconnectedView() {
+  return (
+    <ScrollView style={styles.dark} contentContainerStyle={styles.centre}>
+      <AppIcon name="network-check" size={40} color={AppConstant.colorOnPrimary} />
+      <Text style={styles.disconnected}>{DISCONNECTED_TEXT}</Text>
+    </ScrollView>
+  );
+}
+
+/** Any state that has nothing to show yet. */
+export function LoadingTextView({ dark = false }: { dark?: boolean }) {
+  return (
+    <View style={[styles.fill, styles.centreBox, dark && styles.dark]}>
+      <Text style={dark ? styles.loadingOnDark : styles.loading}>Loading</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, justifyContent: 'center' },
+  dark: { backgroundColor: AppConstant.colorPrimary },
+  centre: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
+  centreBox: { alignItems: 'center' },
+  errorText: { fontSize: 16, textAlign: 'center', color: '#000000' },
+  disconnected: {
+    marginTop: 8,
+    fontSize: 20,
+    fontWeight: 'bold',
+    color: AppConstant.colorOnPrimary,
+    textAlign: 'center',
+  },
+  loading: { fontSize: 20, fontWeight: 'bold', color: AppConstant.colorPrimary },
+  loadingOnDark: { fontSize: 20, fontWeight: 'bold', color: AppConstant.colorOnPrimary },
+});

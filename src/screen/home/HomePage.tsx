@@ -1,0 +1,346 @@
+import {
+  createMaterialTopTabNavigator,
+  type MaterialTopTabBarProps,
+} from '@react-navigation/material-top-tabs';
+import type { NavigationHelpers, ParamListBase } from '@react-navigation/native';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ComponentType,
+} from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { AccountGlyph, AppBar, BarButton } from '../../components/AppBar';
+import { AppDrawerFrame, useDrawer } from '../../components/AppDrawer';
+import { AppIcon } from '../../components/AppIcon';
+import { BannerStrip } from '../../components/BannerStrip';
+import { announcementCount, announcementLabel, CountBadge } from '../../components/CountBadge';
+import {
+  DisconnectedView,
+  ErrorView,
+  LoadingTextView,
+  LoadingView,
+} from '../../components/StateViews';
+import { UpdateDialog } from '../../components/UpdateDialog';
+import { getSettings } from '../../config';
+import { APPLICATION_ID } from '../../config/settings';
+import { AppConstant } from '../../constant';
+import type { Members } from '../../model/member';
+import { getPlatform } from '../../platform/platform';
+import { useEndSessionOnRefusedToken } from '../../session/useSession';
+import {
+  MemberErrorState,
+  MemberInternetDisconnected,
+  MemberLoadedState,
+  MemberLoadingState,
+  type MemberState,
+} from '../../state/member/memberState';
+import { useMemberCubit, useMemberState } from '../../state/member/useMemberCubit';
+import { AdManager } from '../../utils/adManager';
+import { useAppNavigation } from '../../utils/navigation';
+import { NewVersion, type DialogContext, type DialogRequest } from '../../versionCheck/newVersion';
+import { AchievementTab } from './competitions/AchievementTab';
+import { AttendanceTab } from './attendance/AttendanceTab';
+import { HomeTab } from './card/HomeTab';
+import { MemberSwitcher } from './MemberSwitcher';
+import { FeesTab } from './fees/FeesTab';
+import { getHomeTab, HOME_TABS, titleOfTab } from './homeTabs';
+import { ProfileTab } from './profile/ProfileTab';
+import { RankTab } from './ranks/RankTab';
+
+const Tab = createMaterialTopTabNavigator();
+
+/** What every tab content needs from the page: its identity for this state, and `changeTab`. */
+interface TabRenderContext {
+  generation: number;
+  changeTab: (index: number) => void;
+}
+
+const TabRender = createContext<TabRenderContext>({ generation: 0, changeTab: () => {} });
+
+// Each tab content is keyed by the generation of the published state, so it is made afresh
+// (scroll positions and local state gone) every time the member holder publishes.
+function keyed(Content: ComponentType): ComponentType {
+  return function KeyedTab() {
+    const { generation } = useContext(TabRender);
+    return <Content key={generation} />;
+  };
+}
+
+function HomeTabScreen() {
+  const { generation, changeTab } = useContext(TabRender);
+  return <HomeTab key={generation} changeTab={changeTab} />;
+}
+
+const TAB_SCREENS: readonly ComponentType[] = [
+  HomeTabScreen,
+  keyed(ProfileTab),
+  keyed(RankTab),
+  keyed(AchievementTab),
+  keyed(FeesTab),
+  keyed(AttendanceTab),
+];
+
+let nextGeneration = 1;
+const generations = new WeakMap<MemberState, number>();
+
+/** A number of its own for every state the holder publishes. */
+function generationOf(state: MemberState): number {
+  let generation = generations.get(state);
+  if (generation === undefined) {
+    generation = nextGeneration++;
+    generations.set(state, generation);
+  }
+  return generation;
+}
+
+/** The signed-in user's page: six tabs about the selected member, the switcher and the drawer. */
+export function HomePage() {
+  const state = useMemberState();
+  const cubit = useMemberCubit();
+  const [tabIndex, setTabIndex] = useState(0);
+  const tabNavigation = useRef<NavigationHelpers<ParamListBase> | null>(null);
+  const [adManager] = useState(() => {
+    const platform = getPlatform();
+    const settings = getSettings();
+    // The children's request configuration goes with every ad request of the page.
+    return new AdManager(platform.ads, platform.os, settings.adUnits, settings.adRequest);
+  });
+  const [dialog, setDialog] = useState<DialogRequest | null>(null);
+  const dialogClosed = useRef<(() => void) | null>(null);
+  const generation = generationOf(state);
+
+  useEndSessionOnRefusedToken();
+
+  const closeDialog = useCallback(() => {
+    setDialog(null);
+    dialogClosed.current?.();
+    dialogClosed.current = null;
+  }, []);
+
+  useEffect(() => {
+    const context: DialogContext = {
+      showDialog: (request) =>
+        new Promise<void>((resolve) => {
+          dialogClosed.current = resolve;
+          setDialog(request);
+        }),
+      closeDialog,
+    };
+    // Not awaited: whatever the store says reaches the user only as the dialog.
+    void basicStatusCheck(new NewVersion({ androidId: APPLICATION_ID }), context);
+    adManager.addAds(true, true, true);
+    return () => {
+      adManager.disposeAds();
+    };
+  }, [adManager, closeDialog]);
+
+  const changeTab = useCallback((index: number) => {
+    setTabIndex(index);
+    const route = HOME_TABS[index];
+    if (route) tabNavigation.current?.navigate(route.name);
+  }, []);
+
+  const pickMember = useCallback(
+    (loaded: MemberLoadedState, member: Members) => {
+      adManager.showInterstitial();
+      void cubit.changeMember(loaded.members, member, loaded.competitionUpdates);
+      changeTab(0);
+    },
+    [adManager, changeTab, cubit],
+  );
+
+  const renderContext = useMemo(() => ({ generation, changeTab }), [generation, changeTab]);
+  const title = titleOfTab(tabIndex);
+
+  let page;
+  if (state instanceof MemberLoadedState && state.members.length === 0) {
+    page = (
+      <View style={styles.page}>
+        <AppBar />
+        <View style={styles.centre}>
+          <Text style={styles.noData}>No data found</Text>
+        </View>
+      </View>
+    );
+  } else {
+    page = (
+      <AppDrawerFrame>
+        {state instanceof MemberLoadedState ? (
+          <View style={styles.page}>
+            <LoadedAppBar
+              title={title}
+              state={state}
+              onPick={(member) => pickMember(state, member)}
+            />
+            <TabRender.Provider value={renderContext}>
+              <Tab.Navigator
+                initialRouteName={HOME_TABS[tabIndex]?.name}
+                screenOptions={{ animationEnabled: false, swipeEnabled: true, lazy: false }}
+                tabBar={(props) => (
+                  <HomeTabBar
+                    {...props}
+                    onNavigator={(navigation) => {
+                      tabNavigation.current = navigation;
+                    }}
+                    onIndex={setTabIndex}
+                    changeTab={changeTab}
+                  />
+                )}
+              >
+                {HOME_TABS.map((tab, index) => (
+                  <Tab.Screen
+                    key={tab.name}
+                    name={tab.name}
+                    component={TAB_SCREENS[index] ?? HomeTabScreen}
+                    options={{ title: tab.title }}
+                  />
+                ))}
+              </Tab.Navigator>
+            </TabRender.Provider>
+            <BannerStrip banner={adManager.bannerAd} />
+          </View>
+        ) : (
+          <View style={styles.page}>
+            <CommonAppBar title={title} />
+            <StateBody state={state} />
+          </View>
+        )}
+      </AppDrawerFrame>
+    );
+  }
+
+  return (
+    <>
+      {page}
+      <UpdateDialog request={dialog} onDismiss={closeDialog} />
+    </>
+  );
+}
+
+/** Starts the store check; the page goes on at once. */
+export function basicStatusCheck(newVersion: NewVersion, context: DialogContext): Promise<void> {
+  return newVersion.showAlertIfNecessary(context);
+}
+
+function StateBody({ state }: { state: MemberState }) {
+  if (state instanceof MemberLoadingState) return <LoadingView />;
+  if (state instanceof MemberErrorState) return <ErrorView />;
+  if (state instanceof MemberInternetDisconnected) return <DisconnectedView />;
+  return <LoadingTextView />;
+}
+
+/** The bar of the loading, error, disconnected and waiting views. */
+function CommonAppBar({ title }: { title: string }) {
+  const { openDrawer } = useDrawer();
+  return (
+    <AppBar
+      title={title}
+      left={<BarButton icon="menu" label="Open navigation menu" onPress={openDrawer} />}
+      right={<AccountGlyph />}
+    />
+  );
+}
+
+function LoadedAppBar({
+  title,
+  state,
+  onPick,
+}: {
+  title: string;
+  state: MemberLoadedState;
+  onPick: (member: Members) => void;
+}) {
+  const { openDrawer } = useDrawer();
+  const navigator = useAppNavigation();
+  const count = announcementCount(state.competitionUpdates);
+  return (
+    <AppBar
+      title={title}
+      left={<BarButton icon="menu" label="Open navigation menu" onPress={openDrawer} />}
+      right={
+        <>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={announcementLabel('Announcements', count)}
+            onPress={() => navigator.pushNamed('UpdateScreen')}
+            hitSlop={4}
+            style={styles.announcements}
+            testID="announcements-button"
+          >
+            <AppIcon name="event" size={25} color={AppConstant.colorOnPrimary} />
+            <View style={styles.badgeCorner}>
+              <CountBadge count={count} />
+            </View>
+          </Pressable>
+          <MemberSwitcherSlot state={state} onPick={onPick} />
+        </>
+      }
+    />
+  );
+}
+
+function MemberSwitcherSlot({
+  state,
+  onPick,
+}: {
+  state: MemberLoadedState;
+  onPick: (member: Members) => void;
+}) {
+  return (
+    <MemberSwitcher members={state.members} currentMember={state.currentMember} onPick={onPick} />
+  );
+}
+
+interface HomeTabBarProps extends MaterialTopTabBarProps {
+  onNavigator: (navigation: NavigationHelpers<ParamListBase>) => void;
+  onIndex: (index: number) => void;
+  changeTab: (index: number) => void;
+}
+
+/** The six symbols; a red line marks the selected one. A swipe moves the title along. */
+function HomeTabBar({ state, navigation, onNavigator, onIndex, changeTab }: HomeTabBarProps) {
+  onNavigator(navigation);
+  useEffect(() => {
+    onIndex(state.index);
+  }, [state.index, onIndex]);
+  return (
+    <View style={styles.tabBar} accessibilityRole="tablist">
+      {HOME_TABS.map((tab, index) => {
+        const selected = state.index === index;
+        return (
+          <Pressable
+            key={tab.name}
+            accessibilityRole="tab"
+            accessibilityLabel={tab.title}
+            accessibilityState={{ selected }}
+            aria-selected={selected}
+            style={styles.tab}
+            onPress={() => changeTab(index)}
+            testID={`tab-${index}`}
+          >
+            {getHomeTab(tab.icon)}
+            <View style={[styles.indicator, selected && styles.indicatorOn]} />
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  noData: { fontSize: 18, color: '#000000' },
+  announcements: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  badgeCorner: { position: 'absolute', top: 2, left: 0 },
+  tabBar: { flexDirection: 'row', backgroundColor: AppConstant.colorPrimary },
+  tab: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingTop: 12, minHeight: 48 },
+  indicator: { marginTop: 9, height: 3, alignSelf: 'stretch', backgroundColor: 'transparent' },
+  indicatorOn: { backgroundColor: '#FF0000' },
+});

@@ -1,0 +1,141 @@
+import { useRef, useState } from 'react';
+import {
+  Image,
+  Modal,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+
+import { useEscapeKey } from '../../components/useEscapeKey';
+import { AppConstant } from '../../constant';
+import type { Members } from '../../model/member';
+import { storagePath } from '../../repositories/endpoints';
+
+export interface MemberSwitcherProps {
+  members: readonly Members[];
+  currentMember: Members;
+  onPick: (member: Members) => void;
+}
+
+/** Where the list opens: 56 below the button's top, its right edge under the button's. */
+interface Anchor {
+  top: number;
+  right: number;
+}
+
+const LIST_OFFSET = 56;
+
+function avatarUri(member: Members): string {
+  return `${storagePath()}/${member.avatar}`;
+}
+
+/** The current member's avatar; a tap lists every linked member to pick from. */
+export function MemberSwitcher({ members, currentMember, onPick }: MemberSwitcherProps) {
+  const button = useRef<View>(null);
+  const [anchor, setAnchor] = useState<Anchor | null>(null);
+  const window = useWindowDimensions();
+  const close = () => setAnchor(null);
+  useEscapeKey(anchor !== null, close);
+
+  const open = () => {
+    setAnchor({ top: LIST_OFFSET, right: 8 });
+    button.current?.measureInWindow((x, y, width) => {
+      if (![x, y, width].every(Number.isFinite)) return;
+      setAnchor((shown) =>
+        shown === null
+          ? null
+          : { top: y + LIST_OFFSET, right: Math.max(0, window.width - (x + width)) },
+      );
+    });
+  };
+
+  return (
+    <>
+      <Pressable
+        ref={button}
+        accessibilityRole="button"
+        accessibilityLabel={`Switch member, now ${currentMember.fullName}`}
+        accessibilityState={{ expanded: anchor !== null }}
+        onPress={open}
+        hitSlop={8}
+        style={styles.button}
+        testID="member-switcher"
+      >
+        <Image
+          source={{ uri: avatarUri(currentMember) }}
+          style={styles.avatar}
+          accessible={false}
+        />
+      </Pressable>
+      <Modal transparent visible={anchor !== null} onRequestClose={close} animationType="none">
+        <Pressable style={styles.backdrop} onPress={close} accessibilityLabel="Close member list" />
+        {anchor ? (
+          <View
+            style={[styles.list, { top: anchor.top, right: anchor.right }]}
+            testID="member-list"
+            accessibilityRole="menu"
+          >
+            <ScrollView>
+              {members.map((member, index) => {
+                const current = member.memberId === currentMember.memberId;
+                return (
+                  <Pressable
+                    key={`${member.memberId}-${index}`}
+                    accessibilityRole="menuitem"
+                    accessibilityLabel={member.fullName}
+                    accessibilityState={{ selected: current }}
+                    aria-selected={current}
+                    style={[styles.row, current && styles.currentRow]}
+                    testID={`member-row-${index}`}
+                    onPress={() => {
+                      close();
+                      onPick(member);
+                    }}
+                  >
+                    <Image
+                      source={{ uri: avatarUri(member) }}
+                      style={styles.avatar}
+                      accessible={false}
+                    />
+                    <Text style={[styles.name, current && styles.currentName]}>
+                      {member.fullName}
+                    </Text>
+                  </Pressable>
+                );
+              })}
+            </ScrollView>
+          </View>
+        ) : null}
+      </Modal>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  avatar: { width: 32, height: 32, borderRadius: 16, backgroundColor: '#DDDDDD' },
+  backdrop: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
+  list: {
+    position: 'absolute',
+    minWidth: 200,
+    maxWidth: '90%',
+    maxHeight: '70%',
+    backgroundColor: '#FFFFFF',
+    borderWidth: 0.5,
+    borderColor: AppConstant.colorPrimary,
+  },
+  row: {
+    minHeight: 48,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+    backgroundColor: '#FFFFFF',
+  },
+  currentRow: { backgroundColor: AppConstant.colorPrimary },
+  name: { marginLeft: 10, fontSize: 14, color: AppConstant.colorPrimary, flexShrink: 1 },
+  currentName: { color: '#FFFFFF' },
+});

@@ -1,0 +1,99 @@
+import { useCallback, useEffect, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Dialog, Portal } from 'react-native-paper';
+
+import { AppBar, BarButton } from '../../components/AppBar';
+import { AppIcon } from '../../components/AppIcon';
+import { useEscapeKey } from '../../components/useEscapeKey';
+import { AppConstant } from '../../constant';
+import { getPlatform } from '../../platform/platform';
+import { useAppNavigation } from '../../utils/navigation';
+
+const NAME = AppConstant.appTitle;
+export const ABOUT_TITLE = `About ${NAME} App`;
+export const ABOUT_DESCRIPTION = `About ${NAME} App.`;
+
+/** What the about dialog says: the app, its installed version and the academy. */
+export function aboutText(version: string): string {
+  const installed = version === '' ? '' : `, version ${version}`;
+  return `${NAME}${installed}. The member portal of the Zenvaro Karate-Do Academy for its students and their parents: member cards, ranks, competitions, fees and attendance.`;
+}
+
+export function SettingScreen() {
+  const navigator = useAppNavigation();
+  const [aboutOpen, setAboutOpen] = useState(false);
+  const [version, setVersion] = useState('');
+  const close = useCallback(() => setAboutOpen(false), []);
+  useEscapeKey(aboutOpen, close);
+
+  useEffect(() => {
+    let shown = true;
+    getPlatform()
+      .packageInfo.fromPlatform()
+      .then((info) => {
+        if (shown) setVersion(info.version);
+      })
+      // Without package information the dialog names the app without its version.
+      .catch(() => undefined);
+    return () => {
+      shown = false;
+    };
+  }, []);
+
+  return (
+    <View style={styles.page}>
+      <AppBar
+        title="Settings"
+        left={<BarButton icon="arrow-back" label="Back" onPress={() => navigator.pop()} />}
+      />
+      <ScrollView>
+        <Text style={styles.section} accessibilityRole="header">
+          General
+        </Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={ABOUT_TITLE}
+          style={styles.entry}
+          onPress={() => setAboutOpen(true)}
+        >
+          <AppIcon name="widgets" size={24} color={AppConstant.colorPrimary} />
+          <View style={styles.texts}>
+            <Text style={styles.title}>{ABOUT_TITLE}</Text>
+            <Text style={styles.description}>{ABOUT_DESCRIPTION}</Text>
+          </View>
+          <AppIcon name="chevron-right" size={24} color="#555555" />
+        </Pressable>
+      </ScrollView>
+      <Portal>
+        <Dialog visible={aboutOpen} onDismiss={close} testID="about-dialog">
+          <Dialog.Title>{NAME}</Dialog.Title>
+          <Dialog.Content>
+            <Text style={styles.about}>{aboutText(version)}</Text>
+          </Dialog.Content>
+        </Dialog>
+      </Portal>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  section: {
+    paddingHorizontal: 16,
+    paddingTop: 16,
+    paddingBottom: 8,
+    color: AppConstant.colorPrimary,
+    fontWeight: 'bold',
+  },
+  entry: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    gap: 16,
+  },
+  texts: { flex: 1 },
+  title: { fontSize: 16, color: '#000000' },
+  description: { fontSize: 14, color: '#555555' },
+  about: { fontSize: 15, color: '#000000' },
+});

@@ -1,0 +1,173 @@
+import { useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+
+import { AccountGlyph, AppBar, BarButton } from '../../components/AppBar';
+import { AppDrawerFrame, useDrawer } from '../../components/AppDrawer';
+import { AppIcon } from '../../components/AppIcon';
+import { BannerStrip } from '../../components/BannerStrip';
+import { DisconnectedView, LoadingView } from '../../components/StateViews';
+import { getSettings } from '../../config';
+import { AppConstant } from '../../constant';
+import type { UpcomingCompetition } from '../../model/progress';
+import { getPlatform } from '../../platform/platform';
+import type { BannerAdHandle } from '../../platform/ads/types';
+import {
+  MemberInternetDisconnected,
+  MemberLoadedState,
+  MemberLoadingState,
+} from '../../state/member/memberState';
+import { useMemberState } from '../../state/member/useMemberCubit';
+import { AdManager } from '../../utils/adManager';
+import { useAppNavigation } from '../../utils/navigation';
+import { AnnouncementCard } from './AnnouncementCard';
+
+export const NOTE_TEXT = 'Note: Kindly confirm birth date before registration.';
+export const EMPTY_TEXT = 'latest updates will coming soon';
+/** Each card takes this share of the width, so its neighbours show at the sides. */
+export const PAGE_FRACTION = 0.7;
+
+/** The academy's upcoming competitions, as cards to swipe through. */
+export function UpdateScreen() {
+  const state = useMemberState();
+  const [adManager] = useState(() => {
+    const platform = getPlatform();
+    const settings = getSettings();
+    // The children's request configuration goes with every ad request of the page.
+    return new AdManager(platform.ads, platform.os, settings.adUnits, settings.adRequest);
+  });
+  // The card position outlives the views in between (a reload while the screen is open).
+  const offsetRef = useRef(0);
+
+  useEffect(() => {
+    adManager.addAds(true, true, true);
+    return () => adManager.disposeAds();
+  }, [adManager]);
+
+  if (state instanceof MemberLoadedState) {
+    return (
+      <Announcements
+        competitions={state.competitionUpdates.competitions ?? []}
+        banner={adManager.bannerAd}
+        offsetRef={offsetRef}
+      />
+    );
+  }
+  if (state instanceof MemberLoadingState || state instanceof MemberInternetDisconnected) {
+    return (
+      <AppDrawerFrame>
+        <View style={styles.page}>
+          <UpdatesBar />
+          {state instanceof MemberLoadingState ? <LoadingView /> : <DisconnectedView />}
+        </View>
+      </AppDrawerFrame>
+    );
+  }
+  return (
+    <View style={[styles.page, styles.dark]}>
+      <AppBar />
+      <View style={styles.centre}>
+        <Text style={styles.loading}>Loading</Text>
+      </View>
+    </View>
+  );
+}
+
+function UpdatesBar() {
+  const { openDrawer } = useDrawer();
+  return (
+    <AppBar
+      title="Updates"
+      left={<BarButton icon="menu" label="Open navigation menu" onPress={openDrawer} />}
+      right={<AccountGlyph />}
+    />
+  );
+}
+
+function Announcements({
+  competitions,
+  banner,
+  offsetRef,
+}: {
+  competitions: readonly UpcomingCompetition[];
+  banner: BannerAdHandle | null;
+  offsetRef: { current: number };
+}) {
+  const navigator = useAppNavigation();
+  const pagerRef = useRef<ScrollView>(null);
+  const { width } = useWindowDimensions();
+  const pageWidth = Math.round(width * PAGE_FRACTION);
+  const side = (width - pageWidth) / 2;
+
+  return (
+    <View style={styles.page}>
+      <AppBar
+        title="Upcoming Events"
+        left={<BarButton icon="arrow-back" label="Back" onPress={() => navigator.pop()} />}
+      />
+      <ScrollView contentContainerStyle={styles.body}>
+        {competitions.length > 0 ? (
+          <>
+            <Text style={styles.note}>{NOTE_TEXT}</Text>
+            <Text style={styles.heading} accessibilityRole="header">
+              Competition(s)
+            </Text>
+            <ScrollView
+              horizontal
+              style={styles.band}
+              testID="announcement-pager"
+              snapToInterval={pageWidth}
+              decelerationRate="fast"
+              disableIntervalMomentum
+              showsHorizontalScrollIndicator={false}
+              ref={pagerRef}
+              onLayout={() => pagerRef.current?.scrollTo({ x: offsetRef.current, animated: false })}
+              contentContainerStyle={{ paddingHorizontal: side }}
+              scrollEventThrottle={16}
+              onScroll={(event) => {
+                offsetRef.current = event.nativeEvent.contentOffset.x;
+              }}
+            >
+              {competitions.map((competition, index) => (
+                <AnnouncementCard
+                  key={`${competition.id}-${index}`}
+                  competition={competition}
+                  width={pageWidth}
+                />
+              ))}
+            </ScrollView>
+          </>
+        ) : (
+          <View style={styles.empty}>
+            <AppIcon name="update" size={48} color={AppConstant.colorPrimary} />
+            <Text style={styles.emptyText}>{EMPTY_TEXT}</Text>
+          </View>
+        )}
+      </ScrollView>
+      <BannerStrip banner={banner} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  dark: { backgroundColor: AppConstant.colorPrimary },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  loading: { fontSize: 20, fontWeight: 'bold', color: '#FFFFFF' },
+  body: { flexGrow: 1, paddingVertical: 12 },
+  note: {
+    marginHorizontal: 20,
+    color: AppConstant.colorPrimary,
+    fontWeight: '500',
+    textAlign: 'center',
+  },
+  heading: {
+    marginTop: 12,
+    color: AppConstant.colorPrimary,
+    fontSize: 18,
+    fontWeight: 'bold',
+    textAlign: 'center',
+  },
+  band: { height: 300, flexGrow: 0 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
+  emptyText: { marginTop: 8, color: AppConstant.colorPrimary, fontSize: 18, textAlign: 'center' },
+});
