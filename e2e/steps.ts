@@ -35,30 +35,31 @@ export function captureMemberToken(page: Page): () => string {
   return () => token;
 }
 
-async function codesSentSoFar(): Promise<number> {
-  const { authEmulatorUrl, projectId } = stackInfo();
-  return (await fetchVerificationCodes(authEmulatorUrl, projectId)).length;
-}
-
-async function codeFor(phoneNumber: string, seen: number): Promise<string> {
+/**
+ * The code the emulator "sent" for one request, found by the request's session, not by the number:
+ * journeys run side by side and sign the same parent in, so the newest code for a number may be
+ * another page's.
+ */
+async function codeForSession(sessionInfo: string): Promise<string> {
   const { authEmulatorUrl, projectId } = stackInfo();
   for (let attempt = 0; attempt < 100; attempt++) {
-    const codes = (await fetchVerificationCodes(authEmulatorUrl, projectId)).slice(seen);
-    const last = codes.filter((c) => c.phoneNumber === phoneNumber).pop();
-    if (last) return last.code;
+    const codes = await fetchVerificationCodes(authEmulatorUrl, projectId);
+    const mine = codes.find((c) => c.sessionInfo === sessionInfo);
+    if (mine) return mine.code;
     await new Promise((r) => setTimeout(r, 100));
   }
-  throw new Error(`no code was sent to ${phoneNumber}`);
+  throw new Error('the emulator holds no code for this request');
 }
 
 /** From the phone-number screen to the home page: number, SMS code, the three slides. */
 export async function signInFromPhoneScreen(page: Page, digits: string): Promise<void> {
   await page.getByTestId('phone-number-input').waitFor({ timeout: 20_000 });
-  const seen = await codesSentSoFar();
   await page.getByTestId('phone-number-input').fill(digits);
+  const sent = page.waitForResponse((r) => r.url().includes(':sendVerificationCode'));
   await page.getByTestId('verify-button').click();
+  const { sessionInfo } = (await (await sent).json()) as { sessionInfo: string };
   await page.getByText('Enter OTP').waitFor();
-  const code = await codeFor(`+91${digits}`, seen);
+  const code = await codeForSession(sessionInfo);
   await page.getByTestId('pin-input').click();
   await page.keyboard.type(code, { delay: 20 });
   await page.getByText('WELCOME TO').waitFor();

@@ -1,11 +1,15 @@
 import { useState, type ReactElement } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Modal, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { CustomLoader } from '../../../components/CustomLoader';
 import { loadingOverlay } from '../../../components/LoadingOverlay';
 import type { MemberCubit } from '../../../state/member/memberCubit';
 import type { MemberLoadedState } from '../../../state/member/memberState';
 import { showSnackBar } from '../../../utils/showSnackBar';
+
+// In the browser a dialog only takes Escape once its opening animation has ended, which a page
+// that is not painted (a background tab) never sees: it opens at once there.
+const OPENING = Platform.OS === 'web' ? 'none' : 'fade';
 
 export const EXPIRED_STATUS = 'EXPIRED';
 export const MAX_OPEN_APPLICATIONS = 3;
@@ -91,7 +95,7 @@ function ApplyForExamDialog({ membershipStatus, pending, state, cubit, onClose }
   };
 
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={cancel}>
+    <Modal transparent visible animationType={OPENING} onRequestClose={cancel}>
       <View style={styles.centre}>
         {/* Beside the dialog, not around it, so the dialog's own controls stay its own. */}
         <Pressable
