@@ -1,4 +1,5 @@
-import { format, startOfMonth } from 'date-fns';
+import { format } from 'date-fns/format';
+import { startOfMonth } from 'date-fns/startOfMonth';
 import { createContext, useContext, useMemo, useState } from 'react';
 import {
   Animated,
@@ -11,7 +12,8 @@ import {
   View,
   type LayoutChangeEvent,
 } from 'react-native';
-import { Calendar } from 'react-native-calendars';
+// The calendar alone: the package's index also pulls in its agenda, lists and timeline.
+import Calendar from 'react-native-calendars/src/calendar';
 
 import { AppIcon } from '../../../components/AppIcon';
 import { AppConstant } from '../../../constant';
