@@ -8,6 +8,8 @@ import { readFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import sharp from 'sharp';
+
 import {
   DeviceInfoRequest,
   ExamRequest,
@@ -211,7 +213,11 @@ describe('the client and the sandbox agree', () => {
     const avatar = (await repo.getMemberByMemberId(String(ID.kabir))).avatar;
     expect(avatar).toMatch(/^[0-9a-f]{32}\.png$/);
     const served = await fetch(`${sb.baseUrl}/show_files/${avatar}`);
-    expect(Buffer.from(await served.arrayBuffer()).equals(bytes)).toBe(true);
+    // Stored re-encoded: the same picture, not the same bytes.
+    const [sent, kept] = await Promise.all(
+      [bytes, Buffer.from(await served.arrayBuffer())].map((b) => sharp(b).raw().toBuffer()),
+    );
+    expect(kept!.equals(sent!)).toBe(true);
 
     const text = join(scratch, 'notes.jpg');
     writeFileSync(text, 'not a photo');

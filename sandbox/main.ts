@@ -8,6 +8,7 @@ import { parseArgs } from 'node:util';
 
 import { parseSettings, settingsFromEnv } from '../src/config/settings';
 import { openDatabase } from './db';
+import { BoundedLog, fdSink } from './log';
 import { seedDemoAcademy } from './seed';
 import { assertSafeToStart, buildServer, UnsafeStartError, type SandboxMode } from './server';
 
@@ -45,23 +46,44 @@ async function main(): Promise<void> {
   const db = openDatabase(values.memory ? ':memory:' : join(dataDir, 'sandbox.sqlite'));
   if (values.reset) seedDemoAcademy(db);
 
-  const app = buildServer({ database: db, photoDir, mode, settings, env });
+  const log = new BoundedLog(fdSink(1));
+  const app = buildServer({ database: db, photoDir, mode, settings, env, logStream: log });
   app.addHook('onClose', async () => db.close());
-  const port = Number(values.port ?? env.ZK_SANDBOX_PORT ?? 8787);
-  await app.listen({ host: '127.0.0.1', port });
 
+  // A server that cannot go on exits, so a supervisor can start it afresh: it never hangs on a
+  // close that does not finish or on a log that cannot be written.
   let closing = false;
-  const stop = () => {
+  const stop = (code: number) => {
     if (closing) return;
     closing = true;
-    app.close().then(
-      () => process.exit(0),
-      () => process.exit(1),
-    );
+    setTimeout(() => process.exit(code === 0 ? 1 : code), EXIT_DEADLINE_MS).unref();
+    app
+      .close()
+      .then(
+        () => code,
+        () => 1,
+      )
+      .then(async (exitCode) => {
+        await log.flush(1000);
+        process.exit(exitCode);
+      });
   };
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
+  const fatal = (error: unknown) => {
+    const err = error instanceof Error ? { name: error.name, message: error.message } : {};
+    app.log.fatal({ err }, 'fatal error: exiting');
+    stop(1);
+  };
+  process.on('uncaughtException', fatal);
+  process.on('unhandledRejection', fatal);
+  process.on('SIGINT', () => stop(0));
+  process.on('SIGTERM', () => stop(0));
+
+  const port = Number(values.port ?? env.ZK_SANDBOX_PORT ?? 8787);
+  await app.listen({ host: '127.0.0.1', port });
 }
+
+/** How long a stop may take before the process leaves anyway (open sockets, a stuck write). */
+const EXIT_DEADLINE_MS = 5_000;
 
 main().catch((error: unknown) => {
   const message = error instanceof Error ? error.message : String(error);

@@ -288,6 +288,21 @@ describe('authorisation', () => {
       [{ phone: DEMO_PHONES.family, fbc_user_id: body.fbc_user_id, device_id: body.device_id }],
     );
   });
+
+  it.each([
+    ['a user id of 129 characters', { fbc_user_id: 'u'.repeat(129), device_id: 'd' }, 422],
+    ['a device name of 513 characters', { fbc_user_id: 'u', device_id: 'd'.repeat(513) }, 422],
+    ['both at their limits', { fbc_user_id: 'u'.repeat(128), device_id: 'd'.repeat(512) }, 200],
+  ])('sign-out with %s: %d', async (_, body, status) => {
+    const res = await call(sb, 'POST', '/logout_device', { token: familyToken, body });
+    expect([res.status, res.json.success]).toEqual([status, status === 200]);
+    const rows = sb.db.prepare('SELECT fbc_user_id, device_id FROM device_logouts').all();
+    expect(rows).toEqual(status === 200 ? [body] : []);
+    // A refused sign-out leaves the session as it was.
+    expect((await call(sb, 'GET', '/members', { token: familyToken })).status).toBe(
+      status === 200 ? 401 : 200,
+    );
+  });
 });
 
 describe('sign-in', () => {
@@ -315,6 +330,30 @@ describe('sign-in', () => {
     });
     expect(JSON.stringify(dbSnapshot(sb.db))).not.toContain(familyToken);
   });
+
+  it.each(['/validate', '/login_me'])(
+    'refuses on %s a number that is not ten digits with its own 422',
+    async (path) => {
+      for (const mobile of [
+        DEMO_PHONES.family.slice(1),
+        `${DEMO_PHONES.family}1`,
+        `+91${DEMO_PHONES.family}`,
+        `91${DEMO_PHONES.family}`,
+        ` ${DEMO_PHONES.family}`,
+        '',
+      ]) {
+        const res = await call(sb, 'POST', path, {
+          token: fakeIdToken(mobile.replace(/\D/g, '').slice(-10)),
+          body: { mobile },
+        });
+        expect([mobile, res.status, res.json]).toEqual([
+          mobile,
+          422,
+          { success: false, message: '"mobile" must be ten digits' },
+        ]);
+      }
+    },
+  );
 
   it.each([
     ['no ID token', undefined, DEMO_PHONES.family, 401],
@@ -370,6 +409,8 @@ describe('bad input changes nothing', () => {
       () => ({ rawBody: encryptBytes([0x7b, 0xff, 0x7d]) }),
     ],
     ['a JSON array', (body) => ({ body: [body] })],
+    ['JSON null', () => ({ body: null })],
+    ['an empty JSON array', () => ({ body: [] })],
     ['a number where a text belongs', (body) => ({ body: { ...body, [firstKey(body)]: 411001 } })],
     ['a missing key', (body) => ({ body: { ...body, [firstKey(body)]: undefined } })],
     [

@@ -1,10 +1,13 @@
 import { createHash, randomBytes } from 'node:crypto';
-import { promises as fs } from 'node:fs';
+import { promises as fs, readdirSync, rmSync } from 'node:fs';
+import type { Socket } from 'node:net';
 import { extname, join, resolve, sep } from 'node:path';
 
 import multipart from '@fastify/multipart';
+import rateLimit from '@fastify/rate-limit';
 import type { Statement } from 'better-sqlite3';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import sharp from 'sharp';
 
 import {
   parseSettings,
@@ -26,6 +29,7 @@ import {
   type JsonObject,
 } from './validation';
 import { firebaseIdTokenVerifier, type IdTokenVerifier } from './verifier';
+import { BoundedLog, fdSink } from './log';
 
 export type SandboxMode = 'demo' | 'test' | 'production';
 
@@ -55,7 +59,50 @@ export interface SandboxOptions {
    * needs no CORS at all.
    */
   allowOrigin?: (origin: string) => boolean;
+  /** What one client may hold of the server; each default in DEFAULT_LIMITS. */
+  limits?: Partial<ServerLimits>;
+  /** Where the request log goes when it is on (default: stdout, through a bounded buffer). */
+  logStream?: { write(line: string): unknown };
+  /**
+   * Writes a photo file and flushes it to the disk. A test hands in one that fails like a full
+   * disk; the server must then leave nothing behind.
+   */
+  writePhotoFile?: (path: string, data: Buffer) => Promise<void>;
 }
+
+export interface ServerLimits {
+  /** Open sockets, all clients together: well under the process's file descriptors. */
+  maxConnections: number;
+  /**
+   * Open sockets and requests in flight from one address. Generous, because a mobile carrier puts
+   * many phones behind one address; the point is that no one address can take them all.
+   */
+  connectionsPerAddress: number;
+  requestsPerAddress: number;
+  /** From the first byte of a request to the end of its headers. */
+  headersTimeoutMs: number;
+  /** The whole of a JSON request: its bodies are 64 KB at most. */
+  bodyTimeoutMs: number;
+  /** The whole of a photo upload: 5 MB at 22 KB/s (a poor mobile link) gets through. */
+  uploadTimeoutMs: number;
+  /** A socket on which nothing moves is closed. */
+  idleTimeoutMs: number;
+  keepAliveTimeoutMs: number;
+  /** Number checks per address and minute: the open route that tells who is registered. */
+  validatePerMinute: number;
+}
+
+export const DEFAULT_LIMITS: Readonly<ServerLimits> = {
+  maxConnections: 4096,
+  connectionsPerAddress: 256,
+  requestsPerAddress: 256,
+  headersTimeoutMs: 10_000,
+  bodyTimeoutMs: 15_000,
+  uploadTimeoutMs: 240_000,
+  idleTimeoutMs: 30_000,
+  keepAliveTimeoutMs: 5_000,
+  validatePerMinute: 30,
+};
 
 export const API_PREFIX = '/api/v2';
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
@@ -65,6 +112,10 @@ const DEFAULT_SESSION_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000;
 /** Served names: a plain file name with an image extension, nothing that could walk a path. */
 export const PHOTO_NAME = /^[A-Za-z0-9][A-Za-z0-9_-]{0,63}\.(?:png|jpe?g)$/;
 const UPLOADED_NAME = /^[0-9a-f]{32}\.(?:png|jpg)$/;
+/** Where an upload is written before it is complete; never a name PHOTO_NAME serves. */
+const TEMP_NAME = /^\.upload-[0-9a-f]{32}\.tmp$/;
+/** Pixels a photo may have: 50 MP is more than phone cameras take, far less than a bomb claims. */
+const MAX_PHOTO_PIXELS = 50_000_000;
 const MEMBER_ID = /^[1-9][0-9]{0,9}$/;
 const LOOPBACK_ORIGIN = /^http:\/\/(?:127\.0\.0\.1|localhost|\[::1\])(?::[0-9]{1,5})?$/;
 
@@ -117,6 +168,8 @@ declare module 'fastify' {
     plainReply?: boolean;
     /** The route is reachable without a session token. */
     open?: boolean;
+    /** The route takes the photo form (multipart/form-data) instead of a JSON body. */
+    upload?: boolean;
   }
 }
 
@@ -176,6 +229,7 @@ export function buildServer(options: SandboxOptions): FastifyInstance {
     typeof options.database === 'string' ? openDatabase(options.database) : options.database;
   if ((options.seedIfEmpty ?? true) && !isSeeded(db)) seedDemoAcademy(db, options.today);
   installSeedPhotos(options.photoDir);
+  removeStrayPhotos(db, options.photoDir);
 
   // Statements are compiled once and reused: the session lookup alone runs on every request.
   const statements = new Map<string, Statement>();
@@ -194,13 +248,39 @@ export function buildServer(options: SandboxOptions): FastifyInstance {
   const verifier = options.verifier ?? firebaseIdTokenVerifier(settings.firebase.web.projectId);
   const now = options.now ?? Date.now;
   const sessionLifetime = options.sessionLifetimeMs ?? DEFAULT_SESSION_LIFETIME_MS;
+  const limits: ServerLimits = { ...DEFAULT_LIMITS, ...options.limits };
+  const writePhotoFile = options.writePhotoFile ?? writeDurably;
 
   const app = Fastify({
-    logger: options.logger ?? options.mode !== 'test',
+    // Never straight to stdout: writes to a pipe or file there block the whole process when the
+    // reader stops or the disk is full.
+    logger:
+      (options.logger ?? options.mode !== 'test')
+        ? { level: 'info', stream: options.logStream ?? new BoundedLog(fdSink(1)) }
+        : false,
     bodyLimit: MAX_JSON_BODY_BYTES,
-    // A slow client cannot hold a socket for long, yet a 5 MB photo still gets through a slow
-    // mobile link.
-    requestTimeout: 120_000,
+    // Node's clock for a whole request is the longest one, the upload's; a JSON request gets its
+    // shorter one in the first hook below.
+    requestTimeout: limits.uploadTimeoutMs,
+    connectionTimeout: limits.idleTimeoutMs,
+    keepAliveTimeout: limits.keepAliveTimeoutMs,
+    http: {
+      headersTimeout: limits.headersTimeoutMs,
+      // How often Node looks for requests past their time (30 s unless told).
+      connectionsCheckingInterval: Math.max(50, Math.min(1000, limits.headersTimeoutMs / 4)),
+    },
+  });
+  app.server.maxConnections = limits.maxConnections;
+  const socketsByAddress = new Map<string, number>();
+  app.server.on('connection', (socket: Socket) => {
+    const address = socket.remoteAddress ?? '';
+    const sockets = (socketsByAddress.get(address) ?? 0) + 1;
+    if (sockets > limits.connectionsPerAddress) {
+      socket.destroy();
+      return;
+    }
+    socketsByAddress.set(address, sockets);
+    socket.once('close', () => countDown(socketsByAddress, address));
   });
   app.decorate('sandboxDb', db);
   app.decorateRequest('session', null);
@@ -212,11 +292,14 @@ export function buildServer(options: SandboxOptions): FastifyInstance {
   // The app posts the Base64 ciphertext as the raw body under a JSON content type: keep it as text
   // and decrypt it in the route, where a failure can be answered in the protocol's own terms.
   app.removeContentTypeParser(['application/json', 'text/plain']);
-  app.addContentTypeParser(
-    ['application/json', 'text/plain'],
-    { parseAs: 'string' },
-    (_req, body, done) => done(null, body),
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) =>
+    done(null, body),
   );
+  // Only routes that name a budget are limited; the answer is a refusal in the protocol's terms.
+  app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: () => new RequestError(429, 'Too many checks: try again in a minute'),
+  });
   app.register(multipart, {
     throwFileSizeLimit: true,
     limits: {
@@ -250,6 +333,9 @@ export function buildServer(options: SandboxOptions): FastifyInstance {
     }
     if (status >= 500)
       request.log.error({ err: { name: error.name, message: error.message } }, 'failed');
+    // Refused before its body arrived (no session, a wrong type, over a limit): the socket goes
+    // with the answer rather than stay open for a body nobody will read.
+    if (!request.raw.complete) reply.header('connection', 'close');
     return send(reply, status, {
       success: false,
       message: status >= 500 ? 'Internal error' : error.message,
@@ -281,6 +367,49 @@ export function buildServer(options: SandboxOptions): FastifyInstance {
       .header('access-control-allow-headers', 'authorization, content-type, accept')
       .header('access-control-max-age', '600')
       .send();
+  });
+
+  // What one address may have in flight, and how long a request that is not a photo may take to
+  // arrive: a body that trickles in must not hold its socket for the upload's time.
+  const requestsByAddress = new Map<string, number>();
+  app.addHook('onRequest', async (request, reply) => {
+    const address = request.ip;
+    const inFlight = (requestsByAddress.get(address) ?? 0) + 1;
+    if (inFlight > limits.requestsPerAddress) {
+      throw new RequestError(429, 'Too many requests at once');
+    }
+    requestsByAddress.set(address, inFlight);
+    let timer: NodeJS.Timeout | undefined;
+    const hasBody =
+      request.headers['content-length'] !== undefined ||
+      request.headers['transfer-encoding'] !== undefined;
+    if (hasBody && request.routeOptions.config?.upload !== true) {
+      timer = setTimeout(() => {
+        if (request.raw.complete) return;
+        const socket = request.raw.socket;
+        socket.end(
+          'HTTP/1.1 408 Request Timeout\r\nConnection: close\r\nContent-Length: 0\r\n\r\n',
+          () => socket.destroy(),
+        );
+      }, limits.bodyTimeoutMs);
+    }
+    reply.raw.once('close', () => {
+      clearTimeout(timer);
+      countDown(requestsByAddress, address);
+    });
+  });
+
+  // Only what the app sends: a JSON type (a page elsewhere cannot send that without asking first)
+  // and the photo form. text/plain and form posts, which any page can make, are refused unread.
+  app.addHook('onRequest', async (request) => {
+    if (request.method !== 'POST' || request.routeOptions.url === undefined) return;
+    const upload = request.routeOptions.config?.upload === true;
+    if (!hasContentType(request.headers['content-type'], upload ? 'multipart' : 'json')) {
+      throw new RequestError(
+        415,
+        upload ? 'Expected multipart/form-data' : 'Expected application/json',
+      );
+    }
   });
 
   // Every route needs a live session unless it says otherwise. Checked before the body is read, so
@@ -377,11 +506,59 @@ export function buildServer(options: SandboxOptions): FastifyInstance {
     };
   }
 
+  const photoLocks = new KeyedLock();
+
+  /**
+   * The photo replace, one step per member (the caller holds the member's lock): the new file is
+   * complete on the disk under its own name before the database names it, and the old one goes
+   * only after that. A crash at any point leaves at most files nobody refers to, which the next
+   * start removes.
+   */
+  async function replacePhoto(memberId: number, photo: EncodedPhoto): Promise<void> {
+    const id = randomBytes(16).toString('hex');
+    const temp = join(photoDir, `.upload-${id}.tmp`);
+    const name = `${id}.${photo.ext}`;
+    const target = join(photoDir, name);
+    try {
+      await writePhotoFile(temp, photo.data);
+      await fs.rename(temp, target);
+      await syncDirectory(photoDir);
+    } catch (error) {
+      await Promise.all([fs.rm(temp, { force: true }), fs.rm(target, { force: true })]);
+      throw error;
+    }
+    let previous: string;
+    try {
+      // Read inside the write: the name replaced is the one this write replaced.
+      previous = db.transaction(() => {
+        const row = sql('SELECT avatar FROM members WHERE member_id = ?').get(memberId) as {
+          avatar: string;
+        };
+        sql('UPDATE members SET avatar = ? WHERE member_id = ?').run(name, memberId);
+        return row.avatar;
+      })();
+    } catch (error) {
+      await fs.rm(target, { force: true });
+      throw error;
+    }
+    const stillUsed = sql('SELECT 1 FROM members WHERE avatar = ?').get(previous);
+    if (UPLOADED_NAME.test(previous) && !stillUsed) {
+      // Left for the next start if it cannot go now: the replace itself has succeeded.
+      await fs.rm(join(photoDir, previous), { force: true }).catch(() => undefined);
+    }
+  }
+
   const open = { config: { open: true } };
 
   app.register(
     async (api) => {
-      api.post('/validate', open, async (request, reply) => {
+      const validateConfig = {
+        config: {
+          open: true,
+          rateLimit: { max: limits.validatePerMinute, timeWindow: 60_000 },
+        },
+      };
+      api.post('/validate', validateConfig, async (request, reply) => {
         const mobile = mobileNumber(readBody(request));
         const known = sql('SELECT 1 FROM phone_members WHERE phone = ? LIMIT 1').get(mobile);
         if (!known) return send(reply, 404, { success: false, message: 'Number not registered' });
@@ -611,62 +788,57 @@ export function buildServer(options: SandboxOptions): FastifyInstance {
         return ok(reply);
       });
 
-      api.post('/uploading-file-api', { config: { plainReply: true } }, async (request, reply) => {
+      const uploadConfig = { config: { plainReply: true, upload: true } };
+      api.post('/uploading-file-api', uploadConfig, async (request, reply) => {
         session(request);
         if (!request.isMultipart()) throw new RequestError(415, 'Expected multipart/form-data');
-        let memberIdText: string | undefined;
+        let member: MemberRow | undefined;
         let file: Buffer | undefined;
+        let release: (() => void) | undefined;
         try {
-          for await (const part of request.parts()) {
-            if (part.type === 'file') {
-              if (part.fieldname !== 'file' || file !== undefined)
-                throw new RequestError(400, 'Unexpected file part');
-              file = await part.toBuffer();
-            } else {
-              // A value cut at the field size limit must not be read as a shorter id.
-              if (
-                part.fieldname !== 'k_id' ||
-                memberIdText !== undefined ||
-                typeof part.value !== 'string' ||
-                part.valueTruncated
-              ) {
-                throw new RequestError(400, 'Unexpected form field');
+          try {
+            for await (const part of request.parts()) {
+              if (part.type === 'file') {
+                if (part.fieldname !== 'file' || file !== undefined)
+                  throw new RequestError(400, 'Unexpected file part');
+                // The member is known before the photo is read, so a photo for another family
+                // is refused unread (the app sends "k_id" first).
+                if (member === undefined)
+                  throw new RequestError(400, '"k_id" must come before "file"');
+                // One replace at a time per member; the others wait with their photos unread.
+                release = await photoLocks.acquire(member.member_id);
+                file = await part.toBuffer();
+              } else {
+                // A value cut at the field size limit must not be read as a shorter id.
+                if (
+                  part.fieldname !== 'k_id' ||
+                  member !== undefined ||
+                  typeof part.value !== 'string' ||
+                  part.valueTruncated
+                ) {
+                  throw new RequestError(400, 'Unexpected form field');
+                }
+                member = memberFor(request, part.value);
               }
-              memberIdText = part.value;
             }
+          } catch (error) {
+            // The form parser throws bare errors for a form it cannot read (no boundary, a
+            // cut-off part): the client's fault, not the server's. Limits and our own refusals
+            // carry a status.
+            const status =
+              typeof error === 'object' && error !== null
+                ? (error as { statusCode?: unknown }).statusCode
+                : undefined;
+            if (error instanceof RequestError || typeof status === 'number') throw error;
+            throw new RequestError(400, 'Malformed multipart/form-data');
           }
-        } catch (error) {
-          // The form parser throws bare errors for a form it cannot read (no boundary, a cut-off
-          // part): the client's fault, not the server's. Limits and our own refusals carry a status.
-          const status =
-            typeof error === 'object' && error !== null
-              ? (error as { statusCode?: unknown }).statusCode
-              : undefined;
-          if (error instanceof RequestError || typeof status === 'number') throw error;
-          throw new RequestError(400, 'Malformed multipart/form-data');
+          if (member === undefined) throw new RequestError(400, '"k_id" missing');
+          if (file === undefined) throw new RequestError(400, '"file" missing');
+          await replacePhoto(member.member_id, await reencodePhoto(file));
+          return ok(reply);
+        } finally {
+          release?.();
         }
-        if (memberIdText === undefined) throw new RequestError(400, '"k_id" missing');
-        if (file === undefined) throw new RequestError(400, '"file" missing');
-        const member = memberFor(request, memberIdText);
-        const ext = imageExtension(file);
-        if (!ext) throw new RequestError(415, 'Only JPEG or PNG images');
-
-        const name = `${randomBytes(16).toString('hex')}.${ext}`;
-        const target = join(photoDir, name);
-        await fs.writeFile(target, file, { flag: 'wx' });
-        try {
-          db.transaction(() => {
-            sql('UPDATE members SET avatar = ? WHERE member_id = ?').run(name, member.member_id);
-          })();
-        } catch (error) {
-          await fs.rm(target, { force: true });
-          throw error;
-        }
-        const previous = member.avatar;
-        const stillUsed = sql('SELECT 1 FROM members WHERE avatar = ?').get(previous);
-        if (UPLOADED_NAME.test(previous) && !stillUsed)
-          await fs.rm(join(photoDir, previous), { force: true });
-        return ok(reply);
       });
     },
     { prefix: API_PREFIX },
@@ -698,6 +870,111 @@ export function buildServer(options: SandboxOptions): FastifyInstance {
   );
 
   return app;
+}
+
+function countDown(counts: Map<string, number>, key: string): void {
+  const left = (counts.get(key) ?? 1) - 1;
+  if (left <= 0) counts.delete(key);
+  else counts.set(key, left);
+}
+
+/** The media type without its parameters; a JSON body may only say it is UTF-8. */
+export function hasContentType(header: string | undefined, kind: 'json' | 'multipart'): boolean {
+  if (header === undefined) return false;
+  const [essence = '', ...params] = header.split(';').map((p) => p.trim().toLowerCase());
+  if (kind === 'multipart') return essence === 'multipart/form-data';
+  if (essence !== 'application/json') return false;
+  return params.every((param) => {
+    const [key, value = ''] = param.split('=').map((p) => p.trim());
+    return key !== 'charset' || value.replace(/^"(.*)"$/, '$1') === 'utf-8';
+  });
+}
+
+/** Runs the holders of one key one after another, in the order they asked. */
+class KeyedLock {
+  private readonly tails = new Map<number, Promise<void>>();
+
+  async acquire(key: number): Promise<() => void> {
+    const before = this.tails.get(key) ?? Promise.resolve();
+    let release!: () => void;
+    const mine = new Promise<void>((done) => (release = done));
+    const tail = before.then(() => mine);
+    this.tails.set(key, tail);
+    await before;
+    return () => {
+      release();
+      if (this.tails.get(key) === tail) this.tails.delete(key);
+    };
+  }
+}
+
+async function writeDurably(path: string, data: Buffer): Promise<void> {
+  const handle = await fs.open(path, 'wx');
+  try {
+    await handle.writeFile(data);
+    await handle.sync();
+  } finally {
+    await handle.close();
+  }
+}
+
+/**
+ * Makes a rename in the folder survive a power cut. Best effort: some systems cannot open or flush
+ * a folder, and the photo is complete on the disk either way.
+ */
+async function syncDirectory(dir: string): Promise<void> {
+  try {
+    const handle = await fs.open(dir, 'r');
+    try {
+      await handle.sync();
+    } finally {
+      await handle.close();
+    }
+  } catch {
+    // The rename stands; only its durability across a power cut is less certain.
+  }
+}
+
+/**
+ * At start-up: the temporary files of writes that never finished and the uploaded photos no
+ * member refers to any more (a crash between the write, the database and the removal). Only names
+ * this server gives; the demo photos and anything else in the folder stay.
+ */
+function removeStrayPhotos(db: Db, photoDir: string): void {
+  const inUse = new Set(
+    (db.prepare('SELECT avatar FROM members').all() as { avatar: string }[]).map((r) => r.avatar),
+  );
+  for (const name of readdirSync(photoDir)) {
+    if (TEMP_NAME.test(name) || (UPLOADED_NAME.test(name) && !inUse.has(name))) {
+      rmSync(join(photoDir, name), { force: true });
+    }
+  }
+}
+
+export interface EncodedPhoto {
+  ext: 'png' | 'jpg';
+  data: Buffer;
+}
+
+/**
+ * Decodes the upload and encodes the picture afresh, in the format it came in: nothing of what was
+ * sent but the pixels is kept, so no data after the image's end (a script, a page) and none of its
+ * metadata (a phone's EXIF, GPS position included). Turned upright first, as its orientation tag
+ * said, since the tag goes too. What does not decode as a JPEG or PNG is refused.
+ */
+export async function reencodePhoto(bytes: Buffer): Promise<EncodedPhoto> {
+  const ext = imageExtension(bytes);
+  if (!ext) throw new RequestError(415, 'Only JPEG or PNG images');
+  try {
+    const image = sharp(bytes, { limitInputPixels: MAX_PHOTO_PIXELS, failOn: 'error' });
+    const { format } = await image.metadata();
+    if (format !== (ext === 'png' ? 'png' : 'jpeg')) throw new Error(`decoded as ${format}`);
+    const upright = image.autoOrient();
+    const data = await (ext === 'png' ? upright.png() : upright.jpeg({ quality: 90 })).toBuffer();
+    return { ext, data };
+  } catch {
+    throw new RequestError(415, 'The image could not be read');
+  }
 }
 
 /** Judged by the file's own first bytes, never by its name or the client's content type. */

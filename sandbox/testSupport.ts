@@ -7,7 +7,7 @@ import type { FastifyInstance } from 'fastify';
 import { parseSettings } from '../src/config/settings';
 import { makeWireCipher } from './crypto';
 import { openDatabase, snapshot, type Db } from './db';
-import { buildServer } from './server';
+import { buildServer, type SandboxOptions } from './server';
 import type { IdTokenVerifier } from './verifier';
 
 export const settings = parseSettings({});
@@ -40,7 +40,10 @@ export interface TestSandbox {
  * A fresh in-memory academy on a scratch photo folder, listening on a loopback port, with a clock
  * the test can move. Real sockets rather than inject(): the tests then see what a client sees.
  */
-export async function makeSandbox(verifier: IdTokenVerifier = fakeVerifier): Promise<TestSandbox> {
+export async function makeSandbox(
+  verifier: IdTokenVerifier = fakeVerifier,
+  extra: Partial<SandboxOptions> = {},
+): Promise<TestSandbox> {
   const db = openDatabase(':memory:');
   const photoDir = mkdtempSync(join(tmpdir(), 'zk-sandbox-photos-'));
   const now = { value: Date.UTC(2026, 5, 15, 9, 0, 0) };
@@ -53,6 +56,7 @@ export async function makeSandbox(verifier: IdTokenVerifier = fakeVerifier): Pro
     env: {},
     today: new Date(2026, 5, 15),
     now: () => now.value,
+    ...extra,
   });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();

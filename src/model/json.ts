@@ -22,7 +22,10 @@ export class JsonTypeError extends TypeError {
 export function describeJsonType(value: unknown): string {
   if (value === null) return 'null';
   if (Array.isArray(value)) return 'an array';
-  if (typeof value === 'number') return Number.isInteger(value) ? 'an integer' : 'a fraction';
+  if (typeof value === 'number') {
+    if (Number.isSafeInteger(value)) return 'an integer';
+    return Number.isInteger(value) ? 'an integer beyond 2^53' : 'a fraction';
+  }
   return `a ${typeof value}`;
 }
 
@@ -50,13 +53,17 @@ function wrongType(key: string, expected: string, value: unknown): JsonTypeError
   return new JsonTypeError(`"${key}" must be ${expected}, got ${describeJsonType(value)}`);
 }
 
-/** The integer under `key`; undefined when the key is absent or JSON null. */
+/**
+ * The integer under `key`; undefined when the key is absent or JSON null. Only safe integers
+ * (magnitude below 2^53) count: beyond them a record number no longer names one record, and
+ * 1e308 is an "integer" to `Number.isInteger`.
+ */
 export function readInt(json: JsonObject, key: string): number | undefined {
   const value = valueOf(json, key);
   if (value === undefined) return undefined;
   // JSON.parse reads 5 and 5.0 alike, so "5.0" on the wire passes; 5.5 and "5" do not.
-  if (typeof value === 'number' && Number.isInteger(value)) return value;
-  throw wrongType(key, 'an integer', value);
+  if (typeof value === 'number' && Number.isSafeInteger(value)) return value;
+  throw wrongType(key, 'a safe integer', value);
 }
 
 /** The text under `key`, exactly as received; undefined when the key is absent or JSON null. */
@@ -76,17 +83,41 @@ export function readObject(json: JsonObject, key: string): JsonObject | undefine
 }
 
 /**
+ * The longest list each answer may carry: what one family, or one member's years at the academy,
+ * can produce with room to spare. A longer list is not data but a fault or an attack, and reading
+ * it would cost memory and render time for nothing.
+ */
+export const LIST_LIMITS = {
+  /** Members linked to one phone number: a family. */
+  members: 30,
+  /** Earned ranks: the whole belt ladder several times over. */
+  ranks: 100,
+  /** Competitions entered, or announced. */
+  competitions: 1_000,
+  /** Fee periods: monthly for over a century. */
+  fees: 2_000,
+  /** Attendance days: daily for over 25 years. */
+  attendance: 10_000,
+} as const;
+
+/**
  * The list under `key`, each element made by `make` in the server's order. An absent or null list
- * stays absent (undefined), which is not the same as an empty one. Every element must be an object.
+ * stays absent (undefined), which is not the same as an empty one. Every element must be an object,
+ * and there may be at most `limit` of them.
  */
 export function readList<T>(
   json: JsonObject,
   key: string,
   make: (element: JsonObject) => T,
+  limit: number,
 ): T[] | undefined {
   const value = valueOf(json, key);
   if (value === undefined) return undefined;
   if (!Array.isArray(value)) throw wrongType(key, 'an array', value);
+  // Checked before any element is made, so a huge list costs nothing more.
+  if (value.length > limit) {
+    throw new JsonTypeError(`"${key}" may have at most ${limit} entries, got ${value.length}`);
+  }
   return value.map((element: unknown, index) => {
     if (!isJsonObject(element)) throw wrongType(`${key}[${index}]`, 'an object', element);
     return make(element);

@@ -47,6 +47,9 @@ describe('Member', () => {
   test.each<[string, Record<string, unknown>]>([
     ['an integer sent as a text', { memberId: '42' }],
     ['an integer sent as a fraction', { isActive: 1.5 }],
+    ['a record number beyond the safe integers', { memberId: 1e308 }],
+    ['a record number one past 2^53 - 1', { memberId: Number.MAX_SAFE_INTEGER + 1 }],
+    ['a negative number beyond the safe integers', { nextRankId: -(2 ** 60) }],
     ['an integer sent as a boolean', { nextRankId: true }],
     ['a text sent as a number', { pincode: 400001 }],
     ['a text sent as an object', { city: { name: 'Pune' } }],
@@ -111,6 +114,14 @@ describe('Members and MemberDataModel', () => {
     expect(model.members?.length).toBe(length);
   });
 
+  test('the largest family reads, and the largest safe integer is a record number', () => {
+    const members = Array.from({ length: 30 }, (_, i) => ({ memberId: i }));
+    members[0] = { memberId: Number.MAX_SAFE_INTEGER };
+    const model = MemberDataModel.fromJson({ members });
+    expect(model.members).toHaveLength(30);
+    expect(model.members?.[0]?.memberId).toBe(Number.MAX_SAFE_INTEGER);
+  });
+
   test('entries keep the server order and their defaults', () => {
     const model = MemberDataModel.fromJson({
       members: [{ memberId: 2, fullName: 'B' }, { memberId: 1 }],
@@ -128,6 +139,8 @@ describe('Members and MemberDataModel', () => {
     ['a "members" that is an object', { memberId: 1 }],
     ['a "members" that is a text', '[]'],
     ['a wrong type inside one entry', [{ memberId: 1 }, { memberId: '2' }]],
+    ['more members than a family has', Array.from({ length: 31 }, (_, i) => ({ memberId: i }))],
+    ['a million members', new Array(1_000_000).fill({ memberId: 1 })],
   ])('%s fails the whole read', (_, members) => {
     expect(() => MemberDataModel.fromJson({ members })).toThrow(JsonTypeError);
   });

@@ -1,4 +1,5 @@
 import {
+  LIST_LIMITS,
   asJsonObject,
   orNull,
   readInt,
@@ -55,7 +56,9 @@ export class MemberDataModel {
 
   static fromJson(json: JsonObject): MemberDataModel {
     const o = asJsonObject(json, 'MemberDataModel');
-    return new MemberDataModel({ members: readList(o, 'members', Members.fromJson) });
+    return new MemberDataModel({
+      members: readList(o, 'members', Members.fromJson, LIST_LIMITS.members),
+    });
   }
 
   toJson(): JsonMap {

@@ -37,6 +37,17 @@ describe('wrappers: absent versus empty lists', () => {
     expect(() => read({ [key]: {} })).toThrow(JsonTypeError);
   });
 
+  test.each<[string, number, (json: JsonObject) => unknown[] | undefined]>([
+    ['ranks', 100, (j) => RankDataModel.fromJson(j).ranks],
+    ['attendance', 10_000, (j) => AttendanceDataModel.fromJson(j).attendance],
+    ['fees', 2_000, (j) => FeesDataModel.fromJson(j).fees],
+    ['competitions', 1_000, (j) => UpdateCompetitionModel.fromJson(j).competitions],
+    ['competitions', 1_000, (j) => CompetitionsData.fromJson(j).competitions],
+  ])('"%s" reads up to %i entries and refuses one more', (key, limit, read) => {
+    expect(read({ [key]: new Array(limit).fill({}) })).toHaveLength(limit);
+    expect(() => read({ [key]: new Array(limit + 1).fill({}) })).toThrow(JsonTypeError);
+  });
+
   test('CompetitionsData always has its list, even from the empty object or null', () => {
     expect(CompetitionsData.fromJson({}).competitions).toEqual([]);
     expect(CompetitionsData.fromJson({ competitions: null }).competitions).toEqual([]);

@@ -1,4 +1,5 @@
 import {
+  LIST_LIMITS,
   asJsonObject,
   orNull,
   readInt,
@@ -75,7 +76,7 @@ export class RankDataModel implements RankDataModelFields {
   static fromJson(json: JsonObject): RankDataModel {
     const o = asJsonObject(json, 'RankDataModel');
     return new RankDataModel({
-      ranks: readList(o, 'ranks', Rank.fromJson),
+      ranks: readList(o, 'ranks', Rank.fromJson, LIST_LIMITS.ranks),
       nextRankId: readInt(o, 'nextRankId'),
       nextRank: readText(o, 'nextRank'),
       pending: readInt(o, 'pending'),
@@ -188,7 +189,7 @@ export class CompetitionsData {
   static fromJson(json: JsonObject): CompetitionsData {
     const o = asJsonObject(json, 'CompetitionsData');
     return new CompetitionsData({
-      competitions: readList(o, 'competitions', Competitions.fromJson),
+      competitions: readList(o, 'competitions', Competitions.fromJson, LIST_LIMITS.competitions),
     });
   }
 
@@ -251,7 +252,7 @@ export class AttendanceDataModel implements AttendanceDataModelFields {
   static fromJson(json: JsonObject): AttendanceDataModel {
     const o = asJsonObject(json, 'AttendanceDataModel');
     return new AttendanceDataModel({
-      attendance: readList(o, 'attendance', Attendance.fromJson),
+      attendance: readList(o, 'attendance', Attendance.fromJson, LIST_LIMITS.attendance),
       from_month: readText(o, 'from_month'),
     });
   }
@@ -315,7 +316,7 @@ export class FeesDataModel {
 
   static fromJson(json: JsonObject): FeesDataModel {
     const o = asJsonObject(json, 'FeesDataModel');
-    return new FeesDataModel({ fees: readList(o, 'fees', Fees.fromJson) });
+    return new FeesDataModel({ fees: readList(o, 'fees', Fees.fromJson, LIST_LIMITS.fees) });
   }
 
   toJson(): JsonMap {
@@ -423,7 +424,12 @@ export class UpdateCompetitionModel {
   static fromJson(json: JsonObject): UpdateCompetitionModel {
     const o = asJsonObject(json, 'UpdateCompetitionModel');
     return new UpdateCompetitionModel({
-      competitions: readList(o, 'competitions', UpcomingCompetition.fromJson),
+      competitions: readList(
+        o,
+        'competitions',
+        UpcomingCompetition.fromJson,
+        LIST_LIMITS.competitions,
+      ),
     });
   }
 

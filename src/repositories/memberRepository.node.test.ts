@@ -1,6 +1,12 @@
 import { createCipheriv, createDecipheriv } from 'node:crypto';
-import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
+import {
+  createServer,
+  type IncomingHttpHeaders,
+  type Server,
+  type ServerResponse,
+} from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { gzipSync } from 'node:zlib';
 
 import * as fc from 'fast-check';
 
@@ -22,6 +28,7 @@ import {
 } from '../model';
 import { registerAuthenticationManager } from '../utils/authManager';
 import { addLogTransport, type LogEntry } from '../utils/logger';
+import { onMemberTokenRefused } from '../utils/sessionEvents';
 import { startLoginCache } from '../testing/loginCache';
 import { PreferenceUtils } from '../utils/preferenceUtils';
 import { serviceRegistry } from '../utils/serviceRegistry';
@@ -67,6 +74,10 @@ interface Received {
 interface Answer {
   status: number;
   body: string | Buffer;
+  /** Extra answer headers. */
+  headers?: Record<string, string | number>;
+  /** Takes over the answer entirely: stalls, resets, streams. */
+  handle?: (res: ServerResponse) => void;
 }
 
 let server: Server;
@@ -86,8 +97,12 @@ beforeAll(async () => {
         body: Buffer.concat(chunks),
       };
       received.push(request);
-      const { status, body } = answer(request);
-      res.writeHead(status, { 'Content-Type': 'text/plain' });
+      const { status, body, headers, handle } = answer(request);
+      if (handle) {
+        handle(res);
+        return;
+      }
+      res.writeHead(status, { 'Content-Type': 'text/plain', ...headers });
       res.end(body);
     });
   });
@@ -96,6 +111,7 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
+  server.closeAllConnections();
   await new Promise<void>((resolve) => server.close(() => resolve()));
 });
 
@@ -123,6 +139,14 @@ afterEach(() => {
 });
 
 const repository = (base = baseUrl) => new MemberRepository({ baseUrl: base });
+
+let tokenRefusals = 0;
+let stopRefusals: () => void = () => {};
+beforeEach(() => {
+  tokenRefusals = 0;
+  stopRefusals = onMemberTokenRefused(() => (tokenRefusals += 1));
+});
+afterEach(() => stopRefusals());
 
 // --- the sixteen operations ------------------------------------------------------------------
 
@@ -701,6 +725,11 @@ describe('uploadProfilePic', () => {
     }
     const [request] = received as [Received];
     const parts = parseMultipart(request.headers['content-type'] ?? '', request.body);
+    // The server takes the photo from the part named "file" and from no other.
+    expect(parts.map((part) => part.headers['content-disposition'])).toEqual([
+      'form-data; name="k_id"',
+      `form-data; name="file"; filename="${url.split('/').pop() ?? ''}"`,
+    ]);
     expect(parts[1]?.headers['content-type']).toBe('application/octet-stream');
     expect(Buffer.compare(parts[1]?.body ?? Buffer.alloc(0), PHOTO)).toBe(0);
   });
@@ -713,6 +742,359 @@ const UPLOAD: Pick<Operation, 'name' | 'call' | 'failure'> = {
   call: (r) => r.uploadProfilePic('42', 'file:///x/y.jpg'),
   failure: () => false,
 };
+
+type AnyOperation = Pick<Operation, 'name' | 'call' | 'failure'>;
+const EVERY_OPERATION: [string, AnyOperation][] = [...OPERATIONS, UPLOAD].map((op) => [
+  op.name,
+  op,
+]);
+
+/** An upload-capable repository with short limits, so hostile answers fail fast. */
+const SHORT_TIMEOUT_MS = 250;
+const SMALL_LIMIT = 64 * 1024;
+const hardened = (options: Partial<ConstructorParameters<typeof MemberRepository>[0]> = {}) =>
+  new MemberRepository({
+    baseUrl,
+    readFile: async () => new Uint8Array([1, 2]),
+    timeoutMs: SHORT_TIMEOUT_MS,
+    uploadTimeoutMs: SHORT_TIMEOUT_MS,
+    maxAnswerBytes: SMALL_LIMIT,
+    ...options,
+  });
+
+/** Writes `total` bytes of `byte` as fast as the client takes them; resolves with what was sent. */
+function stream(res: ServerResponse, total: number, byte = 0x41): Promise<number> {
+  const chunk = Buffer.alloc(64 * 1024, byte);
+  let sent = 0;
+  return new Promise((resolve) => {
+    res.on('close', () => resolve(sent));
+    const pump = () => {
+      while (sent < total && !res.destroyed) {
+        sent += chunk.length;
+        if (!res.write(chunk)) return void res.once('drain', pump);
+      }
+      res.end();
+    };
+    pump();
+  });
+}
+
+/** Resolves when the server's side of the answer has been closed, by either end. */
+function closed(res: ServerResponse): Promise<void> {
+  return new Promise((resolve) => res.on('close', () => resolve()));
+}
+
+describe('the parser never reaches the log', () => {
+  // Short enough that JSON.parse quotes all of it in its message.
+  const PLAIN = 'Ravi 4B';
+
+  test.each(EVERY_OPERATION)(
+    '%s: an answer that is not JSON is logged as that alone',
+    async (_, op) => {
+      answer = () => ({
+        status: 200,
+        body: op === UPLOAD ? PLAIN : encrypt(PLAIN),
+      });
+      expect(shape(await op.call(hardened()))).toEqual(shape(op.failure()));
+      const failures = logs.filter((e) => e.message.includes('failed'));
+      expect(failures.map((e) => e.message)).toEqual([`${op.name} failed: the answer is not JSON`]);
+    },
+  );
+});
+
+describe('transport failures that are not errors', () => {
+  const REJECTIONS: [string, () => Promise<Response>][] = [
+    ['null', () => Promise.reject(null)],
+    ['undefined', () => Promise.reject(undefined)],
+    ['a text', () => Promise.reject('offline')],
+    ['a number', () => Promise.reject(7)],
+    ['a plain object', () => Promise.reject({ code: 'ECONNRESET' })],
+    [
+      'a synchronous throw of a text',
+      () => {
+        throw 'boom';
+      },
+    ],
+  ];
+  const cases = EVERY_OPERATION.flatMap(([name, op]) =>
+    REJECTIONS.map(([what, fetch]) => [name, what, op, fetch] as const),
+  );
+
+  test.each(cases)('%s: a transport rejecting with %s gives the failure result', async (...row) => {
+    const [name, , op, fetch] = row;
+    const repo = new MemberRepository({
+      baseUrl,
+      fetch,
+      readFile: async () => new Uint8Array([1]),
+    });
+    await expect(op.call(repo)).resolves.toEqual(op.failure());
+    expect(logs.filter((e) => e.message.startsWith(`${name} failed`))).toHaveLength(1);
+  });
+});
+
+describe('answer bodies are released', () => {
+  /**
+   * A body far longer than anyone reads (finite, so a client that does read it all fails the
+   * case rather than the machine) that says when it is cancelled.
+   */
+  function endlessAnswer(status: number) {
+    let cancelled = false;
+    let left = 16 * 1024 * 1024;
+    const fetch = async () =>
+      new Response(
+        new ReadableStream<Uint8Array>({
+          pull: (controller) => {
+            left -= 1024;
+            if (left < 0) controller.close();
+            else controller.enqueue(new Uint8Array(1024));
+          },
+          cancel: () => {
+            cancelled = true;
+          },
+        }),
+        { status },
+      );
+    return { fetch, cancelled: () => cancelled };
+  }
+
+  test.each(
+    EVERY_OPERATION.flatMap(([name, op]) =>
+      [201, 302, 401, 404, 500].map((status) => [name, status, op] as const),
+    ),
+  )('%s: a %i answer is cancelled unread', async (_, status, op) => {
+    const { fetch, cancelled } = endlessAnswer(status);
+    const repo = hardened({ fetch, timeoutMs: 5_000, uploadTimeoutMs: 5_000 });
+    await expect(op.call(repo)).resolves.toEqual(op.failure());
+    expect(cancelled()).toBe(true);
+  });
+
+  test('a 500 whose body never ends is closed at once, not at the time-out', async () => {
+    let open: Promise<void> | undefined;
+    answer = () => ({
+      status: 500,
+      body: '',
+      handle: (res) => {
+        open = closed(res);
+        res.writeHead(500, { 'Content-Type': 'text/plain' });
+        res.write('still sending');
+      },
+    });
+    const started = Date.now();
+    await repository().getMembers();
+    await open;
+    expect(Date.now() - started).toBeLessThan(2_000);
+  });
+});
+
+describe('a refused member token', () => {
+  test.each(
+    EVERY_OPERATION.map(([name, op]) => {
+      const memberToken = op === UPLOAD || (op as Operation).bearer === TOKEN;
+      return [name, memberToken ? 1 : 0, op] as const;
+    }),
+  )('%s: a 401 ends in the failure result and reports %i refusal', async (_, reports, op) => {
+    answer = () => ({ status: 401, body: enc({ success: true }) });
+    expect(shape(await op.call(hardened()))).toEqual(shape(op.failure()));
+    expect(tokenRefusals).toBe(reports);
+  });
+
+  test.each([403, 500, 200])('a %i reports no refusal', async (status) => {
+    answer = () => ({ status, body: enc({ success: true }) });
+    await repository().getMembers();
+    await hardened().uploadProfilePic('42', '/p.jpg');
+    expect(tokenRefusals).toBe(0);
+  });
+
+  test('with no token stored, the 401 to the empty bearer is reported too', async () => {
+    registerAuthenticationManager().logOut();
+    answer = () => ({ status: 401, body: '' });
+    await repository().getFeesByMemberId('42');
+    expect(tokenRefusals).toBe(1);
+  });
+});
+
+describe('hostile servers', () => {
+  const STALLS: [string, (res: ServerResponse) => void][] = [
+    ['no answer at all', () => {}],
+    [
+      'headers, then silence',
+      (res) => res.writeHead(200, { 'Content-Type': 'text/plain', 'Content-Length': 100 }),
+    ],
+    [
+      'half a body, then silence',
+      (res) => {
+        res.writeHead(200, { 'Content-Type': 'text/plain' });
+        res.write(enc({ success: true }).slice(0, 10));
+      },
+    ],
+  ];
+
+  test.each(
+    EVERY_OPERATION.flatMap(([name, op]) =>
+      STALLS.map(([what, handle]) => [name, what, op, handle] as const),
+    ),
+  )('%s: %s ends at the time-out in the failure result', async (_, __, op, handle) => {
+    let open: Promise<void> | undefined;
+    answer = () => ({ status: 0, body: '', handle: (res) => ((open = closed(res)), handle(res)) });
+    const started = Date.now();
+    expect(shape(await op.call(hardened()))).toEqual(shape(op.failure()));
+    const took = Date.now() - started;
+    expect(took).toBeGreaterThanOrEqual(SHORT_TIMEOUT_MS - 20);
+    expect(took).toBeLessThan(SHORT_TIMEOUT_MS + 1_500);
+    // The client hung up: nothing is left open on the server.
+    await open;
+    expect(logs.some((e) => e.message.includes('no complete answer within'))).toBe(true);
+  });
+
+  test('the upload has a time-out of its own, longer than the exchanges', async () => {
+    const late = (ms: number, body: string) => ({
+      status: 0,
+      body: '',
+      handle: (res: ServerResponse) => {
+        setTimeout(() => res.writeHead(200).end(body), ms);
+      },
+    });
+    answer = () => late(SHORT_TIMEOUT_MS * 2, JSON.stringify({ success: true }));
+    const repo = hardened({ uploadTimeoutMs: SHORT_TIMEOUT_MS * 8 });
+    expect(await repo.uploadProfilePic('42', '/p.jpg')).toBe(true);
+    answer = () => late(SHORT_TIMEOUT_MS * 2, enc({ success: true }));
+    expect(await repo.getMembers()).toEqual(new MemberDataModel());
+  });
+
+  test.each(EVERY_OPERATION)('%s: a reset in the middle of the body fails', async (_, op) => {
+    answer = () => ({
+      status: 0,
+      body: '',
+      handle: (res) => {
+        res.writeHead(200, { 'Content-Type': 'text/plain', 'Content-Length': 4096 });
+        res.write(enc({ success: true }), () => res.socket?.destroy());
+      },
+    });
+    expect(shape(await op.call(hardened()))).toEqual(shape(op.failure()));
+    expect(logs.some((e) => e.message.startsWith(`${op.name} failed`))).toBe(true);
+  });
+
+  const TOTAL = 64 * 1024 * 1024;
+  const BIG: [string, (res: ServerResponse) => Promise<number>][] = [
+    [
+      'a stated length over the limit',
+      (res) => {
+        res.writeHead(200, { 'Content-Type': 'text/plain', 'Content-Length': TOTAL });
+        return stream(res, TOTAL);
+      },
+    ],
+    [
+      'a chunked body with no stated length',
+      (res) => {
+        res.writeHead(200, { 'Content-Type': 'text/plain' });
+        return stream(res, TOTAL);
+      },
+    ],
+    [
+      'a body marked as encoded, so its length is not trusted',
+      (res) => {
+        res.writeHead(200, { 'Content-Type': 'text/plain', 'Content-Encoding': 'identity' });
+        return stream(res, TOTAL);
+      },
+    ],
+  ];
+
+  test.each(
+    EVERY_OPERATION.flatMap(([name, op]) =>
+      BIG.map(([what, handle]) => [name, what, op, handle] as const),
+    ),
+  )('%s: %s is refused without reading it whole', async (_, __, op, handle) => {
+    let sent: Promise<number> | undefined;
+    answer = () => ({ status: 0, body: '', handle: (res) => void (sent = handle(res)) });
+    expect(shape(await op.call(hardened({ timeoutMs: 10_000, uploadTimeoutMs: 10_000 })))).toEqual(
+      shape(op.failure()),
+    );
+    // The client stopped taking bytes near the limit; socket buffers hold a few megabytes more.
+    expect(await sent).toBeLessThan(TOTAL / 4);
+    expect(logs.some((e) => e.message.includes(`over ${SMALL_LIMIT} bytes`))).toBe(true);
+  });
+
+  // 64 MiB of zeros inflate from about 64 KB on the wire: a gzip bomb in small.
+  const BOMB = gzipSync(Buffer.alloc(TOTAL));
+
+  test.each(EVERY_OPERATION)('%s: a gzip body is counted as it inflates', async (_, op) => {
+    answer = () => ({
+      status: 200,
+      body: BOMB,
+      headers: { 'Content-Encoding': 'gzip', 'Content-Length': BOMB.length },
+    });
+    expect(BOMB.length).toBeLessThan(SMALL_LIMIT * 2);
+    expect(shape(await op.call(hardened()))).toEqual(shape(op.failure()));
+    expect(logs.some((e) => e.message.includes(`over ${SMALL_LIMIT} bytes`))).toBe(true);
+  });
+
+  test('answers up to the limit are read, compressed or not', async () => {
+    // A family's list padded to just under the limit once encrypted.
+    const members = Array.from({ length: 30 }, (_, i) => ({
+      memberId: i,
+      fullName: 'x'.repeat(1550),
+    }));
+    const body = enc({ success: true, members });
+    expect(body.length).toBeLessThanOrEqual(SMALL_LIMIT);
+    expect(body.length).toBeGreaterThan(SMALL_LIMIT * 0.9);
+    answer = () => ({ status: 200, body });
+    expect((await hardened().getMembers()).members).toHaveLength(30);
+    const packed = gzipSync(body);
+    answer = () => ({ status: 200, body: packed, headers: { 'Content-Encoding': 'gzip' } });
+    expect((await hardened().getMembers()).members).toHaveLength(30);
+    answer = () => ({ status: 200, body: JSON.stringify({ success: true }) });
+    expect(await hardened().uploadProfilePic('42', '/p.jpg')).toBe(true);
+  });
+
+  describe('redirects', () => {
+    let elsewhere: Server;
+    let elsewhereUrl: string;
+    let reached: string[] = [];
+    beforeAll(async () => {
+      elsewhere = createServer((req, res) => {
+        reached.push(`${req.method} ${req.url}`);
+        req.resume();
+        req.on('end', () => res.end(enc({ success: true, token: 't', members: [] })));
+      });
+      await new Promise<void>((resolve) => elsewhere.listen(0, '127.0.0.1', resolve));
+      elsewhereUrl = `http://127.0.0.1:${(elsewhere.address() as AddressInfo).port}`;
+    });
+    afterAll(async () => {
+      elsewhere.closeAllConnections();
+      await new Promise<void>((resolve) => elsewhere.close(() => resolve()));
+    });
+    beforeEach(() => {
+      reached = [];
+    });
+
+    const redirectTo = (status: number) => (request: Received) => ({
+      status,
+      body: '',
+      headers: { Location: `${elsewhereUrl}${request.path}` },
+    });
+
+    test.each(
+      EVERY_OPERATION.flatMap(([name, op]) =>
+        [301, 302, 303, 307, 308].map((status) => [name, status, op] as const),
+      ),
+    )('%s: a %i is not followed and fails', async (_, status, op) => {
+      answer = redirectTo(status);
+      expect(shape(await op.call(hardened()))).toEqual(shape(op.failure()));
+      expect(reached).toEqual([]);
+    });
+
+    test('an HTTP client that follows redirects anyway still gets the failure result', async () => {
+      // As React Native's does: the platform follows before JavaScript sees the answer.
+      const following: typeof fetch = (input, init) =>
+        fetch(input, { ...init, redirect: 'follow' });
+      answer = redirectTo(307);
+      const repo = hardened({ fetch: following });
+      expect(await repo.getMembers()).toEqual(new MemberDataModel());
+      expect(await repo.loginWithMobileNumber(PHONE, ID_TOKEN)).toBe('');
+      expect(reached).toHaveLength(2);
+    });
+  });
+});
 
 describe('property: every operation completes, whatever arrives', () => {
   const anyBody = fc.oneof(
@@ -759,6 +1141,101 @@ describe('property: every operation completes, whatever arrives', () => {
         if (status !== 200) expect(shape(result)).toEqual(shape(failure));
       }),
       { numRuns: 400 },
+    );
+  });
+
+  test('the same holds for the same bodies sent compressed', async () => {
+    const repo = hardened({ timeoutMs: 5_000, uploadTimeoutMs: 5_000 });
+    await fc.assert(
+      fc.asyncProperty(anyOperation, anyBody, async (op, body) => {
+        answer = () => ({
+          status: 200,
+          body: gzipSync(body),
+          headers: { 'Content-Encoding': 'gzip' },
+        });
+        const result = await op.call(repo);
+        const failure = op.failure();
+        if (typeof failure === 'object' && failure !== null) {
+          expect(result).toBeInstanceOf(failure.constructor);
+        } else {
+          expect(typeof result).toBe(typeof failure);
+        }
+      }),
+      { numRuns: 100 },
+    );
+  });
+
+  // What a hostile or broken server does instead of answering; each must end in the failure
+  // result, within the time-out, whatever the operation.
+  const good = (op: AnyOperation) =>
+    op === UPLOAD ? JSON.stringify({ success: true }) : enc({ success: true, token: 't' });
+  const anyHostile: fc.Arbitrary<[string, (op: AnyOperation) => Answer]> = fc.oneof(
+    fc
+      .constantFrom('none', 'headers', 'part')
+      .map((stage): [string, (op: AnyOperation) => Answer] => [
+        `stall after ${stage}`,
+        (op) => ({
+          status: 0,
+          body: '',
+          handle: (res) => {
+            if (stage === 'none') return;
+            res.writeHead(200, { 'Content-Length': good(op).length + 10 });
+            if (stage === 'part') res.write(good(op).slice(0, 5));
+          },
+        }),
+      ]),
+    fc.nat(40).map((cut): [string, (op: AnyOperation) => Answer] => [
+      `reset after ${cut} bytes`,
+      (op) => ({
+        status: 0,
+        body: '',
+        handle: (res) => {
+          res.writeHead(200, { 'Content-Length': good(op).length + 1 });
+          res.write(good(op).slice(0, cut), () => res.socket?.destroy());
+        },
+      }),
+    ]),
+    fc
+      .tuple(fc.integer({ min: SMALL_LIMIT + 1, max: SMALL_LIMIT * 8 }), fc.boolean())
+      .map(([size, stated]): [string, (op: AnyOperation) => Answer] => [
+        `${size} bytes${stated ? ' stated' : ''}`,
+        () => ({
+          status: 0,
+          body: '',
+          handle: (res) => {
+            res.writeHead(200, stated ? { 'Content-Length': size } : {});
+            void stream(res, size);
+          },
+        }),
+      ]),
+    fc
+      .integer({ min: SMALL_LIMIT + 1, max: SMALL_LIMIT * 64 })
+      .map((size): [string, (op: AnyOperation) => Answer] => [
+        `gzip inflating to ${size} bytes`,
+        () => ({
+          status: 200,
+          body: gzipSync(Buffer.alloc(size, 0x41)),
+          headers: { 'Content-Encoding': 'gzip' },
+        }),
+      ]),
+    fc
+      .integer({ min: 300, max: 308 })
+      .map((status): [string, (op: AnyOperation) => Answer] => [
+        `redirect ${status}`,
+        (op) => ({ status, body: good(op), headers: { Location: `${baseUrl}/elsewhere` } }),
+      ]),
+  );
+
+  test('stalls, resets, large and compressed bodies and redirects give the failure result', async () => {
+    const repo = hardened();
+    await fc.assert(
+      fc.asyncProperty(anyOperation, anyHostile, async (op, [, make]) => {
+        answer = () => make(op);
+        const started = Date.now();
+        expect(shape(await op.call(repo))).toEqual(shape(op.failure()));
+        expect(Date.now() - started).toBeLessThan(SHORT_TIMEOUT_MS + 1_500);
+      }),
+      { numRuns: 60 },
     );
   });
 });

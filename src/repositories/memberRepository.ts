@@ -21,6 +21,7 @@ import { registerAuthenticationManager, type AuthenticationManager } from '../ut
 import { getEncryptData } from '../utils/encryption';
 import { debugPrint, log } from '../utils/logger';
 import { reportMemberTokenRefused } from '../utils/sessionEvents';
+import { decodeUtf8 } from '../utils/utf8';
 import * as endpoints from './endpoints';
 import { appendFilePart } from './filePart';
 
@@ -47,7 +48,23 @@ export interface MemberRepositoryOptions {
    * disk) and the browser fetches the picked photo's address.
    */
   readFile?: UploadFileReader;
+  /** How long one JSON exchange may take, answer body included; 30 s when left out. */
+  timeoutMs?: number;
+  /** How long the photo upload may take, answer included; 3 minutes when left out. */
+  uploadTimeoutMs?: number;
+  /** The largest answer body read, counted as decoded bytes; 4 MiB when left out. */
+  maxAnswerBytes?: number;
 }
+
+/**
+ * Time-outs of our own: on Android the platform's HTTP client waits for ever by default, and a
+ * server that never answers would leave its loader spinning. The largest legitimate answer (years
+ * of attendance) is well under a megabyte of Base64.
+ */
+export const DEFAULT_TIMEOUT_MS = 30_000;
+/** A 5 MB photo over a slow mobile link (about 300 kbit/s) needs over two minutes. */
+export const DEFAULT_UPLOAD_TIMEOUT_MS = 180_000;
+export const DEFAULT_MAX_ANSWER_BYTES = 4 * 1024 * 1024;
 
 interface JsonRequest {
   method: 'GET' | 'POST';
@@ -58,6 +75,8 @@ interface JsonRequest {
   bearer: string | null;
   /** Development builds also print the address, the encrypted body and the raw answer. */
   trace?: boolean;
+  /** The bearer is the stored member token, so a 401 means the member session has ended. */
+  memberToken: boolean;
 }
 
 /** A failure whose description is safe to log: it holds no token and no body content. */
@@ -106,6 +125,9 @@ export class MemberRepository {
   private readonly baseUrl: string | undefined;
   private readonly cipher: PayloadCipher | undefined;
   private readonly readFile: UploadFileReader | undefined;
+  private readonly timeoutMs: number;
+  private readonly uploadTimeoutMs: number;
+  private readonly maxAnswerBytes: number;
 
   constructor(options: MemberRepositoryOptions = {}) {
     this.auth = registerAuthenticationManager();
@@ -114,6 +136,9 @@ export class MemberRepository {
     this.baseUrl = options.baseUrl;
     this.cipher = options.encryption;
     this.readFile = options.readFile;
+    this.timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
+    this.uploadTimeoutMs = options.uploadTimeoutMs ?? DEFAULT_UPLOAD_TIMEOUT_MS;
+    this.maxAnswerBytes = options.maxAnswerBytes ?? DEFAULT_MAX_ANSWER_BYTES;
   }
 
   // The settings and the cipher are read on first use rather than at construction, so making a
@@ -149,7 +174,7 @@ export class MemberRepository {
   ): Promise<JsonObject | null> {
     let secret: string | null = null;
     try {
-      const { method, url, body, bearer, trace } = request();
+      const { method, url, body, bearer, trace, memberToken } = request();
       secret = bearer;
       const headers = this.getHeaders(false);
       // A text body goes out with its charset; GET requests send the bare type.
@@ -163,16 +188,17 @@ export class MemberRepository {
         if (trace) debugPrint(encrypted);
       }
 
-      const response = await this.fetchImpl(url, init);
-      // A traced exchange shows the raw answer whatever its status.
-      let raw = trace ? await response.text() : undefined;
-      if (raw !== undefined) debugPrint(raw);
-      if (response.status !== 200) {
-        if (response.status === 401 && bearer !== null) reportMemberTokenRefused();
-        if (raw === undefined) await discardBody(response);
-        throw new ExchangeFailure(`status ${response.status}`);
-      }
-      raw ??= await response.text();
+      const raw = await this.send(url, init, this.timeoutMs, memberToken, async (response) => {
+        // A traced exchange shows the raw answer whatever its status.
+        if (trace) {
+          const text = await readAnswer(response, this.maxAnswerBytes);
+          debugPrint(text);
+          checkStatus(response, url);
+          return text;
+        }
+        checkStatus(response, url);
+        return readAnswer(response, this.maxAnswerBytes);
+      });
 
       let plain: string;
       try {
@@ -180,13 +206,58 @@ export class MemberRepository {
       } catch (error) {
         throw new ExchangeFailure(`the answer does not decrypt: ${describeFailure(error)}`);
       }
-      const json: unknown = JSON.parse(plain);
+      const json = parseJson(plain);
       if (!isJsonObject(json)) throw new ExchangeFailure('the answer is not a JSON object');
       if (json.success !== true) throw new ExchangeFailure('"success" is not true');
       return json;
     } catch (error) {
       log(LOG_NAME, `${operation} failed: ${redact(describeFailure(error), secret)}`);
       return null;
+    }
+  }
+
+  /**
+   * Sends one request and hands its answer to `read`, all within `timeoutMs`; redirects are
+   * refused. Whatever `read` leaves of the body is released, and an authorised request that the
+   * server answers 401 tells the session it has ended.
+   */
+  private async send<T>(
+    url: string,
+    init: RequestInit,
+    timeoutMs: number,
+    memberToken: boolean,
+    read: (response: Response) => Promise<T>,
+  ): Promise<T> {
+    const controller = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // The race completes the call even where a fetch ignores its signal.
+    const deadline = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        reject(new ExchangeFailure(`no complete answer within ${timeoutMs} ms`));
+        controller.abort();
+      }, timeoutMs);
+    });
+    const work = async (): Promise<T> => {
+      // A redirect would re-send the body, encrypted or not, wherever the answer points: a
+      // fetch that honours 'error' refuses it; checkStatus catches one that followed anyway.
+      const response = await this.fetchImpl(url, {
+        ...init,
+        redirect: 'error',
+        signal: controller.signal,
+      });
+      try {
+        if (response.status === 401 && memberToken) reportMemberTokenRefused();
+        return await read(response);
+      } finally {
+        await discardBody(response);
+      }
+    };
+    try {
+      return await Promise.race([work(), deadline]);
+    } finally {
+      clearTimeout(timer);
+      // Stops a transfer still under way when the deadline won, or when reading failed.
+      controller.abort();
     }
   }
 
@@ -220,6 +291,7 @@ export class MemberRepository {
         method: 'GET',
         url: memberId === null ? endpoint(this.base()) : byMember(endpoint(this.base()), memberId),
         bearer: this.storedBearer(),
+        memberToken: true,
       }),
       fromAnswer,
       failure,
@@ -231,7 +303,7 @@ export class MemberRepository {
     url: () => string,
     body: () => string,
     bearer: () => string | null,
-    trace = false,
+    { trace = false, memberToken = true }: { trace?: boolean; memberToken?: boolean } = {},
   ): Promise<JsonObject | null> {
     return this.exchange(operation, () => ({
       method: 'POST',
@@ -239,6 +311,7 @@ export class MemberRepository {
       body: body(),
       bearer: bearer(),
       trace,
+      memberToken,
     }));
   }
 
@@ -331,7 +404,7 @@ export class MemberRepository {
       // JSON-encoded so a quote or backslash cannot break the object.
       () => `{"mobile": ${JSON.stringify(nationalNumber(phoneNumber))}}`,
       () => null,
-      true,
+      { trace: true, memberToken: false },
     );
     return json !== null;
   }
@@ -347,6 +420,8 @@ export class MemberRepository {
       () => endpoints.apiLoginWithMobile(this.base()),
       () => JSON.stringify({ mobile: nationalNumber(phoneNumber) }),
       () => idToken,
+      // A refused ID token fails this sign-in; it says nothing about a member session.
+      { memberToken: false },
     );
     if (json === null) return '';
     const token = json.token;
@@ -429,12 +504,17 @@ export class MemberRepository {
       delete headers['Content-Type'];
       secret = this.storedBearer();
 
-      const response = await this.fetchImpl(url, { method: 'POST', headers, body: form });
-      if (response.status !== 200) {
-        await discardBody(response);
-        throw new ExchangeFailure(`status ${response.status}`);
-      }
-      const json: unknown = JSON.parse(await response.text());
+      const text = await this.send(
+        url,
+        { method: 'POST', headers, body: form },
+        this.uploadTimeoutMs,
+        true,
+        async (response) => {
+          checkStatus(response, url);
+          return readAnswer(response, this.maxAnswerBytes);
+        },
+      );
+      const json = parseJson(text);
       if (!isJsonObject(json) || json.success !== true) {
         throw new ExchangeFailure('"success" is not true');
       }
@@ -459,8 +539,89 @@ function nationalNumber(phoneNumber: string): string {
   return phoneNumber.substring(3);
 }
 
+/** Only a 200 from the address asked is an answer: a 3xx, or a redirect followed, is not. */
+function checkStatus(response: Response, url: string): void {
+  if (response.status !== 200) throw new ExchangeFailure(`status ${response.status}`);
+  // An HTTP client that cannot refuse redirects (React Native's follows them natively) still
+  // tells where its answer came from.
+  if (response.redirected || (response.url !== '' && !sameAddress(response.url, url))) {
+    throw new ExchangeFailure('the answer came from a redirect');
+  }
+}
+
+function sameAddress(a: string, b: string): boolean {
+  try {
+    return new URL(a).href === new URL(b).href;
+  } catch {
+    return false;
+  }
+}
+
+/** JSON.parse's own message quotes the text it choked on, which may be a decrypted body. */
+function parseJson(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    throw new ExchangeFailure('the answer is not JSON');
+  }
+}
+
+function tooLarge(limit: number): ExchangeFailure {
+  return new ExchangeFailure(`the answer is over ${limit} bytes`);
+}
+
+/**
+ * The answer body as text, refused as soon as it passes `limit` bytes: a stated length is
+ * checked before anything is read, and a streamed body is counted as it arrives, after the
+ * HTTP client has undone any compression, so a small gzip body that inflates to gigabytes is
+ * stopped at the limit too.
+ */
+async function readAnswer(response: Response, limit: number): Promise<string> {
+  const stated = Number(response.headers.get('content-length') ?? NaN);
+  // A compressed body's stated length is not what it inflates to.
+  if (!response.headers.has('content-encoding') && stated > limit) throw tooLarge(limit);
+  const stream = response.body;
+  if (stream === null || stream === undefined || typeof stream.getReader !== 'function') {
+    // React Native's fetch has no body streams: it hands over the whole text at once.
+    const text = await response.text();
+    if (text.length > limit) throw tooLarge(limit);
+    return text;
+  }
+  const reader = stream.getReader();
+  const chunks: Uint8Array[] = [];
+  let total = 0;
+  try {
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      total += value.byteLength;
+      if (total > limit) throw tooLarge(limit);
+      chunks.push(value);
+    }
+  } catch (error) {
+    reader.cancel().catch(() => {});
+    throw error;
+  }
+  const bytes = chunks.length === 1 ? chunks[0]! : concat(chunks, total);
+  const text = decodeUtf8(bytes);
+  // As Response.text() does, a leading byte-order mark is not part of the text.
+  return text.charCodeAt(0) === 0xfeff ? text.slice(1) : text;
+}
+
+function concat(chunks: Uint8Array[], total: number): Uint8Array {
+  const out = new Uint8Array(total);
+  let offset = 0;
+  for (const chunk of chunks) {
+    out.set(chunk, offset);
+    offset += chunk.byteLength;
+  }
+  return out;
+}
+
+/** Frees what is left of an answer body; one already read or cancelled needs nothing. */
 async function discardBody(response: Response): Promise<void> {
   try {
+    if (response.bodyUsed) return;
     await response.body?.cancel();
   } catch {
     // Nothing to free.

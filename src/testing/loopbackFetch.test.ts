@@ -27,3 +27,18 @@ test('the app project reaches a real server on loopback, body and status intact'
     server.close();
   }
 });
+
+test('an abort ends an exchange whose answer never comes', async () => {
+  const server = http.createServer(() => {});
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', () => r()));
+  const { port } = server.address() as { port: number };
+  try {
+    const controller = new AbortController();
+    const pending = fetch(`http://127.0.0.1:${port}/stall`, { signal: controller.signal });
+    setTimeout(() => controller.abort(), 20);
+    await expect(pending).rejects.toBeDefined();
+  } finally {
+    server.closeAllConnections();
+    server.close();
+  }
+});

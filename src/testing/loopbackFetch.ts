@@ -19,7 +19,11 @@ export async function loopbackFetch(input: string, init: RequestInit = {}): Prom
     throw new TypeError('loopbackFetch sends text bodies only');
   }
   return new Promise<Response>((resolve, reject) => {
-    const request = http.request(url, { method: init.method ?? 'GET', headers }, (response) => {
+    // Like fetch, an abort ends the exchange at any point, the answer's body included; and like
+    // fetch asked not to follow, a redirect comes back as the 3xx it is.
+    const signal = init.signal ?? undefined;
+    const options = { method: init.method ?? 'GET', headers, ...(signal ? { signal } : {}) };
+    const request = http.request(url, options, (response) => {
       const chunks: Buffer[] = [];
       response.on('data', (chunk: Buffer) => chunks.push(chunk));
       response.on('end', () => {

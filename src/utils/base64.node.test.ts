@@ -94,6 +94,18 @@ describe.each(CODECS)('with the %s codec', (_name, codec) => {
         ['Latin-1 letter before the last group', 'QU\u00e9DQUJD'],
         ['emoji before the last group', 'QUJDQUJ\u{1F600}QUJD'],
         ['URL-safe character before the last group', 'QU_DQUJD'],
+        // U+0080 is the first code past the tables: it must not index into them.
+        ['U+0080 ending the last group', 'QUJ\u0080'],
+        ['U+0080 starting the last group', '\u0080UJD'],
+        ['U+0080 in a padded last group', 'QU\u0080='],
+        ['U+0080 before the last group', 'QU\u0080DQUJD'],
+        ['U+0080 paired with a letter before the last group', '\u0080QQUJD'],
+        // A pair of NUL characters is code 0 in the pair tables, never a value.
+        ['a NUL pair alone', '\0\0\0\0'],
+        ['a NUL pair before the last group', 'QU\0\0QUJD'],
+        ['a NUL pair in the last group', 'QUJD\0\0=='],
+        ['a NUL pair starting a long text', '\0\0JDQUJDQUJD'],
+        ['one NUL before the last group', 'QUJ\0QUJD'],
       ];
       for (const [name, text] of cases) {
         expect({ name, outcome: outcomeOf(text) }).toEqual({ name, outcome: 'rejected' });
@@ -127,6 +139,49 @@ describe.each(CODECS)('with the %s codec', (_name, codec) => {
 
     it('decodes the empty text to no bytes', () => {
       expect(decodeBase64('')).toHaveLength(0);
+    });
+  });
+
+  describe('decodeBase64Into', () => {
+    const decodeInto = (text: string, out: Uint8Array) => base64.decodeBase64Into(text, out, codec);
+    // Lengths that end in each kind of last group, past the engine path's first word.
+    const samples = [1, 2, 3, 4, 5, 6, 31, 32, 33].map((n) =>
+      Uint8Array.from({ length: n }, (_, i) => (i * 37 + 11) & 0xff),
+    );
+
+    it.each(samples.map((bytes) => [bytes.length, bytes]))(
+      '%i bytes: one byte short of room is "buffer too small", with nothing written',
+      (_, bytes) => {
+        const text = Buffer.from(bytes).toString('base64');
+        const out = new Uint8Array(bytes.length - 1).fill(0xee);
+        expect(() => decodeInto(text, out)).toThrow(new RangeError('Output buffer too small'));
+        expect(out.every((b) => b === 0xee)).toBe(true);
+      },
+    );
+
+    it.each(samples.map((bytes) => [bytes.length, bytes]))(
+      '%i bytes: into a view that starts inside its buffer, exactly within the view',
+      (_, bytes) => {
+        const text = Buffer.from(bytes).toString('base64');
+        const backing = new Uint8Array(bytes.length + 10).fill(0xee);
+        // Odd offset and a view just the decoded length, with guard bytes on both sides.
+        const view = backing.subarray(5, 5 + bytes.length);
+        expect(decodeInto(text, view)).toBe(bytes.length);
+        expect(Array.from(view)).toEqual(Array.from(bytes));
+        expect(Array.from(backing.subarray(0, 5))).toEqual([0xee, 0xee, 0xee, 0xee, 0xee]);
+        expect(Array.from(backing.subarray(5 + bytes.length))).toEqual([
+          0xee, 0xee, 0xee, 0xee, 0xee,
+        ]);
+        // A view one byte short, though its buffer has room beyond it.
+        const short = backing.subarray(5, 4 + bytes.length);
+        expect(() => decodeInto(text, short)).toThrow(new RangeError('Output buffer too small'));
+      },
+    );
+
+    it('returns the decoded length and leaves a larger buffer past it alone', () => {
+      const out = new Uint8Array(8).fill(0xee);
+      expect(decodeInto('Zm9vYg==', out)).toBe(4);
+      expect(Array.from(out)).toEqual([0x66, 0x6f, 0x6f, 0x62, 0xee, 0xee, 0xee, 0xee]);
     });
   });
 });

@@ -5,7 +5,7 @@ import * as fc from 'fast-check';
 import { SETTING_DEFAULTS } from '../config/settings';
 import { EncryptData, getEncryptData } from './encryption';
 import { addLogTransport, type LogEntry } from './logger';
-import { platformUtf8, portableUtf8 } from './utf8';
+import { platformUtf8, portableUtf8, type Utf8Codec } from './utf8';
 
 const KEY = '0123456789abcdef0123456789ABCDEF';
 const IV = 'fedcba9876543210';
@@ -102,6 +102,64 @@ describe.each([
         ).toThrow();
         expect(fresh.decryptAES(encrypted)).toBe(text);
       }
+    });
+
+    it('leaves no plain text in the buffers it reuses, whichever path a body takes', () => {
+      // The codec is handed each working buffer; what it holds after the call is what lingers.
+      const views: { text: string; view: Uint8Array }[] = [];
+      const spy: Utf8Codec = {
+        encodeInto: (text, out, offset) => {
+          views.push({ text, view: out });
+          return codec.encodeInto(text, out, offset);
+        },
+        decode: (bytes, start, end) => {
+          const text = codec.decode(bytes, start, end);
+          views.push({ text, view: bytes });
+          return text;
+        },
+      };
+      const fresh = new EncryptData(KEY, IV, spy);
+      const plains = [
+        '{"mobile":"9876543210"}',
+        // Wide enough for the second try at the full bound.
+        '€'.repeat(400),
+        // Over the reuse limit: a buffer of its own.
+        'आ'.repeat(30_000),
+        'a',
+      ];
+      for (const plain of plains) {
+        views.length = 0;
+        const encrypted = fresh.encryptAES(plain);
+        expect(fresh.decryptAES(encrypted)).toBe(plain);
+        const carrying = views.filter((v) => v.text === plain);
+        // Encoding the text in and decoding it out, at least.
+        expect(carrying.length).toBeGreaterThanOrEqual(2);
+        for (const { view } of carrying) {
+          const whole = new Uint8Array(view.buffer);
+          expect({ size: plain.length, nonZero: whole.findIndex((b) => b !== 0) }).toEqual({
+            size: plain.length,
+            nonZero: -1,
+          });
+        }
+      }
+    });
+
+    // A fresh cipher sizes its buffer for the text's units plus an eighth (at least 1,024 bytes),
+    // or, when the UTF-8 does not fit that, for three bytes a unit; buffers past 64 KiB are not
+    // reused. Each text's UTF-8 fills the room left before the padding block to the byte.
+    it.each<[string, string, number]>([
+      ['the first buffer, on the first try', 'é'.repeat(112) + 'a'.repeat(784), 1008],
+      ['the first buffer, in wide characters', '€'.repeat(336), 1008],
+      ['a larger buffer, on the first try', 'é'.repeat(256) + 'a'.repeat(1744), 2256],
+      ['a larger buffer, on the second try', '€'.repeat(1008), 3024],
+      ['the largest reused buffer', '€'.repeat(21_840), 65_520],
+      ['a buffer of its own', '€'.repeat(21_856), 65_568],
+    ])('encrypts a body that exactly fills %s', (_, text, bytes) => {
+      expect(Buffer.byteLength(text)).toBe(bytes);
+      const fresh = new EncryptData(KEY, IV, codec);
+      const encrypted = fresh.encryptAES(text);
+      expect(encrypted).toBe(nodeEncrypt(Buffer.from(text, 'utf8')));
+      expect(fresh.decryptAES(encrypted)).toBe(text);
     });
 
     it('encrypts a lone surrogate as U+FFFD, as Buffer does', () => {

@@ -45,6 +45,7 @@ export class EncryptData {
   /** The Base64 ciphertext of `plainText`, or "" when encryption fails; never throws. */
   encryptAES(plainText: string): string {
     let buf: Uint8Array | undefined;
+    // How far the buffer may hold plain text or ciphertext, all of it wiped on the way out.
     let used = 0;
     try {
       // Callers in plain JavaScript can get here with anything; fail as a failure, not by chance.
@@ -56,11 +57,15 @@ export class EncryptData {
       // first; only text with many wide characters needs the second try at the full bound.
       const n = plainText.length;
       buf = this.buffer(blocks(n + (n >> 3)));
-      let length = this.utf8.encodeInto(plainText, buf.subarray(0, buf.length - BLOCK), 0);
+      used = buf.length;
+      let length = this.utf8.encodeInto(plainText, buf.subarray(0, used - BLOCK), 0);
       if (length < 0) {
+        // The first try wrote part of the text before it ran out of room.
         buf.fill(0);
         buf = this.buffer(blocks(maxUtf8Length(plainText)));
-        length = this.utf8.encodeInto(plainText, buf.subarray(0, buf.length - BLOCK), 0);
+        used = buf.length;
+        length = this.utf8.encodeInto(plainText, buf.subarray(0, used - BLOCK), 0);
+        if (length < 0) throw new RangeError('the text does not fit its UTF-8 bound');
       }
       used = length + BLOCK - (length % BLOCK);
       cbc(this.key, this.iv).encrypt(buf.subarray(0, length), buf.subarray(0, used));

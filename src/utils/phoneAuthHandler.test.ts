@@ -1,6 +1,10 @@
 import { fakeHostedUser } from '../platform/hosted/fake';
 import { FakePhoneAuth } from '../platform/phoneAuth/fake';
-import { PhoneAuthError } from '../platform/phoneAuth/types';
+import {
+  PhoneAuthError,
+  type PhoneAuthPort,
+  type PhoneVerificationEvent,
+} from '../platform/phoneAuth/types';
 import type { HostedUser } from '../platform/types';
 import { PhoneAuthHandler, type PhoneAuthHandlerState } from './phoneAuthHandler';
 
@@ -204,5 +208,62 @@ describe('dispose', () => {
     handler.dispose();
     await expect(pending).resolves.toBe(false);
     expect(calls.success).toEqual([]);
+  });
+
+  it.each<[string, (s: Setup) => void]>([
+    // The screen's effect run twice (development's strict mode): request, dispose, request.
+    ['before any code was sent', () => {}],
+    // A resend tapped as the screen goes.
+    ['after a code was sent', (s) => s.port.sendCode()],
+  ])('asks for no code once disposed, %s', (_, before) => {
+    const s = setup();
+    s.handler.sendOTP();
+    before(s);
+    s.handler.dispose();
+    s.published.length = 0;
+    s.handler.sendOTP();
+    expect(s.port.requests).toHaveLength(1);
+    expect(s.published).toEqual([]);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it.each<[string, PhoneVerificationEvent]>([
+    ['a code sent', { kind: 'codeSent', verificationId: 'late-1', resendToken: 'late-r' }],
+    ['an automatic verification', { kind: 'autoVerified', user: fakeHostedUser() }],
+    ['a service refusal', { kind: 'failed', error: new PhoneAuthError('quota-exceeded', 'q') }],
+    ['another failure', { kind: 'failed', error: new Error('network') }],
+  ])('ignores %s reported after dispose', async (_, event) => {
+    // A service SDK may still call its listener after being told to stop.
+    let report: (event: PhoneVerificationEvent) => void = () => {};
+    const port: PhoneAuthPort = {
+      verifyPhoneNumber: (_request, listener) => {
+        report = listener;
+        return () => {};
+      },
+      signInWithCode: jest.fn(async () => fakeHostedUser()),
+    };
+    const calls: string[] = [];
+    const handler = new PhoneAuthHandler({
+      phoneNumber: PHONE,
+      port,
+      onCodeSent: () => calls.push('codeSent'),
+      onLoginSuccess: () => calls.push('success'),
+      onLoginFailed: () => calls.push('failed'),
+      onError: () => calls.push('error'),
+    });
+    const published: PhoneAuthHandlerState[] = [];
+    handler.subscribe((state) => published.push(state));
+    handler.sendOTP();
+    handler.dispose();
+    published.length = 0;
+
+    report(event);
+    jest.advanceTimersByTime(5_000);
+    expect(calls).toEqual([]);
+    expect(published).toEqual([]);
+    expect(jest.getTimerCount()).toBe(0);
+    // A late "code sent" must not have armed a sign-in either.
+    await expect(handler.verifyOtp('123456')).resolves.toBe(false);
+    expect(port.signInWithCode).not.toHaveBeenCalled();
   });
 });

@@ -153,6 +153,24 @@ describe.each(CODECS)('%s codec', (_name, codec) => {
       );
     });
 
+    it('keeps to a view that starts inside its buffer, reporting -1 rather than writing past it', () => {
+      const text = 'aé€\u{1F600}';
+      const expected = Buffer.from(text, 'utf8');
+      const backing = new Uint8Array(expected.length + 12).fill(0xaa);
+      const view = backing.subarray(3, 3 + 2 + expected.length);
+      expect(encodeUtf8Into(text, view, 2)).toBe(2 + expected.length);
+      expect(Buffer.from(view.subarray(2)).equals(expected)).toBe(true);
+      expect(Array.from(backing.subarray(0, 5))).toEqual([0xaa, 0xaa, 0xaa, 0xaa, 0xaa]);
+      expect(backing[5 + expected.length]).toBe(0xaa);
+      // The same view one byte shorter: the buffer has room, the view does not.
+      const short = new Uint8Array(expected.length + 12).fill(0xaa);
+      expect(encodeUtf8Into(text, short.subarray(3, 2 + 2 + expected.length), 2)).toBe(-1);
+      expect(short.subarray(4 + expected.length).every((b) => b === 0xaa)).toBe(true);
+      // An offset past the end of the view.
+      expect(encodeUtf8Into('a', view, view.length + 1)).toBe(-1);
+      expect(decodeUtf8(backing.subarray(5), 0, expected.length)).toBe(text);
+    });
+
     it('writes from the offset and returns the end within the stated bound', () => {
       const text = 'a\u{1F600}\uD800é';
       const out = new Uint8Array(2 + maxUtf8Length(text)).fill(0xaa);
