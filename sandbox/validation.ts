@@ -3,6 +3,14 @@
  * the app is not the only client a server can meet, and a refused change must never be half-written.
  */
 
+import {
+  FATHER_RULES,
+  firstProblem,
+  MAILING_RULES,
+  MOTHER_RULES,
+  type FieldRule,
+} from '../src/model/fieldRules';
+
 export class RequestError extends Error {
   override name = 'RequestError';
   constructor(
@@ -31,15 +39,15 @@ export function textField(body: JsonObject, key: string): string {
 
 type Rule = (value: string) => string | undefined;
 
-const required: Rule = (v) => (v.trim().length === 0 ? 'cannot be empty' : undefined);
 const atMost =
   (n: number): Rule =>
   (v) =>
     v.length > n ? `must have at most ${n} characters` : undefined;
-const sixDigits: Rule = (v) => (/^[0-9]{6}$/.test(v) ? undefined : 'must be six digits');
-// Deliberately plain: one "@", something before it, a dotted domain after it, no white space.
-const EMAIL = /^[^\s@]+@[^\s@.]+(?:\.[^\s@.]+)+$/;
-const email: Rule = (v) => (v === '' || EMAIL.test(v) ? undefined : 'must be an e-mail address');
+
+/** The profile fields' rules are the app's own (src/model/fieldRules), so the two cannot drift. */
+const shared = (fieldRules: readonly FieldRule[]): Rule[] =>
+  // One rule that answers the dialogs' first message: the app shows that same text.
+  [(v) => firstProblem(v, fieldRules)];
 
 function check(body: JsonObject, fields: Record<string, Rule[]>): Record<string, string> {
   const out: Record<string, string> = {};
@@ -63,10 +71,10 @@ export interface MailingDetail {
 
 export function mailingDetail(body: JsonObject): MailingDetail {
   const v = check(body, {
-    address: [required, atMost(150)],
-    city: [required, atMost(50)],
-    state: [required, atMost(50)],
-    pincode: [required, sixDigits],
+    address: shared(MAILING_RULES.address),
+    city: shared(MAILING_RULES.city),
+    state: shared(MAILING_RULES.state),
+    pincode: shared(MAILING_RULES.pincode),
   });
   return { address: v.address!, city: v.city!, state: v.state!, pincode: v.pincode! };
 }
@@ -78,14 +86,14 @@ export interface OccupationDetail {
 }
 
 export function occupationDetail(body: JsonObject, parent: 'father' | 'mother'): OccupationDetail {
-  const must = parent === 'father' ? [required] : [];
+  const fieldRules = parent === 'father' ? FATHER_RULES : MOTHER_RULES;
   const occupationKey = `${parent}_occupation`;
   const addressKey = `${parent}_occupation_address`;
   const emailKey = `${parent}_occupation_emailid`;
   const v = check(body, {
-    [occupationKey]: [...must, atMost(100)],
-    [addressKey]: [...must, atMost(200)],
-    [emailKey]: [email, atMost(100)],
+    [occupationKey]: shared(fieldRules.occupation),
+    [addressKey]: shared(fieldRules.address),
+    [emailKey]: shared(fieldRules.email_id),
   });
   return { occupation: v[occupationKey]!, address: v[addressKey]!, email: v[emailKey]! };
 }

@@ -1,11 +1,13 @@
 import type { AppSettings } from '../config/settings';
 import { createAds } from './ads/native';
+import { createCropper } from './cropper/native';
 import { createConnectivity } from './connectivity/native';
 import { createCrashReporting } from './crashReporting/native';
 import { createDatePicker } from './datePicker/native';
 import { createDeviceInfo } from './deviceInfo/native';
 import { createErrorReporting } from './errorReporting/native';
 import { createHostedServices } from './hosted/native';
+import { createImagePicker } from './imagePicker/native';
 import { createNativeAlert } from './nativeAlert/native';
 import { createPackageInfo } from './packageInfo/native';
 import { createLaunchScreen } from './launchScreen/native';
@@ -20,8 +22,9 @@ import { Platform as RNPlatform } from 'react-native';
 
 /** The phone's adapters. */
 export function createPlatform(settings: AppSettings): Platform {
+  const os = RNPlatform.OS === 'ios' ? 'ios' : 'android';
   return {
-    os: RNPlatform.OS === 'ios' ? 'ios' : 'android',
+    os,
     launchScreen: createLaunchScreen(settings),
     hosted: createHostedServices(settings),
     crashReporting: createCrashReporting(settings),
@@ -36,6 +39,8 @@ export function createPlatform(settings: AppSettings): Platform {
     uncaughtErrors: createUncaughtErrors(),
     urlLauncher: createUrlLauncher(),
     datePicker: createDatePicker(),
+    imagePicker: createImagePicker(),
+    cropper: createCropper(os),
     packageInfo: createPackageInfo(),
     nativeAlert: createNativeAlert(),
   };

@@ -1,11 +1,13 @@
 import { APPLICATION_ID, type AppSettings } from '../config/settings';
 import { createAds } from './ads/web';
+import { createCropper } from './cropper/web';
 import { createConnectivity } from './connectivity/web';
 import { createCrashReporting } from './crashReporting/web';
 import { createDatePicker } from './datePicker/web';
 import { createDeviceInfo } from './deviceInfo/web';
 import { createErrorReporting } from './errorReporting/web';
 import { createHostedServices } from './hosted/web';
+import { createImagePicker } from './imagePicker/web';
 import { createNativeAlert } from './nativeAlert/web';
 import { createPackageInfo } from './packageInfo/web';
 import { createLaunchScreen } from './launchScreen/web';
@@ -35,6 +37,8 @@ export function createPlatform(settings: AppSettings): Platform {
     uncaughtErrors: createUncaughtErrors(),
     urlLauncher: createUrlLauncher(),
     datePicker: createDatePicker(),
+    imagePicker: createImagePicker(),
+    cropper: createCropper(),
     packageInfo: createPackageInfo(APPLICATION_ID),
     nativeAlert: createNativeAlert(),
   };

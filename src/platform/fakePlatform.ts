@@ -1,10 +1,12 @@
 import { FakeAds } from './ads/fake';
 import { FakeConnectivity } from './connectivity/fake';
+import { FakeCropper } from './cropper/fake';
 import { FakeCrashReporting } from './crashReporting/fake';
 import { FakeDatePicker } from './datePicker/fake';
 import type { DeviceInfoPort } from './deviceInfo/types';
 import { FakeErrorReporting } from './errorReporting/fake';
 import { FakeHostedServices } from './hosted/fake';
+import { FakeImagePicker } from './imagePicker/fake';
 import { FakeLaunchScreen } from './launchScreen/fake';
 import { FakeNativeAlert } from './nativeAlert/fake';
 import { FakePackageInfo } from './packageInfo/fake';
@@ -30,6 +32,8 @@ export interface PlatformFakes {
   phoneAuth: FakePhoneAuth;
   urlLauncher: FakeUrlLauncher;
   datePicker: FakeDatePicker;
+  imagePicker: FakeImagePicker;
+  cropper: FakeCropper;
   packageInfo: FakePackageInfo;
   nativeAlert: FakeNativeAlert;
 }
@@ -62,6 +66,8 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): FakePlatf
     phoneAuth: new FakePhoneAuth(),
     urlLauncher: new FakeUrlLauncher(),
     datePicker: new FakeDatePicker(),
+    imagePicker: new FakeImagePicker(),
+    cropper: new FakeCropper(),
     packageInfo: new FakePackageInfo(),
     nativeAlert: new FakeNativeAlert(),
   };

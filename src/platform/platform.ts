@@ -1,6 +1,8 @@
 import type { AdsPort } from './ads/types';
 import type { DatePickerPort } from './datePicker/types';
+import type { CropperPort } from './cropper/types';
 import type { DeviceInfoPort } from './deviceInfo/types';
+import type { ImagePickerPort } from './imagePicker/types';
 import type { NativeAlertPort } from './nativeAlert/types';
 import type { PackageInfoPort } from './packageInfo/types';
 import type { PhoneAuthPort } from './phoneAuth/types';
@@ -35,6 +37,8 @@ export interface Platform {
   uncaughtErrors: UncaughtErrorsPort;
   urlLauncher: UrlLauncherPort;
   datePicker: DatePickerPort;
+  imagePicker: ImagePickerPort;
+  cropper: CropperPort;
   packageInfo: PackageInfoPort;
   nativeAlert: NativeAlertPort;
 }

@@ -1,5 +1,126 @@
-import { TabPlaceholder } from '../TabPlaceholder';
+import { useState, type ReactElement } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
-export function ProfileTab() {
-  return <TabPlaceholder title="Student Profile" />;
+import {
+  buildFatherOccupation,
+  buildMailingDialog,
+  buildMotherOccupation,
+} from '../../../components/profile/profileDialogs';
+import { profileCard } from '../../../components/profile/profileCard';
+import { ProfileTile } from '../../../components/profile/ProfileTile';
+import { ProfileTitle } from '../../../components/profile/ProfileTitle';
+import { AppConstant } from '../../../constant';
+import type { Member } from '../../../model/member';
+import { MemberLoadedState } from '../../../state/member/memberState';
+import { useMemberState } from '../../../state/member/useMemberCubit';
+
+type DialogBuilder = (
+  member: Member,
+  state: MemberLoadedState,
+  onClose: () => void,
+) => ReactElement;
+
+/** The loaded state, or null: each section shows nothing until a member is loaded. */
+function useLoaded(): MemberLoadedState | null {
+  const state = useMemberState();
+  return state instanceof MemberLoadedState ? state : null;
 }
+
+/**
+ * Opens `build`'s dialog for the record and state the section was rendered from when its edit
+ * button was tapped; a state published while the dialog is open does not change what it sends.
+ */
+function useDialog(): [
+  ReactElement | null,
+  (build: DialogBuilder, state: MemberLoadedState) => void,
+] {
+  const [open, setOpen] = useState<ReactElement | null>(null);
+  const show = (build: DialogBuilder, state: MemberLoadedState) =>
+    setOpen(build(state.currentMemberDetail, state, () => setOpen(null)));
+  return [open, show];
+}
+
+export function PersonalDetails() {
+  const state = useLoaded();
+  if (!state) return null;
+  const m = state.currentMemberDetail;
+  return (
+    <View style={profileCard}>
+      <ProfileTitle title="Personal Detail" editable={false} />
+      <ProfileTile icon="date-range" label="Birth Date:" value={m.dateOfBirth} />
+      <ProfileTile icon="phone-android" label="Registered Mobile No:" value={m.regNumber} />
+      <ProfileTile icon="email" label="Email Id:" value={m.emailId} />
+      <ProfileTile icon="bloodtype" label="Blood Group:" value={m.bloodGroup} />
+    </View>
+  );
+}
+
+export function ContactDetail() {
+  const state = useLoaded();
+  const [dialog, showDialog] = useDialog();
+  if (!state) return null;
+  const m = state.currentMemberDetail;
+  return (
+    <View style={profileCard}>
+      <ProfileTitle
+        title="Mailing Detail"
+        editable
+        onEdit={() => showDialog(buildMailingDialog, state)}
+      />
+      <ProfileTile icon="add-home" label="Address:" value={m.address} />
+      <ProfileTile icon="location-city" label="City:" value={m.city} />
+      <ProfileTile icon="area-chart" label="State:" value={m.state} />
+      <ProfileTile icon="local-post-office" label="Pincode:" value={m.pincode} />
+      {dialog}
+    </View>
+  );
+}
+
+export function GuardianDetail() {
+  const state = useLoaded();
+  const [dialog, showDialog] = useDialog();
+  if (!state) return null;
+  const m = state.currentMemberDetail;
+  return (
+    <View style={styles.guardians}>
+      <View style={profileCard}>
+        <ProfileTitle
+          title="Father Occupation Detail"
+          editable
+          onEdit={() => showDialog(buildFatherOccupation, state)}
+        />
+        <ProfileTile icon="work-outline" label="Occupation:" value={m.father_occupation} />
+        <ProfileTile icon="add-home" label="Address:" value={m.father_occupation_address} />
+        <ProfileTile icon="email" label="Email Id:" value={m.father_occupation_emailid} />
+      </View>
+      <View style={profileCard}>
+        <ProfileTitle
+          title="Mother Occupation Detail"
+          editable
+          onEdit={() => showDialog(buildMotherOccupation, state)}
+        />
+        <ProfileTile icon="work-outline" label="Occupation:" value={m.mother_occupation} />
+        <ProfileTile icon="add-home" label="Address:" value={m.mother_occupation_address} />
+        <ProfileTile icon="email" label="Email Id:" value={m.mother_occupation_emailid} />
+      </View>
+      {dialog}
+    </View>
+  );
+}
+
+/** Tab 1: personal, mailing and parents' details of the selected member. */
+export function ProfileTab() {
+  return (
+    <ScrollView style={styles.fill} contentContainerStyle={styles.list} testID="profile-tab">
+      <PersonalDetails />
+      <ContactDetail />
+      <GuardianDetail />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: AppConstant.colorPrimary },
+  list: { padding: 10, gap: 10, paddingBottom: 24 },
+  guardians: { gap: 10 },
+});

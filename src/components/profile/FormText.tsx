@@ -1,0 +1,116 @@
+import { forwardRef, useImperativeHandle, useRef } from 'react';
+import { Controller, type Control } from 'react-hook-form';
+import {
+  StyleSheet,
+  type TextInput as NativeTextInput,
+  View,
+  type KeyboardTypeOptions,
+} from 'react-native';
+import { HelperText, TextInput } from 'react-native-paper';
+
+import { AppConstant } from '../../constant';
+import { firstProblem, type FieldRule } from '../../model/fieldRules';
+import { AppIcon, type AppIconName } from '../AppIcon';
+
+export type FormKeyboard = 'text' | 'multiline' | 'number' | 'email';
+
+export type FormValuesMap = Record<string, string>;
+
+export interface FormTextProps {
+  name: string;
+  label: string;
+  icon: AppIconName;
+  keyboardType: FormKeyboard;
+  validator: readonly FieldRule[];
+  control: Control<FormValuesMap>;
+  /** Where the keyboard's action key goes; absent on the last field. */
+  onNext?: () => void;
+  isLast?: boolean;
+}
+
+export interface FormTextHandle {
+  focus(): void;
+}
+
+const KEYBOARDS: Record<FormKeyboard, KeyboardTypeOptions> = {
+  text: 'default',
+  multiline: 'default',
+  number: 'number-pad',
+  email: 'email-address',
+};
+
+const LINE_HEIGHT = 22;
+
+/**
+ * One validated field. It shows the message of its first broken rule at all times, so a value
+ * that breaks a rule when the dialog opens shows its message before anything is typed.
+ */
+export const FormText = forwardRef<FormTextHandle, FormTextProps>(function FormText(
+  { name, label, icon, keyboardType, validator, control, onNext, isLast },
+  ref,
+) {
+  const input = useRef<NativeTextInput | null>(null);
+  useImperativeHandle(ref, () => ({ focus: () => input.current?.focus() }), []);
+  const multiline = keyboardType === 'multiline';
+
+  return (
+    <Controller
+      control={control}
+      name={name}
+      rules={{ validate: (value) => firstProblem(value, validator) ?? true }}
+      render={({ field }) => {
+        const message = firstProblem(field.value, validator);
+        return (
+          <View style={styles.field}>
+            <View style={styles.row}>
+              <View style={styles.icon}>
+                <AppIcon name={icon} size={24} color={AppConstant.colorPrimary} />
+              </View>
+              <TextInput
+                ref={(node: NativeTextInput | null) => {
+                  input.current = node;
+                  field.ref(node);
+                }}
+                testID={`form-field-${name}`}
+                mode="outlined"
+                label={label}
+                accessibilityLabel={label}
+                value={field.value}
+                onChangeText={field.onChange}
+                onBlur={field.onBlur}
+                error={message !== undefined}
+                keyboardType={KEYBOARDS[keyboardType]}
+                autoCapitalize={keyboardType === 'email' ? 'none' : 'sentences'}
+                autoCorrect={keyboardType !== 'email'}
+                // Every field wraps; only the multi-line ones take a newline, up to 5 lines shown.
+                multiline
+                submitBehavior={multiline ? 'newline' : isLast ? 'blurAndSubmit' : 'submit'}
+                returnKeyType={multiline ? 'default' : isLast ? 'done' : 'next'}
+                onSubmitEditing={multiline ? undefined : onNext}
+                style={[styles.input, multiline ? styles.multiline : null]}
+              />
+            </View>
+            <HelperText
+              type="error"
+              visible={message !== undefined}
+              accessibilityLiveRegion="polite"
+              testID={`form-error-${name}`}
+              style={styles.error}
+            >
+              {message ?? ''}
+            </HelperText>
+          </View>
+        );
+      }}
+    />
+  );
+});
+
+const styles = StyleSheet.create({
+  field: { marginBottom: 2 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  icon: { width: 28, alignItems: 'center' },
+  input: { flex: 1, backgroundColor: '#FFFFFF' },
+  multiline: { maxHeight: LINE_HEIGHT * 5 + 24 },
+  error: { marginLeft: 36, color: '#B00020' },
+});

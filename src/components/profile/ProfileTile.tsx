@@ -1,0 +1,34 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { AppConstant } from '../../constant';
+import { AppIcon, type AppIconName } from '../AppIcon';
+
+export interface ProfileTileProps {
+  icon: AppIconName;
+  label: string;
+  value: string;
+}
+
+/** One label–value row: the label in a 100-wide column, the value filling the rest and wrapping. */
+export function ProfileTile({ icon, label, value }: ProfileTileProps) {
+  return (
+    <View style={styles.row}>
+      <AppIcon name={icon} size={25} color={AppConstant.colorOnPrimary} />
+      <Text style={styles.label}>{label}</Text>
+      <Text style={styles.value}>{value}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    gap: 12,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    backgroundColor: AppConstant.colorPrimary,
+  },
+  label: { width: 100, color: AppConstant.colorOnPrimary, fontSize: 14 },
+  value: { flex: 1, flexShrink: 1, color: AppConstant.colorOnPrimary, fontSize: 14 },
+});

@@ -1,0 +1,195 @@
+import { useCallback, type ReactElement } from 'react';
+
+import {
+  FATHER_RULES,
+  MAILING_RULES,
+  MOTHER_RULES,
+  type FieldRule,
+  type OccupationField,
+} from '../../model/fieldRules';
+import type { Member } from '../../model/member';
+import type { MemberCubit } from '../../state/member/memberCubit';
+import type { MemberLoadedState } from '../../state/member/memberState';
+import { useMemberCubit } from '../../state/member/useMemberCubit';
+import { showSnackBar } from '../../utils/showSnackBar';
+import { loadingOverlay } from '../LoadingOverlay';
+import { FormBox, type FormFieldSpec } from './FormBox';
+import type { FormValuesMap } from './FormText';
+
+export const DATA_UPDATED = 'Data updated successfully!';
+export const DATA_NOT_UPDATED = 'Data not updated!';
+
+type Operation = 'updateMailingDetail' | 'updateFatherDetail' | 'updateMotherDetail';
+
+interface ProfileDialogProps {
+  title: string;
+  fields: readonly FormFieldSpec[];
+  initialValues: FormValuesMap;
+  operation: Operation;
+  state: MemberLoadedState;
+  onClose: () => void;
+}
+
+/** Sends the values through the member holder, then closes and reports the server's verdict. */
+function ProfileDialog({
+  title,
+  fields,
+  initialValues,
+  operation,
+  state,
+  onClose,
+}: ProfileDialogProps) {
+  const cubit: Pick<MemberCubit, Operation> = useMemberCubit();
+  const onSubmit = useCallback(
+    async (values: FormValuesMap) => {
+      loadingOverlay.show();
+      const toSend: FormValuesMap = {};
+      for (const spec of fields) toSend[spec.name] = values[spec.name] ?? '';
+      let updated = false;
+      try {
+        updated = await cubit[operation](state, toSend);
+      } catch {
+        updated = false;
+      }
+      loadingOverlay.hide();
+      onClose();
+      showSnackBar(updated ? DATA_UPDATED : DATA_NOT_UPDATED);
+    },
+    [cubit, fields, onClose, operation, state],
+  );
+  return (
+    <FormBox
+      title={title}
+      fields={fields}
+      initialValues={initialValues}
+      onSubmit={onSubmit}
+      onClose={onClose}
+    />
+  );
+}
+
+const MAILING_FIELDS: readonly FormFieldSpec[] = [
+  {
+    name: 'address',
+    label: 'Address',
+    icon: 'add-home',
+    keyboardType: 'multiline',
+    validator: MAILING_RULES.address,
+  },
+  {
+    name: 'city',
+    label: 'City',
+    icon: 'location-city',
+    keyboardType: 'text',
+    validator: MAILING_RULES.city,
+  },
+  {
+    name: 'state',
+    label: 'State',
+    icon: 'area-chart',
+    keyboardType: 'text',
+    validator: MAILING_RULES.state,
+  },
+  {
+    name: 'pincode',
+    label: 'Pincode',
+    icon: 'local-post-office',
+    keyboardType: 'number',
+    validator: MAILING_RULES.pincode,
+  },
+];
+
+function occupationFields(
+  rules: Readonly<Record<OccupationField, readonly FieldRule[]>>,
+): readonly FormFieldSpec[] {
+  return [
+    {
+      name: 'occupation',
+      label: 'Occupation',
+      icon: 'add-home',
+      keyboardType: 'text',
+      validator: rules.occupation,
+    },
+    {
+      name: 'address',
+      label: 'Address',
+      icon: 'location-city',
+      keyboardType: 'multiline',
+      validator: rules.address,
+    },
+    {
+      name: 'email_id',
+      label: 'Email Id',
+      icon: 'email',
+      keyboardType: 'email',
+      validator: rules.email_id,
+    },
+  ];
+}
+
+const FATHER_FIELDS = occupationFields(FATHER_RULES);
+const MOTHER_FIELDS = occupationFields(MOTHER_RULES);
+
+export function buildMailingDialog(
+  member: Member,
+  state: MemberLoadedState,
+  onClose: () => void,
+): ReactElement {
+  return (
+    <ProfileDialog
+      title="Update Mailing Details"
+      fields={MAILING_FIELDS}
+      initialValues={{
+        address: member.address,
+        city: member.city,
+        state: member.state,
+        pincode: member.pincode,
+      }}
+      operation="updateMailingDetail"
+      state={state}
+      onClose={onClose}
+    />
+  );
+}
+
+export function buildFatherOccupation(
+  member: Member,
+  state: MemberLoadedState,
+  onClose: () => void,
+): ReactElement {
+  return (
+    <ProfileDialog
+      title="Update Father Details"
+      fields={FATHER_FIELDS}
+      initialValues={{
+        occupation: member.father_occupation,
+        address: member.father_occupation_address,
+        email_id: member.father_occupation_emailid,
+      }}
+      operation="updateFatherDetail"
+      state={state}
+      onClose={onClose}
+    />
+  );
+}
+
+export function buildMotherOccupation(
+  member: Member,
+  state: MemberLoadedState,
+  onClose: () => void,
+): ReactElement {
+  return (
+    <ProfileDialog
+      title="Update Mother Details"
+      fields={MOTHER_FIELDS}
+      initialValues={{
+        occupation: member.mother_occupation,
+        address: member.mother_occupation_address,
+        email_id: member.mother_occupation_emailid,
+      }}
+      operation="updateMotherDetail"
+      state={state}
+      onClose={onClose}
+    />
+  );
+}

@@ -1,0 +1,136 @@
+import {
+  FATHER_RULES,
+  FIELD_MESSAGES as M,
+  firstProblem,
+  isBlank,
+  MAILING_RULES,
+  MOTHER_RULES,
+  rules,
+  textFault,
+} from './fieldRules';
+
+const LESS_EQ = (n: number) => `Value must have a length less than or equal to ${n}`;
+const MORE_EQ_6 = 'Value must have a length greater than or equal to 6';
+
+describe('the dialog fields, rule by rule in their order', () => {
+  test.each<[string, keyof typeof MAILING_RULES, string | undefined, string | undefined]>([
+    ['an empty city', 'city', '', M.required],
+    ['an absent city', 'city', undefined, M.required],
+    ['a city of spaces only', 'city', '   ', M.required],
+    ['a city of zero-width spaces only', 'city', '\u200B\u200B', M.required],
+    ['a city of no-break and ideographic spaces', 'city', '\u00A0\u3000\uFEFF', M.required],
+    ['a city of a word joiner and a Hangul filler', 'city', '\u2060\u3164', M.required],
+    ['a city of a tag character (outside the BMP)', 'city', '\u{E0020}', M.required],
+    ['a city of 50 characters', 'city', 'C'.repeat(50), undefined],
+    ['a city of 51 characters', 'city', 'C'.repeat(51), LESS_EQ(50)],
+    ['an address of 150 characters', 'address', 'A'.repeat(150), undefined],
+    ['an address of 151 characters', 'address', 'A'.repeat(151), LESS_EQ(150)],
+    ['an address on two lines', 'address', 'Flat 4\nMG Road', undefined],
+    ['six digits', 'pincode', '411045', undefined],
+    ['five digits', 'pincode', '41104', MORE_EQ_6],
+    ['seven digits (too long comes before not a number)', 'pincode', '4110455', LESS_EQ(6)],
+    ['five digits and a letter', 'pincode', '41104a', M.integer],
+    ['a signed number', 'pincode', '+41104', M.integer],
+    ['digits around a space', 'pincode', '411 04', M.integer],
+    ['Devanagari digits', 'pincode', '४११०४५', M.integer],
+    ['seven letters (length before the number check)', 'pincode', 'abcdefg', LESS_EQ(6)],
+    ['an empty pincode', 'pincode', '', M.required],
+  ])('mailing: %s', (_, field, value, message) => {
+    expect(firstProblem(value, MAILING_RULES[field])).toBe(message);
+  });
+
+  test.each<[string, 'father' | 'mother', 'occupation' | 'address' | 'email_id', string, unknown]>([
+    ["the father's empty occupation", 'father', 'occupation', '', M.required],
+    ["the mother's empty occupation", 'mother', 'occupation', '', undefined],
+    ["the mother's empty address", 'mother', 'address', '', undefined],
+    ['an occupation of 101 characters', 'mother', 'occupation', 'O'.repeat(101), LESS_EQ(100)],
+    ['an address of 200 characters', 'father', 'address', 'A'.repeat(200), undefined],
+    ['an address of 201 characters', 'father', 'address', 'A'.repeat(201), LESS_EQ(200)],
+    ['an address of 201 characters', 'mother', 'address', 'A'.repeat(201), LESS_EQ(200)],
+    ['an empty e-mail', 'father', 'email_id', '', undefined],
+    // Not an address and too long: the e-mail rule comes first.
+    ['a long text without an at sign', 'father', 'email_id', 'x'.repeat(101), M.email],
+    [
+      'an e-mail of 101 characters',
+      'mother',
+      'email_id',
+      `${'r'.repeat(89)}@example.com`,
+      LESS_EQ(100),
+    ],
+  ])('parents: %s (%s)', (_, parent, field, value, message) => {
+    const table = parent === 'father' ? FATHER_RULES : MOTHER_RULES;
+    expect(firstProblem(value, table[field])).toBe(message);
+  });
+});
+
+describe('e-mail and whole-number syntax', () => {
+  // What a typical form library's validators take (a long e-mail pattern, a parse of integers that
+  // allows a sign, surrounding white space and "0x"), beside what these rules take and why.
+  test.each([
+    ['rohit@example.com', true, true],
+    ['rohit.s+karate@example.co.in', true, true],
+    ['ROHIT@EXAMPLE.COM', true, true],
+    ['rohit@example.com junk', false, false], // trailing text: the pattern is anchored at the end
+    ['junk rohit@example.com', false, false],
+    ['rohit.example.com', false, false],
+    ['rohit@', false, false],
+    ['@example.com', false, false],
+    ['rohit@localhost', false, false], // no dotted domain: not a parent's work address
+    ['rohit@example..com', false, false],
+    ['rohit@@example.com', false, false],
+    ['ro hit@example.com', false, false],
+    ['rohit@example.com\n', false, false],
+    ['रोहित@उदाहरण.भारत', true, true], // internationalised addresses pass as typed
+  ])('e-mail %j: form library %s, ours %s', (value, _library, ours) => {
+    expect(rules.email()(value) === undefined).toBe(ours);
+  });
+
+  test.each([
+    ['123456', true, true],
+    ['000123', true, true], // pincodes keep their leading zeros
+    ['+12345', true, false],
+    ['-12345', true, false],
+    [' 12345', true, false],
+    ['0x1F40', true, false],
+    ['1e5', false, false],
+    ['12.45', false, false],
+    ['١٢٣٤٥٦', false, false],
+  ])('whole number %j: form library %s, ours %s', (value, _library, ours) => {
+    expect(rules.integer()(value) === undefined).toBe(ours);
+  });
+});
+
+describe('text that is not text', () => {
+  test.each([
+    ['a lone high surrogate', 'Pune\uD800', 'lone surrogate'],
+    ['a lone low surrogate', '\uDC00Pune', 'lone surrogate'],
+    ['a high surrogate at the very end', 'x\uDBFF', 'lone surrogate'],
+    ['NUL', 'Pu\u0000ne', 'control character'],
+    ['escape', '\u001B[31mPune', 'control character'],
+    ['a tab', 'Pu\tne', 'control character'],
+    ['a carriage return', 'Pune\r', 'control character'],
+    ['DEL', 'Pune\u007F', 'control character'],
+    ['a C1 control', 'Pune\u0085', 'control character'],
+    ['a right-to-left override', 'Pune\u202Egpj.exe', 'bidirectional control'],
+    ['a left-to-right embedding', '\u202APune', 'bidirectional control'],
+    ['a first-strong isolate', 'Pune\u2068', 'bidirectional control'],
+    ['an emoji (a well-formed pair)', 'Pune 🥋', undefined],
+    ['Devanagari with joiners', 'पुणे क्ष\u200D', undefined],
+  ])('%s', (_, value, fault) => {
+    expect(textFault(value, false)).toBe(fault);
+    expect(firstProblem(value, MAILING_RULES.city)).toBe(fault === undefined ? undefined : M.text);
+  });
+
+  test('a newline passes in the multi-line fields only', () => {
+    expect(firstProblem('Flat 4\nMG Road', FATHER_RULES.address)).toBeUndefined();
+    expect(firstProblem('Flat 4\nMG Road', MOTHER_RULES.address)).toBeUndefined();
+    expect(firstProblem('Pune\nCamp', MAILING_RULES.city)).toBe(M.text);
+    expect(firstProblem('Dojo\ncoach', FATHER_RULES.occupation)).toBe(M.text);
+  });
+
+  test('blank means nothing drawn, so a visible character keeps a value from being blank', () => {
+    expect(isBlank(' \u200B\u00AD\u034F ')).toBe(true);
+    expect(isBlank(' \u200Bx ')).toBe(false);
+    expect(isBlank(null)).toBe(true);
+  });
+});
