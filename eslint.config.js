@@ -19,6 +19,7 @@ const PLATFORM_SDKS = [
   'react-native-device-info',
   'expo/fetch',
   'whatwg-fetch',
+  '@react-native-community/datetimepicker',
 ];
 
 const SDK_IMPORTS = { group: PLATFORM_SDKS, message: 'Use the port in src/platform/ instead.' };

@@ -3,6 +3,7 @@ import { createAds } from './ads/native';
 import { createCropper } from './cropper/native';
 import { createConnectivity } from './connectivity/native';
 import { createCrashReporting } from './crashReporting/native';
+import { createDatePicker } from './datePicker/native';
 import { createDeviceInfo } from './deviceInfo/native';
 import { createErrorReporting } from './errorReporting/native';
 import { createHostedServices } from './hosted/native';
@@ -38,6 +39,7 @@ export function createPlatform(settings: AppSettings): Platform {
     phoneAuth: createPhoneAuth(settings),
     uncaughtErrors: createUncaughtErrors(),
     urlLauncher: createUrlLauncher(),
+    datePicker: createDatePicker(),
     imagePicker: createImagePicker(),
     cropper: createCropper(os),
     packageInfo: createPackageInfo(),

@@ -3,6 +3,7 @@ import { createAds } from './ads/web';
 import { createCropper } from './cropper/web';
 import { createConnectivity } from './connectivity/web';
 import { createCrashReporting } from './crashReporting/web';
+import { createDatePicker } from './datePicker/web';
 import { createDeviceInfo } from './deviceInfo/web';
 import { createErrorReporting } from './errorReporting/web';
 import { createHostedServices } from './hosted/web';
@@ -36,6 +37,7 @@ export function createPlatform(settings: AppSettings): Platform {
     phoneAuth: createPhoneAuth(settings),
     uncaughtErrors: createUncaughtErrors(),
     urlLauncher: createUrlLauncher(),
+    datePicker: createDatePicker(),
     imagePicker: createImagePicker(),
     cropper: createCropper(),
     packageInfo: createPackageInfo(APPLICATION_ID),

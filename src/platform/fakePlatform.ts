@@ -2,6 +2,7 @@ import { FakeAds } from './ads/fake';
 import { FakeConnectivity } from './connectivity/fake';
 import { FakeCropper } from './cropper/fake';
 import { FakeCrashReporting } from './crashReporting/fake';
+import { FakeDatePicker } from './datePicker/fake';
 import type { DeviceInfoPort } from './deviceInfo/types';
 import { FakeErrorReporting } from './errorReporting/fake';
 import { FakeHostedServices } from './hosted/fake';
@@ -31,6 +32,7 @@ export interface PlatformFakes {
   uncaughtErrors: FakeUncaughtErrors;
   phoneAuth: FakePhoneAuth;
   urlLauncher: FakeUrlLauncher;
+  datePicker: FakeDatePicker;
   imagePicker: FakeImagePicker;
   cropper: FakeCropper;
   packageInfo: FakePackageInfo;
@@ -65,6 +67,7 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): FakePlatf
     uncaughtErrors: new FakeUncaughtErrors(),
     phoneAuth: new FakePhoneAuth(),
     urlLauncher: new FakeUrlLauncher(),
+    datePicker: new FakeDatePicker(),
     imagePicker: new FakeImagePicker(),
     cropper: new FakeCropper(),
     packageInfo: new FakePackageInfo(),

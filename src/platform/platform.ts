@@ -1,4 +1,5 @@
 import type { AdsPort } from './ads/types';
+import type { DatePickerPort } from './datePicker/types';
 import type { CropperPort } from './cropper/types';
 import type { DeviceInfoPort } from './deviceInfo/types';
 import type { ImagePickerPort } from './imagePicker/types';
@@ -36,6 +37,7 @@ export interface Platform {
   phoneAuth: PhoneAuthPort;
   uncaughtErrors: UncaughtErrorsPort;
   urlLauncher: UrlLauncherPort;
+  datePicker: DatePickerPort;
   imagePicker: ImagePickerPort;
   cropper: CropperPort;
   packageInfo: PackageInfoPort;

@@ -1,0 +1,99 @@
+import { format } from 'date-fns/format';
+import { isValid } from 'date-fns/isValid';
+import { parse } from 'date-fns/parse';
+import { createElement, useState } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { DatePickerPort, DatePickerProps } from './types';
+
+const DAY = 'yyyy-MM-dd';
+
+/** The browser's own date input in a small dialog; Escape and the backdrop cancel. */
+function WebDatePicker({
+  visible,
+  value,
+  minimumDate,
+  maximumDate,
+  title,
+  onDone,
+}: DatePickerProps) {
+  const [text, setText] = useState(format(value, DAY));
+  const min = format(minimumDate, DAY);
+  const max = format(maximumDate, DAY);
+  const picked = parse(text, DAY, new Date());
+  // The input enforces its bounds only on submit; a typed day outside them is not offered.
+  const usable = isValid(picked) && text >= min && text <= max;
+
+  return (
+    <Modal transparent visible={visible} onRequestClose={() => onDone(null)}>
+      <View style={styles.centre}>
+        <Pressable
+          style={styles.backdrop}
+          onPress={() => onDone(null)}
+          accessibilityLabel="Close the date picker"
+          accessibilityRole="button"
+        />
+        <View style={styles.dialog} role="dialog" aria-modal aria-label={title}>
+          <Text style={styles.title}>{title}</Text>
+          {createElement('input', {
+            type: 'date',
+            value: text,
+            min,
+            max,
+            'aria-label': title,
+            'data-testid': 'date-picker-input',
+            style: inputStyle,
+            onChange: (event: { target: { value: string } }) => setText(event.target.value),
+          })}
+          <View style={styles.buttons}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Cancel"
+              onPress={() => onDone(null)}
+              style={styles.button}
+            >
+              <Text style={styles.buttonText}>Cancel</Text>
+            </Pressable>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="OK"
+              accessibilityState={{ disabled: !usable }}
+              disabled={!usable}
+              onPress={() => onDone(picked)}
+              style={styles.button}
+            >
+              <Text style={[styles.buttonText, !usable && styles.disabled]}>OK</Text>
+            </Pressable>
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+export const createDatePicker = (): DatePickerPort => ({ DatePicker: WebDatePicker });
+
+const inputStyle = {
+  fontSize: 18,
+  padding: 8,
+  marginTop: 12,
+  border: '1px solid #757575',
+  borderRadius: 4,
+};
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, justifyContent: 'center', alignItems: 'center', padding: 16 },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.4)' },
+  dialog: {
+    backgroundColor: '#FFFFFF',
+    borderRadius: 12,
+    padding: 20,
+    width: '100%',
+    maxWidth: 360,
+  },
+  title: { fontSize: 20, fontWeight: 'bold', color: '#000000' },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', marginTop: 16 },
+  button: { paddingHorizontal: 16, paddingVertical: 10 },
+  buttonText: { color: '#0B57D0', fontSize: 16, fontWeight: '600' },
+  disabled: { color: '#757575' },
+});

@@ -1,0 +1,85 @@
+import { addMonths } from 'date-fns/addMonths';
+import { format } from 'date-fns/format';
+import { isAfter } from 'date-fns/isAfter';
+import { isBefore } from 'date-fns/isBefore';
+import { isValid } from 'date-fns/isValid';
+import { parse } from 'date-fns/parse';
+import { startOfDay } from 'date-fns/startOfDay';
+import { startOfMonth } from 'date-fns/startOfMonth';
+
+import type { Attendance } from '../../../model/progress';
+
+export const ATTENDANCE_PATTERN = 'yyyy-MM-dd';
+export const FROM_MONTH_PATTERN = 'dd-MM-yyyy';
+
+/** Attended days, keyed by the time of their local midnight. */
+export type AttendedDays = ReadonlyMap<number, true>;
+
+/** A date text read with `pattern` as a local date at midnight, or null when it does not parse. */
+export function parseLocalDay(text: string | undefined, pattern: string): Date | null {
+  if (text === undefined) return null;
+  const date = parse(text, pattern, new Date(2000, 0, 1));
+  return isValid(date) ? startOfDay(date) : null;
+}
+
+/**
+ * One entry per day attended. A record whose day is missing or does not read as "yyyy-MM-dd" is
+ * left out: it cannot be placed on the calendar, and the rest still can.
+ */
+export function buildAttendedDays(records: readonly Attendance[] | undefined): AttendedDays {
+  const days = new Map<number, true>();
+  for (const record of records ?? []) {
+    const day = parseLocalDay(record.ATTENDENCE, ATTENDANCE_PATTERN);
+    if (day) days.set(day.getTime(), true);
+  }
+  return days;
+}
+
+export function isAttended(days: AttendedDays, date: Date): boolean {
+  return days.has(startOfDay(date).getTime());
+}
+
+export interface MonthRange {
+  /** The 1st of the first month offered. */
+  first: Date;
+  /** The 1st of the current month, the last month offered and the one the calendar opens on. */
+  last: Date;
+  /** The earliest day the date picker offers. */
+  earliestDay: Date;
+  /** Today, the latest day the date picker offers. */
+  latestDay: Date;
+}
+
+/**
+ * The months from the month of `from_month` to the current one. A `from_month` that is missing,
+ * does not read as "dd-MM-yyyy" or lies after the current month offers the current month alone,
+ * so the member still sees this month's calendar.
+ */
+export function monthRange(fromMonth: string | undefined, now: Date): MonthRange {
+  const today = startOfDay(now);
+  const last = startOfMonth(now);
+  const from = parseLocalDay(fromMonth, FROM_MONTH_PATTERN);
+  if (!from || isAfter(startOfMonth(from), last)) {
+    return { first: last, last, earliestDay: last, latestDay: today };
+  }
+  // A first day later in this month than today still leaves today to pick.
+  const earliestDay = isAfter(from, today) ? last : from;
+  return { first: startOfMonth(from), last, earliestDay, latestDay: today };
+}
+
+/** `month` moved by `step` months, kept inside the range. */
+export function turnMonth(month: Date, step: number, range: MonthRange): Date {
+  return clampMonth(addMonths(month, step), range);
+}
+
+export function clampMonth(month: Date, range: MonthRange): Date {
+  const first = startOfMonth(month);
+  if (isBefore(first, range.first)) return range.first;
+  if (isAfter(first, range.last)) return range.last;
+  return first;
+}
+
+/** The header's title: month number without a leading zero, " - ", four-digit year. */
+export function monthTitle(month: Date): string {
+  return format(month, 'M - yyyy');
+}

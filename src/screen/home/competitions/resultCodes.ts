@@ -1,0 +1,21 @@
+export interface ResultLook {
+  label: 'Gold Medal' | 'Silver Medal' | 'Bronze Medal' | 'No Medal';
+  color: string;
+  symbol: 'medal' | 'smile';
+}
+
+const RESULTS: Readonly<Record<string, ResultLook>> = {
+  '1': { label: 'Gold Medal', color: '#FFDF00', symbol: 'medal' },
+  '2': { label: 'Silver Medal', color: '#C0C0C0', symbol: 'medal' },
+  '3': { label: 'Bronze Medal', color: '#CD7F32', symbol: 'medal' },
+  // Entered, no medal.
+  '0': { label: 'No Medal', color: '#FFFFFF', symbol: 'smile' },
+};
+
+/** Any other code, the empty one included (entered, no result sent): a white medal. */
+const OTHER: ResultLook = { label: 'No Medal', color: '#FFFFFF', symbol: 'medal' };
+
+/** The label, colour and symbol of a result code, compared exactly. */
+export function resultLook(result: string): ResultLook {
+  return Object.prototype.hasOwnProperty.call(RESULTS, result) ? RESULTS[result]! : OTHER;
+}
