@@ -86,6 +86,8 @@ export async function watchSmsSessions(page: Page): Promise<void> {
 /** The code the emulator "sent" for the page's newest SMS session. */
 export async function smsCodeFor(page: Page): Promise<string> {
   const { authEmulatorUrl, projectId } = stackInfo();
+  if (!smsSessions.has(page))
+    throw new Error('watchSmsSessions(page) must run before the page signs in');
   for (let attempt = 0; attempt < 100; attempt++) {
     const session = smsSessions.get(page)?.at(-1);
     if (session !== undefined) {

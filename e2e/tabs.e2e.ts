@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { launchBrowser, newPhonePage, stackInfo } from './browser';
+import { launchBrowser, newPhonePage, stackInfo, watchSmsSessions } from './browser';
 import { signInFromPhoneScreen } from './steps';
 
 const PARENT_OF_THREE = '9876543210';
@@ -213,6 +213,7 @@ describe('the ranks, competitions, fees and attendance tabs in the browser previ
       hasTouch: true,
     });
     const page = await context.newPage();
+    await watchSmsSessions(page);
     await page.goto(stackInfo().webUrl);
     await signInFromPhoneScreen(page, PARENT_OF_THREE);
     await switcher(page).waitFor();
