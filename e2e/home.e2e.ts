@@ -52,7 +52,11 @@ describe('the home page in the browser preview', () => {
     await switcher(page).waitFor();
     expect(await page.getByRole('tab').count()).toBe(6);
     expect(await page.getByRole('heading').first().textContent()).toBe('Home');
-    expect(await avatarSource(page)).toContain('aarav.png');
+    // Another journey may have replaced a child's photo on the shared sandbox, so the avatar is
+    // checked by where it comes from and by changing with the child, not by its file name.
+    const firstAvatar = await avatarSource(page);
+    expect(firstAvatar).toContain('/show_files/');
+    const avatars = new Map<string, string>();
     await page.screenshot({ path: `${SHOTS}/home-page.png` });
 
     // The switcher lists the three children in order, the current one marked.
@@ -65,9 +69,11 @@ describe('the home page in the browser preview', () => {
 
     for (const name of ['Diya Sharma', 'Kabir Sharma', 'Aarav Sharma']) {
       report(`switch to ${name}, row tap to name on screen`, await switchTo(page, name));
-      expect(await avatarSource(page)).toContain(name.split(' ')[0]?.toLowerCase() ?? '');
+      avatars.set(name, await avatarSource(page));
       expect(await page.getByRole('heading').first().textContent()).toBe('Home');
     }
+    expect(new Set(avatars.values()).size).toBe(3);
+    expect(avatars.get('Aarav Sharma')).toBe(firstAvatar);
 
     // The announcements, by the badge and by the drawer.
     await page.getByRole('button', { name: /^Announcements, \d+ upcoming/ }).click();
