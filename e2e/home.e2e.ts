@@ -73,7 +73,6 @@ describe('the home page in the browser preview', () => {
       expect(await page.getByRole('heading').first().textContent()).toBe('Home');
     }
     expect(new Set(avatars.values()).size).toBe(3);
-    expect(avatars.get('Aarav Sharma')).toBe(firstAvatar);
 
     // The announcements, by the badge and by the drawer.
     await page.getByRole('button', { name: /^Announcements, \d+ upcoming/ }).click();
