@@ -5,6 +5,7 @@ import { Modal, Portal } from 'react-native-paper';
 
 import type { FieldRule } from '../../model/fieldRules';
 import { AppIcon, type AppIconName } from '../AppIcon';
+import { useReaderLayer } from '../readerLayer';
 import { useEscapeKey } from '../useEscapeKey';
 import { devLog } from './devLog';
 import { FormText, type FormKeyboard, type FormTextHandle, type FormValuesMap } from './FormText';
@@ -29,7 +30,8 @@ export interface FormBoxProps {
 }
 
 export const SUBMIT_BLUE = '#3880FF';
-const RESET_TEXT = '#40C4FF';
+// The theme's light-blue accent reads 2 : 1 on white; this darker shade of it reads 4.8 : 1.
+const RESET_TEXT = '#0277BD';
 const LOG_NAME = 'FormBox';
 
 /** The frame of a profile form: title and close button, the fields, "Submit" and "Reset". */
@@ -38,6 +40,7 @@ export function FormBox({ title, fields, initialValues, onSubmit, onClose }: For
   const inputs = useRef<(FormTextHandle | null)[]>([]);
   const submitting = useRef(false);
   useEscapeKey(true, onClose);
+  useReaderLayer(true);
 
   const values = useWatch({ control: form.control });
   const first = useRef(true);
@@ -72,7 +75,13 @@ export function FormBox({ title, fields, initialValues, onSubmit, onClose }: For
   return (
     <Portal>
       <Modal visible onDismiss={onClose} contentContainerStyle={styles.frame}>
-        <View style={styles.fill} role="dialog" aria-label={title} accessibilityViewIsModal>
+        <View
+          style={styles.fill}
+          role="dialog"
+          aria-modal
+          aria-label={title}
+          accessibilityViewIsModal
+        >
           <View style={styles.header}>
             <Text style={styles.title} accessibilityRole="header">
               {title}

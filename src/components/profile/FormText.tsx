@@ -88,12 +88,16 @@ export const FormText = forwardRef<FormTextHandle, FormTextProps>(function FormT
                 returnKeyType={multiline ? 'default' : isLast ? 'done' : 'next'}
                 onSubmitEditing={multiline ? undefined : onNext}
                 style={[styles.input, multiline ? styles.multiline : null]}
+                // The kit caps text at 1.5 times; the phone's own text size applies in full.
+                maxFontSizeMultiplier={0}
               />
             </View>
             <HelperText
               type="error"
               visible={message !== undefined}
               accessibilityLiveRegion="polite"
+              role={message !== undefined ? 'alert' : undefined}
+              maxFontSizeMultiplier={0}
               testID={`form-error-${name}`}
               style={styles.error}
             >

@@ -9,7 +9,10 @@ export interface ProfileTileProps {
   value: string;
 }
 
-/** One label–value row: the label in a 100-wide column, the value filling the rest and wrapping. */
+/**
+ * One label–value row: the label in a 100-wide column, the value filling the rest and wrapping.
+ * Where too little is left beside the label (large text, a narrow window) the value moves under it.
+ */
 export function ProfileTile({ icon, label, value }: ProfileTileProps) {
   return (
     <View style={styles.row}>
@@ -23,6 +26,7 @@ export function ProfileTile({ icon, label, value }: ProfileTileProps) {
 const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'flex-start',
     gap: 12,
     paddingHorizontal: 12,
@@ -30,5 +34,13 @@ const styles = StyleSheet.create({
     backgroundColor: AppConstant.colorPrimary,
   },
   label: { width: 100, color: AppConstant.colorOnPrimary, fontSize: 14 },
-  value: { flex: 1, flexShrink: 1, color: AppConstant.colorOnPrimary, fontSize: 14 },
+  // A zero minimum width lets a long e-mail address break instead of running off the edge.
+  value: {
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 120,
+    minWidth: 0,
+    color: AppConstant.colorOnPrimary,
+    fontSize: 14,
+  },
 });

@@ -10,6 +10,7 @@ import {
   View,
 } from 'react-native';
 
+import { useReaderLayerOfModal } from '../../components/readerLayer';
 import { useEscapeKey } from '../../components/useEscapeKey';
 import { AppConstant } from '../../constant';
 import type { Members } from '../../model/member';
@@ -40,6 +41,7 @@ export function MemberSwitcher({ members, currentMember, onPick }: MemberSwitche
   const window = useWindowDimensions();
   const close = () => setAnchor(null);
   useEscapeKey(anchor !== null, close);
+  useReaderLayerOfModal(anchor !== null);
 
   const open = () => {
     setAnchor({ top: LIST_OFFSET, right: 8 });
@@ -72,12 +74,18 @@ export function MemberSwitcher({ members, currentMember, onPick }: MemberSwitche
         />
       </Pressable>
       <Modal transparent visible={anchor !== null} onRequestClose={close} animationType="none">
-        <Pressable style={styles.backdrop} onPress={close} accessibilityLabel="Close member list" />
+        <Pressable
+          style={styles.backdrop}
+          onPress={close}
+          accessibilityRole="button"
+          accessibilityLabel="Close member list"
+        />
         {anchor ? (
           <View
             style={[styles.list, { top: anchor.top, right: anchor.right }]}
             testID="member-list"
             accessibilityRole="menu"
+            accessibilityLabel="Members"
           >
             <ScrollView>
               {members.map((member, index) => {

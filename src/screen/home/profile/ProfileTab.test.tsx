@@ -89,7 +89,7 @@ describe('the profile tab', () => {
     await renderProfile(record({ address: long }));
     const value = screen.getByText(long);
     expect(value.props.numberOfLines).toBeUndefined();
-    expect(StyleSheet.flatten(value.props.style)).toMatchObject({ flex: 1 });
+    expect(StyleSheet.flatten(value.props.style)).toMatchObject({ flexGrow: 1, minWidth: 0 });
     for (const label of screen.getAllByText('Address:', { exact: true })) {
       expect(StyleSheet.flatten(label.props.style)).toMatchObject({ width: 100 });
     }
