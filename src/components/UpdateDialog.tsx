@@ -25,7 +25,9 @@ export function UpdateDialog({ request, onDismiss }: UpdateDialogProps) {
       >
         {request ? (
           <View style={styles.frame} role="alertdialog" aria-modal aria-label={request.title}>
-            <Dialog.Title maxFontSizeMultiplier={0}>{request.title}</Dialog.Title>
+            <Dialog.Title style={styles.title} maxFontSizeMultiplier={0}>
+              {request.title}
+            </Dialog.Title>
             <Dialog.ScrollArea style={styles.area}>
               <ScrollView contentContainerStyle={styles.scroll}>
                 <Text style={styles.content}>{request.content}</Text>
@@ -53,9 +55,10 @@ export function UpdateDialog({ request, onDismiss }: UpdateDialogProps) {
 
 const styles = StyleSheet.create({
   // At large text the dialog stays inside the window and its text scrolls.
-  dialog: { maxHeight: '90%' },
+  dialog: { maxHeight: '90%', marginHorizontal: 12 },
+  title: { marginHorizontal: 16 },
   frame: { flexShrink: 1 },
   area: { paddingHorizontal: 0, flexShrink: 1 },
-  scroll: { paddingHorizontal: 24, paddingVertical: 8 },
+  scroll: { paddingHorizontal: 16, paddingVertical: 8 },
   content: { fontSize: 16, color: '#000000' },
 });

@@ -16,8 +16,10 @@ export interface ProfileTileProps {
 export function ProfileTile({ icon, label, value }: ProfileTileProps) {
   return (
     <View style={styles.row}>
-      <AppIcon name={icon} size={25} color={AppConstant.colorOnPrimary} />
-      <Text style={styles.label}>{label}</Text>
+      <View style={styles.labelGroup}>
+        <AppIcon name={icon} size={25} color={AppConstant.colorOnPrimary} />
+        <Text style={styles.label}>{label}</Text>
+      </View>
       <Text style={styles.value}>{value}</Text>
     </View>
   );
@@ -33,6 +35,7 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
     backgroundColor: AppConstant.colorPrimary,
   },
+  labelGroup: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
   label: { width: 100, color: AppConstant.colorOnPrimary, fontSize: 14 },
   // A zero minimum width lets a long e-mail address break instead of running off the edge.
   value: {

@@ -69,7 +69,9 @@ export function SettingScreen() {
       <Portal>
         <Dialog visible={aboutOpen} onDismiss={close} style={styles.dialog} testID="about-dialog">
           <View style={styles.frame} role="dialog" aria-modal aria-label={NAME}>
-            <Dialog.Title maxFontSizeMultiplier={0}>{NAME}</Dialog.Title>
+            <Dialog.Title style={styles.dialogTitle} maxFontSizeMultiplier={0}>
+              {NAME}
+            </Dialog.Title>
             <Dialog.ScrollArea style={styles.aboutArea}>
               <ScrollView contentContainerStyle={styles.aboutContent}>
                 <Text style={styles.about}>{aboutText(version)}</Text>
@@ -103,8 +105,9 @@ const styles = StyleSheet.create({
   description: { fontSize: 14, color: '#555555' },
   about: { fontSize: 15, color: '#000000' },
   // Taller than the window at large text: the dialog keeps inside it and its text scrolls.
-  dialog: { maxHeight: '90%' },
+  dialog: { maxHeight: '90%', marginHorizontal: 12 },
+  dialogTitle: { marginHorizontal: 16 },
   frame: { flexShrink: 1 },
   aboutArea: { paddingHorizontal: 0, flexShrink: 1 },
-  aboutContent: { paddingHorizontal: 24, paddingVertical: 8 },
+  aboutContent: { paddingHorizontal: 16, paddingVertical: 8 },
 });

@@ -47,7 +47,7 @@ export function PhotoChoiceDialog({ visible, onDismiss, onChoose }: PhotoChoiceD
     <Portal>
       <Dialog visible onDismiss={onDismiss} style={styles.dialog} testID="photo-dialog">
         <View style={styles.frame} role="dialog" aria-modal aria-label={PHOTO_TITLE}>
-          <Dialog.Title accessibilityRole="header" maxFontSizeMultiplier={0}>
+          <Dialog.Title accessibilityRole="header" style={styles.title} maxFontSizeMultiplier={0}>
             {PHOTO_TITLE}
           </Dialog.Title>
           <Dialog.ScrollArea style={styles.scrollArea}>
@@ -84,10 +84,11 @@ export function PhotoChoiceDialog({ visible, onDismiss, onChoose }: PhotoChoiceD
 }
 
 const styles = StyleSheet.create({
-  dialog: { maxHeight: '90%' },
+  dialog: { maxHeight: '90%', marginHorizontal: 12 },
+  title: { marginHorizontal: 16 },
   frame: { flexShrink: 1 },
   scrollArea: { paddingHorizontal: 0 },
-  content: { paddingHorizontal: 24, paddingVertical: 8, gap: 6 },
+  content: { paddingHorizontal: 16, paddingVertical: 8, gap: 6 },
   line: { fontSize: 14, color: '#1F1F1F' },
   choices: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-evenly', gap: 8 },
   choiceCard: {
