@@ -66,7 +66,8 @@ describe('the home page in the browser preview', () => {
     await switcher(page).click();
     const rows = page.getByRole('menuitem');
     expect(await rows.allTextContents()).toEqual(CHILDREN);
-    await page.getByRole('menuitem', { name: CHILDREN[0], selected: true }).waitFor();
+    expect(await rows.first().getAttribute('aria-current')).toBe('true');
+    expect(await rows.nth(1).getAttribute('aria-current')).toBeNull();
     // While the list is open the page behind it is out of the reader's reach.
     expect(await menu(page).count()).toBe(0);
     await page.screenshot({ path: `${SHOTS}/member-switcher.png` });

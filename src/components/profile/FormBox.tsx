@@ -8,7 +8,13 @@ import { AppIcon, type AppIconName } from '../AppIcon';
 import { useReaderLayer } from '../readerLayer';
 import { useEscapeKey } from '../useEscapeKey';
 import { devLog } from './devLog';
-import { FormText, type FormKeyboard, type FormTextHandle, type FormValuesMap } from './FormText';
+import {
+  FORM_BLUE,
+  FormText,
+  type FormKeyboard,
+  type FormTextHandle,
+  type FormValuesMap,
+} from './FormText';
 
 export interface FormFieldSpec {
   name: string;
@@ -30,8 +36,6 @@ export interface FormBoxProps {
 }
 
 export const SUBMIT_BLUE = '#3880FF';
-// The theme's light-blue accent reads 2 : 1 on white; this darker shade of it reads 4.8 : 1.
-const RESET_TEXT = '#0277BD';
 const LOG_NAME = 'FormBox';
 
 /** The frame of a profile form: title and close button, the fields, "Submit" and "Reset". */
@@ -176,5 +180,5 @@ const styles = StyleSheet.create({
   reset: { borderWidth: 1, borderColor: '#79747E' },
   buttonText: { fontSize: 14, fontWeight: '500', textAlign: 'center' },
   submitText: { color: '#FFFFFF' },
-  resetText: { color: RESET_TEXT },
+  resetText: { color: FORM_BLUE },
 });

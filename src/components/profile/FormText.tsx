@@ -42,6 +42,12 @@ const KEYBOARDS: Record<FormKeyboard, KeyboardTypeOptions> = {
 const LINE_HEIGHT = 22;
 
 /**
+ * The focused field's outline and floating label, and the form's "Reset" text: a darker shade of
+ * the theme's light-blue accent, which reads only 2 : 1 on white (this reads 4.8 : 1).
+ */
+export const FORM_BLUE = '#0277BD';
+
+/**
  * One validated field. It shows the message of its first broken rule at all times, so a value
  * that breaks a rule when the dialog opens shows its message before anything is typed.
  */
@@ -73,6 +79,7 @@ export const FormText = forwardRef<FormTextHandle, FormTextProps>(function FormT
                 }}
                 testID={`form-field-${name}`}
                 mode="outlined"
+                activeOutlineColor={FORM_BLUE}
                 label={label}
                 accessibilityLabel={label}
                 value={field.value}

@@ -8,6 +8,7 @@ import {
   Text,
   useWindowDimensions,
   View,
+  type ViewProps,
 } from 'react-native';
 
 import { useReaderLayerOfModal } from '../../components/readerLayer';
@@ -29,6 +30,14 @@ interface Anchor {
 }
 
 const LIST_OFFSET = 56;
+
+/**
+ * A menu item cannot be "selected" in ARIA; the browser's reader hears the current member as
+ * "current" instead. The phone's readers take the selected state above.
+ */
+function markCurrent(current: boolean): ViewProps {
+  return current ? ({ 'aria-current': 'true' } as ViewProps) : {};
+}
 
 function avatarUri(member: Members): string {
   return `${storagePath()}/${member.avatar}`;
@@ -96,7 +105,7 @@ export function MemberSwitcher({ members, currentMember, onPick }: MemberSwitche
                     accessibilityRole="menuitem"
                     accessibilityLabel={member.fullName}
                     accessibilityState={{ selected: current }}
-                    aria-selected={current}
+                    {...markCurrent(current)}
                     style={[styles.row, current && styles.currentRow]}
                     testID={`member-row-${index}`}
                     onPress={() => {

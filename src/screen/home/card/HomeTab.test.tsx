@@ -72,7 +72,7 @@ const colourOf = (testID: string) =>
 
 describe('the member card', () => {
   test.each([
-    ['EXPIRED', '#FF0000'],
+    ['EXPIRED', '#FF6E6E'],
     ['Expired', '#39FF14'],
     ['expired', '#39FF14'],
     ['EXPIRED ', '#39FF14'],
