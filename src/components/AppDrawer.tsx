@@ -106,7 +106,6 @@ function LoadedDrawer({ state, close }: { state: MemberLoadedState; close: () =>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={announcementLabel('Check Updates', count)}
-          accessibilityState={{ selected: true }}
           style={styles.entry}
           onPress={() => {
             close();
