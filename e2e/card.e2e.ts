@@ -4,6 +4,7 @@ import Jimp from 'jimp-compact';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { launchBrowser, newPhonePage, smsCodeFor, stackInfo } from './browser';
+import { clippedTexts, readerTree } from './readerChecks';
 
 const PARENT = '9876543210';
 // The README's pictures of the card and the profile tab are copied from a run of these.
@@ -89,6 +90,9 @@ describe('the member card', () => {
     const dialogTree = await page.locator('body').ariaSnapshot();
     expect(dialogTree).toContain('button "From gallery"');
     expect(dialogTree).toContain('button "Take a photo"');
+    await page.getByRole('dialog', { name: 'Select Photo' }).waitFor();
+    // The card behind the dialog has left the reader.
+    expect(await page.getByRole('button', { name: 'Change the profile photo' }).count()).toBe(0);
 
     // Escape closes the choice without picking anything.
     await page.keyboard.press('Escape');
@@ -183,8 +187,12 @@ describe('the profile tab', () => {
     const pincode = page.getByRole('textbox', { name: 'Pincode' });
     await city.fill('   ');
     await pincode.fill('41104');
-    await page.getByText('This field cannot be empty.').waitFor();
-    await page.getByText('Value must have a length greater than or equal to 6').waitFor();
+    // The messages are alerts, so a reader speaks them as they appear.
+    await page.getByRole('alert').filter({ hasText: 'This field cannot be empty.' }).waitFor();
+    await page
+      .getByRole('alert')
+      .filter({ hasText: 'Value must have a length greater than or equal to 6' })
+      .waitFor();
     await page.screenshot({ path: `${SHOTS}/mailing-dialog-messages.png` });
 
     // Submit is held back and the first broken field takes the focus.
@@ -229,9 +237,10 @@ describe('the profile tab', () => {
     await page.getByText('Nashik', { exact: true }).waitFor();
     expect(await page.getByText('Satara', { exact: true }).count()).toBe(0);
 
-    // Escape closes a dialog without sending.
+    // Escape closes a dialog without sending, also while a field has the focus.
     await page.getByRole('button', { name: 'Edit Father Occupation Detail' }).click();
     await page.getByText('Update Father Details').waitFor();
+    await page.getByRole('textbox', { name: 'Occupation' }).focus();
     await page.keyboard.press('Escape');
     expect(
       await eventually(
@@ -246,6 +255,8 @@ describe('the profile tab', () => {
     const { context, page } = await signedInHome();
     await page.setViewportSize({ width: 180, height: 400 });
     await page.screenshot({ path: 'test-results/card-zoom-200.png' });
+    expect(await clippedTexts(page)).toEqual([]);
+    expect((await readerTree(page)).unnamed).toEqual([]);
     // The whole photo fits the narrow window, and the contacts further down are reached by scrolling.
     const ring = await page.getByTestId('member-photo').boundingBox();
     expect(ring && ring.x >= 0 && ring.x + ring.width <= 180).toBe(true);
@@ -255,8 +266,14 @@ describe('the profile tab', () => {
     await page.getByText('DOJO', { exact: true }).scrollIntoViewIfNeeded();
     await page.screenshot({ path: 'test-results/card-zoom-200-dojo.png' });
     await page.getByTestId('tab-1').click();
+    await page.getByRole('tab', { name: 'Student Profile', selected: true }).waitFor();
+    await page.waitForTimeout(300);
+    // A long e-mail address breaks inside the card instead of running off its edge.
+    expect(await clippedTexts(page)).toEqual([]);
+    await page.screenshot({ path: 'test-results/profile-zoom-200.png' });
     await page.getByRole('button', { name: 'Edit Mailing Detail' }).click();
     await page.getByRole('button', { name: 'Submit' }).scrollIntoViewIfNeeded();
+    expect(await clippedTexts(page)).toEqual([]);
     await page.screenshot({ path: 'test-results/mailing-dialog-zoom-200.png' });
     const tree = await page.locator('body').ariaSnapshot();
     expect(tree).toContain('button "Close without saving"');

@@ -4,6 +4,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { launchBrowser, newPhonePage, stackInfo, watchSmsSessions } from './browser';
 import { E2E_STORE_HOST } from './config';
+import { clippedTexts, readerTree } from './readerChecks';
 import { captureMemberToken, membersStatus, revokeOnServer, signInFromPhoneScreen } from './steps';
 
 const PARENT_OF_THREE = '9876543210';
@@ -51,6 +52,8 @@ describe('the home page in the browser preview', () => {
 
     await switcher(page).waitFor();
     expect(await page.getByRole('tab').count()).toBe(6);
+    await page.getByRole('tab', { name: 'Home', selected: true }).waitFor();
+    expect((await readerTree(page)).unnamed).toEqual([]);
     expect(await page.getByRole('heading').first().textContent()).toBe('Home');
     // Another journey may have replaced a child's photo on the shared sandbox, so the avatar is
     // checked by where it comes from and by changing with the child, not by its file name.
@@ -63,6 +66,10 @@ describe('the home page in the browser preview', () => {
     await switcher(page).click();
     const rows = page.getByRole('menuitem');
     expect(await rows.allTextContents()).toEqual(CHILDREN);
+    expect(await rows.first().getAttribute('aria-current')).toBe('true');
+    expect(await rows.nth(1).getAttribute('aria-current')).toBeNull();
+    // While the list is open the page behind it is out of the reader's reach.
+    expect(await menu(page).count()).toBe(0);
     await page.screenshot({ path: `${SHOTS}/member-switcher.png` });
     await page.keyboard.press('Escape');
     await rows.first().waitFor({ state: 'detached' });
@@ -85,6 +92,15 @@ describe('the home page in the browser preview', () => {
     await menu(page).click();
     await page.getByText(/^Logged in with /).waitFor();
     await page.screenshot({ path: `${SHOTS}/drawer.png` });
+    // The open drawer is a named dialog and the page behind it leaves the reader and the Tab key.
+    const drawer = page.getByRole('dialog', { name: 'Navigation menu' });
+    expect(await drawer.getAttribute('aria-modal')).toBe('true');
+    expect(await menu(page).count()).toBe(0);
+    expect(await page.locator('[inert] >> text=Membership').count()).toBeGreaterThan(0);
+    expect((await readerTree(page)).controls).not.toContain('button "Open navigation menu"');
+    await page.keyboard.press('Escape');
+    await drawer.waitFor({ state: 'detached' });
+    await menu(page).click();
     await page.getByRole('button', { name: /^Check Updates/ }).click();
     await page.getByText('Upcoming Events').waitFor();
     await page.getByRole('button', { name: 'Back' }).click();
@@ -94,6 +110,8 @@ describe('the home page in the browser preview', () => {
     await page.getByRole('button', { name: 'Settings' }).click();
     await page.getByRole('button', { name: 'About Zenvaro Karate App' }).click();
     await page.getByText(/^Zenvaro Karate, version /).waitFor();
+    await page.getByRole('dialog', { name: 'Zenvaro Karate' }).waitFor();
+    expect(await page.getByRole('button', { name: 'Back' }).count()).toBe(0);
     await page.screenshot({ path: `${SHOTS}/about-dialog.png` });
     await page.keyboard.press('Escape');
     await page.getByText(/^Zenvaro Karate, version /).waitFor({ state: 'detached' });
@@ -132,6 +150,12 @@ describe('the home page in the browser preview', () => {
     await page.goto(stackInfo().webUrl);
     await signInFromPhoneScreen(page, PARENT_OF_THREE);
     await switcher(page).waitFor();
+    // The title has a line of its own under the buttons rather than running under them.
+    const title = await page.getByRole('heading', { name: 'Home' }).boundingBox();
+    const badge = await page.getByRole('button', { name: /^Announcements/ }).boundingBox();
+    expect(title && badge && title.y >= badge.y + badge.height - 1).toBe(true);
+    expect(await clippedTexts(page)).toEqual([]);
+    expect((await readerTree(page)).unnamed).toEqual([]);
     await page.screenshot({ path: `${SHOTS}/zoom-home-page.png` });
     writeFileSync(`${SHOTS}/zoom-home-page.aria.yml`, await page.locator('body').ariaSnapshot());
     await switcher(page).click();
@@ -142,7 +166,24 @@ describe('the home page in the browser preview', () => {
     const logout = page.getByRole('button', { name: 'Logout' });
     await logout.scrollIntoViewIfNeeded();
     expect(await logout.isVisible()).toBe(true);
+    expect(await clippedTexts(page)).toEqual([]);
+    expect((await readerTree(page)).unnamed).toEqual([]);
     await page.screenshot({ path: `${SHOTS}/zoom-drawer.png` });
+    await page.keyboard.press('Escape');
+    await page.getByRole('button', { name: /^Announcements/ }).click();
+    await page.getByText('Upcoming Events').waitFor();
+    await page.waitForTimeout(300);
+    // The announcement cards grow with their text rather than cutting it at the band's height.
+    expect(await clippedTexts(page)).toEqual([]);
+    await page.screenshot({ path: `${SHOTS}/zoom-updates-screen.png` });
+    await page.getByRole('button', { name: 'Back' }).click();
+    await menu(page).click();
+    await page.getByRole('button', { name: 'Settings' }).click();
+    await page.getByRole('button', { name: 'About Zenvaro Karate App' }).click();
+    await page.getByText(/^Zenvaro Karate, version /).waitFor();
+    await page.waitForTimeout(300);
+    expect(await clippedTexts(page)).toEqual([]);
+    await page.screenshot({ path: `${SHOTS}/zoom-about-dialog.png` });
     writeFileSync(`${SHOTS}/zoom-drawer.aria.yml`, await page.locator('body').ariaSnapshot());
     await context.close();
   });
@@ -162,6 +203,8 @@ describe('the home page in the browser preview', () => {
     await signInFromPhoneScreen(page, PARENT_OF_ONE);
     await page.getByText('You can now update this app from 1.0.0 to 1.0.1').waitFor();
     await page.getByText('Update Available').waitFor();
+    await page.getByRole('alertdialog', { name: 'Update Available' }).waitFor();
+    expect(await switcher(page).count()).toBe(0);
     await page.screenshot({ path: `${SHOTS}/update-dialog.png` });
     await page.getByRole('button', { name: 'Maybe Later' }).click();
     await page.getByText('Update Available').waitFor({ state: 'detached' });

@@ -50,7 +50,8 @@ export async function signInFromPhoneScreen(page: Page, digits: string): Promise
   await page.keyboard.type(code, { delay: 20 });
   await page.getByText('WELCOME TO').waitFor();
   await page.getByText('SKIP').click();
-  await page.getByRole('button', { name: 'Open navigation menu' }).waitFor();
+  // The store check's dialog may already cover the page and take it out of the reader.
+  await page.getByRole('button', { name: 'Open navigation menu', includeHidden: true }).waitFor();
 }
 
 /** What the sandbox answers a member request made with `token`. */

@@ -17,6 +17,7 @@ import {
 } from 'react-native-safe-area-context';
 
 import { LoadingOverlayHost } from './components/LoadingOverlay';
+import { PageBehindDialogs } from './components/readerLayer';
 import { SnackBarHost } from './components/SnackBarHost';
 import { UiErrorBoundary } from './components/UiErrorBoundary';
 import { AppConstant } from './constant';
@@ -69,15 +70,17 @@ export function MyApp({
       <PaperProvider theme={appTheme}>
         <AppStateProvider value={appState}>
           <LoadingOverlayHost>
-            <NavigationContainer
-              ref={navigationRef}
-              theme={navigationTheme}
-              documentTitle={{ formatter: () => AppConstant.appTitle }}
-            >
-              <Stack.Navigator screenOptions={{ headerShown: false }}>
-                <Stack.Screen name="Page" component={Page} initialParams={first} />
-              </Stack.Navigator>
-            </NavigationContainer>
+            <PageBehindDialogs>
+              <NavigationContainer
+                ref={navigationRef}
+                theme={navigationTheme}
+                documentTitle={{ formatter: () => AppConstant.appTitle }}
+              >
+                <Stack.Navigator screenOptions={{ headerShown: false }}>
+                  <Stack.Screen name="Page" component={Page} initialParams={first} />
+                </Stack.Navigator>
+              </NavigationContainer>
+            </PageBehindDialogs>
             <SnackBarHost />
           </LoadingOverlayHost>
         </AppStateProvider>

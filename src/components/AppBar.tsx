@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppConstant } from '../constant';
@@ -11,22 +11,31 @@ export interface AppBarProps {
   right?: ReactNode;
 }
 
+/**
+ * Below this many units of width per unit of text size the title cannot sit between the buttons
+ * (a narrow window, 200 % zoom, the phone's large text): it gets a line of its own under them.
+ */
+const INLINE_TITLE_MIN_WIDTH = 300;
+
 /** The dark blue bar of every member screen: a centred title between two slots. */
 export function AppBar({ title, left, right }: AppBarProps) {
   const insets = useSafeAreaInsets();
+  const { width, fontScale } = useWindowDimensions();
+  const ownLine = width / Math.max(fontScale, 1) < INLINE_TITLE_MIN_WIDTH;
+  const heading =
+    title !== undefined ? (
+      <Text style={styles.title} accessibilityRole="header">
+        {title}
+      </Text>
+    ) : null;
   return (
     <View style={[styles.bar, { paddingTop: insets.top }]}>
       <View style={styles.row}>
         <View style={styles.side}>{left}</View>
-        <View style={styles.middle}>
-          {title !== undefined ? (
-            <Text style={styles.title} accessibilityRole="header">
-              {title}
-            </Text>
-          ) : null}
-        </View>
+        <View style={styles.middle}>{ownLine ? null : heading}</View>
         <View style={[styles.side, styles.right]}>{right}</View>
       </View>
+      {ownLine && heading ? <View style={styles.ownLine}>{heading}</View> : null}
     </View>
   );
 }
@@ -67,6 +76,7 @@ const styles = StyleSheet.create({
   side: { minWidth: 48, flexDirection: 'row', alignItems: 'center' },
   right: { justifyContent: 'flex-end' },
   middle: { flex: 1, alignItems: 'center', paddingHorizontal: 4 },
+  ownLine: { alignItems: 'center', paddingHorizontal: 8, paddingBottom: 8 },
   title: {
     color: AppConstant.colorOnPrimary,
     fontSize: 20,

@@ -19,6 +19,7 @@ import { useMemberState } from '../state/member/useMemberCubit';
 import { useAppNavigation } from '../utils/navigation';
 import { AppIcon } from './AppIcon';
 import { announcementCount, announcementLabel, CountBadge } from './CountBadge';
+import { useReaderLayerOfModal } from './readerLayer';
 import { useEscapeKey } from './useEscapeKey';
 
 interface DrawerControls {
@@ -40,12 +41,19 @@ export function AppDrawerFrame({ children }: { children: ReactNode }) {
   const closeDrawer = useCallback(() => setOpen(false), []);
   const controls = useMemo(() => ({ openDrawer, closeDrawer }), [openDrawer, closeDrawer]);
   useEscapeKey(open, closeDrawer);
+  useReaderLayerOfModal(open);
   return (
     <DrawerContext.Provider value={controls}>
       {children}
       <Modal transparent visible={open} onRequestClose={closeDrawer} animationType="none">
         <View style={styles.overlay}>
-          <View style={styles.panel} accessibilityViewIsModal>
+          <View
+            style={styles.panel}
+            role="dialog"
+            aria-modal
+            aria-label="Navigation menu"
+            accessibilityViewIsModal
+          >
             <AppDrawer close={closeDrawer} />
           </View>
           <Pressable
@@ -98,7 +106,6 @@ function LoadedDrawer({ state, close }: { state: MemberLoadedState; close: () =>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={announcementLabel('Check Updates', count)}
-          accessibilityState={{ selected: true }}
           style={styles.entry}
           onPress={() => {
             close();

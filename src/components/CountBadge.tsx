@@ -32,9 +32,10 @@ export function CountBadge({ count }: { count: number | undefined }) {
 
 const styles = StyleSheet.create({
   badge: {
+    // Minimums, not sizes: the number grows with the phone's text size and the badge with it.
     minWidth: 18,
-    height: 18,
-    borderRadius: 9,
+    minHeight: 18,
+    borderRadius: 999,
     paddingHorizontal: 4,
     backgroundColor: AppConstant.colorBadge,
     alignItems: 'center',

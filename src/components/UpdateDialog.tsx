@@ -1,8 +1,9 @@
-import { StyleSheet, Text } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
 import { AppConstant } from '../constant';
 import type { DialogRequest } from '../versionCheck/newVersion';
+import { useReaderLayer } from './readerLayer';
 import { useEscapeKey } from './useEscapeKey';
 
 export interface UpdateDialogProps {
@@ -13,15 +14,25 @@ export interface UpdateDialogProps {
 /** The Material alert of the store check: its title, text and buttons as the check gives them. */
 export function UpdateDialog({ request, onDismiss }: UpdateDialogProps) {
   useEscapeKey(request !== null, onDismiss);
+  useReaderLayer(request !== null);
   return (
     <Portal>
-      <Dialog visible={request !== null} onDismiss={onDismiss} testID="update-dialog">
+      <Dialog
+        visible={request !== null}
+        onDismiss={onDismiss}
+        style={styles.dialog}
+        testID="update-dialog"
+      >
         {request ? (
-          <>
-            <Dialog.Title>{request.title}</Dialog.Title>
-            <Dialog.Content>
-              <Text style={styles.content}>{request.content}</Text>
-            </Dialog.Content>
+          <View style={styles.frame} role="alertdialog" aria-modal aria-label={request.title}>
+            <Dialog.Title style={styles.title} maxFontSizeMultiplier={0}>
+              {request.title}
+            </Dialog.Title>
+            <Dialog.ScrollArea style={styles.area}>
+              <ScrollView contentContainerStyle={styles.scroll}>
+                <Text style={styles.content}>{request.content}</Text>
+              </ScrollView>
+            </Dialog.ScrollArea>
             <Dialog.Actions>
               {request.actions.map((action) => (
                 <Button
@@ -29,16 +40,25 @@ export function UpdateDialog({ request, onDismiss }: UpdateDialogProps) {
                   onPress={action.onPress}
                   accessibilityLabel={action.text}
                   textColor={AppConstant.colorPrimary}
+                  maxFontSizeMultiplier={0}
                 >
                   {action.text}
                 </Button>
               ))}
             </Dialog.Actions>
-          </>
+          </View>
         ) : null}
       </Dialog>
     </Portal>
   );
 }
 
-const styles = StyleSheet.create({ content: { fontSize: 16, color: '#000000' } });
+const styles = StyleSheet.create({
+  // At large text the dialog stays inside the window and its text scrolls.
+  dialog: { maxHeight: '90%', marginHorizontal: 12 },
+  title: { marginHorizontal: 16 },
+  frame: { flexShrink: 1 },
+  area: { paddingHorizontal: 0, flexShrink: 1 },
+  scroll: { paddingHorizontal: 16, paddingVertical: 8 },
+  content: { fontSize: 16, color: '#000000' },
+});

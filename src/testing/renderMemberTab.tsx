@@ -4,6 +4,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { LoadingOverlayHost } from '../components/LoadingOverlay';
+import { PageBehindDialogs } from '../components/readerLayer';
 import { SnackBarHost } from '../components/SnackBarHost';
 import { createFakePlatform } from '../platform/fakePlatform';
 import { setPlatform, type Platform } from '../platform/platform';
@@ -43,7 +44,7 @@ export async function renderMemberTab(element: ReactElement, options: RenderMemb
       <PaperProvider theme={appTheme}>
         <AppStateProvider value={appState}>
           <LoadingOverlayHost>
-            {options.wrap ? options.wrap(element) : element}
+            <PageBehindDialogs>{options.wrap ? options.wrap(element) : element}</PageBehindDialogs>
             <SnackBarHost />
           </LoadingOverlayHost>
         </AppStateProvider>

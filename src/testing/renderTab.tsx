@@ -3,6 +3,7 @@ import type { ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
 import { LoadingOverlayHost } from '../components/LoadingOverlay';
+import { PageBehindDialogs } from '../components/readerLayer';
 import { SnackBarHost } from '../components/SnackBarHost';
 import { FakeConnectivity } from '../platform/connectivity/fake';
 import { createFakePlatform } from '../platform/fakePlatform';
@@ -46,7 +47,7 @@ export async function renderTab(tab: ReactElement, { state, repository }: Render
     <PaperProvider theme={appTheme}>
       <AppStateProvider value={appState}>
         <LoadingOverlayHost>
-          {tab}
+          <PageBehindDialogs>{tab}</PageBehindDialogs>
           <SnackBarHost />
         </LoadingOverlayHost>
       </AppStateProvider>

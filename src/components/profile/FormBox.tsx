@@ -5,9 +5,16 @@ import { Modal, Portal } from 'react-native-paper';
 
 import type { FieldRule } from '../../model/fieldRules';
 import { AppIcon, type AppIconName } from '../AppIcon';
+import { useReaderLayer } from '../readerLayer';
 import { useEscapeKey } from '../useEscapeKey';
 import { devLog } from './devLog';
-import { FormText, type FormKeyboard, type FormTextHandle, type FormValuesMap } from './FormText';
+import {
+  FORM_BLUE,
+  FormText,
+  type FormKeyboard,
+  type FormTextHandle,
+  type FormValuesMap,
+} from './FormText';
 
 export interface FormFieldSpec {
   name: string;
@@ -29,7 +36,6 @@ export interface FormBoxProps {
 }
 
 export const SUBMIT_BLUE = '#3880FF';
-const RESET_TEXT = '#40C4FF';
 const LOG_NAME = 'FormBox';
 
 /** The frame of a profile form: title and close button, the fields, "Submit" and "Reset". */
@@ -38,6 +44,7 @@ export function FormBox({ title, fields, initialValues, onSubmit, onClose }: For
   const inputs = useRef<(FormTextHandle | null)[]>([]);
   const submitting = useRef(false);
   useEscapeKey(true, onClose);
+  useReaderLayer(true);
 
   const values = useWatch({ control: form.control });
   const first = useRef(true);
@@ -72,7 +79,13 @@ export function FormBox({ title, fields, initialValues, onSubmit, onClose }: For
   return (
     <Portal>
       <Modal visible onDismiss={onClose} contentContainerStyle={styles.frame}>
-        <View style={styles.fill} role="dialog" aria-label={title} accessibilityViewIsModal>
+        <View
+          style={styles.fill}
+          role="dialog"
+          aria-modal
+          aria-label={title}
+          accessibilityViewIsModal
+        >
           <View style={styles.header}>
             <Text style={styles.title} accessibilityRole="header">
               {title}
@@ -167,5 +180,5 @@ const styles = StyleSheet.create({
   reset: { borderWidth: 1, borderColor: '#79747E' },
   buttonText: { fontSize: 14, fontWeight: '500', textAlign: 'center' },
   submitText: { color: '#FFFFFF' },
-  resetText: { color: RESET_TEXT },
+  resetText: { color: FORM_BLUE },
 });

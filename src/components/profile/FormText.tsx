@@ -42,6 +42,12 @@ const KEYBOARDS: Record<FormKeyboard, KeyboardTypeOptions> = {
 const LINE_HEIGHT = 22;
 
 /**
+ * The focused field's outline and floating label, and the form's "Reset" text: a darker shade of
+ * the theme's light-blue accent, which reads only 2 : 1 on white (this reads 4.8 : 1).
+ */
+export const FORM_BLUE = '#0277BD';
+
+/**
  * One validated field. It shows the message of its first broken rule at all times, so a value
  * that breaks a rule when the dialog opens shows its message before anything is typed.
  */
@@ -73,6 +79,7 @@ export const FormText = forwardRef<FormTextHandle, FormTextProps>(function FormT
                 }}
                 testID={`form-field-${name}`}
                 mode="outlined"
+                activeOutlineColor={FORM_BLUE}
                 label={label}
                 accessibilityLabel={label}
                 value={field.value}
@@ -88,12 +95,16 @@ export const FormText = forwardRef<FormTextHandle, FormTextProps>(function FormT
                 returnKeyType={multiline ? 'default' : isLast ? 'done' : 'next'}
                 onSubmitEditing={multiline ? undefined : onNext}
                 style={[styles.input, multiline ? styles.multiline : null]}
+                // The kit caps text at 1.5 times; the phone's own text size applies in full.
+                maxFontSizeMultiplier={0}
               />
             </View>
             <HelperText
               type="error"
               visible={message !== undefined}
               accessibilityLiveRegion="polite"
+              role={message !== undefined ? 'alert' : undefined}
+              maxFontSizeMultiplier={0}
               testID={`form-error-${name}`}
               style={styles.error}
             >

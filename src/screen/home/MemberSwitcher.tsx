@@ -8,8 +8,10 @@ import {
   Text,
   useWindowDimensions,
   View,
+  type ViewProps,
 } from 'react-native';
 
+import { useReaderLayerOfModal } from '../../components/readerLayer';
 import { useEscapeKey } from '../../components/useEscapeKey';
 import { AppConstant } from '../../constant';
 import type { Members } from '../../model/member';
@@ -29,6 +31,14 @@ interface Anchor {
 
 const LIST_OFFSET = 56;
 
+/**
+ * A menu item cannot be "selected" in ARIA; the browser's reader hears the current member as
+ * "current" instead. The phone's readers take the selected state above.
+ */
+function markCurrent(current: boolean): ViewProps {
+  return current ? ({ 'aria-current': 'true' } as ViewProps) : {};
+}
+
 function avatarUri(member: Members): string {
   return `${storagePath()}/${member.avatar}`;
 }
@@ -40,6 +50,7 @@ export function MemberSwitcher({ members, currentMember, onPick }: MemberSwitche
   const window = useWindowDimensions();
   const close = () => setAnchor(null);
   useEscapeKey(anchor !== null, close);
+  useReaderLayerOfModal(anchor !== null);
 
   const open = () => {
     setAnchor({ top: LIST_OFFSET, right: 8 });
@@ -72,12 +83,18 @@ export function MemberSwitcher({ members, currentMember, onPick }: MemberSwitche
         />
       </Pressable>
       <Modal transparent visible={anchor !== null} onRequestClose={close} animationType="none">
-        <Pressable style={styles.backdrop} onPress={close} accessibilityLabel="Close member list" />
+        <Pressable
+          style={styles.backdrop}
+          onPress={close}
+          accessibilityRole="button"
+          accessibilityLabel="Close member list"
+        />
         {anchor ? (
           <View
             style={[styles.list, { top: anchor.top, right: anchor.right }]}
             testID="member-list"
             accessibilityRole="menu"
+            accessibilityLabel="Members"
           >
             <ScrollView>
               {members.map((member, index) => {
@@ -88,7 +105,7 @@ export function MemberSwitcher({ members, currentMember, onPick }: MemberSwitche
                     accessibilityRole="menuitem"
                     accessibilityLabel={member.fullName}
                     accessibilityState={{ selected: current }}
-                    aria-selected={current}
+                    {...markCurrent(current)}
                     style={[styles.row, current && styles.currentRow]}
                     testID={`member-row-${index}`}
                     onPress={() => {

@@ -15,15 +15,15 @@ describe('SettingScreen', () => {
     await act(async () => fireEvent.press(screen.getByLabelText('About Zenvaro Karate App')));
     expect(screen.getByText(aboutText('1.0.0'))).toBeOnTheScreen();
     expect(aboutText('1.0.0')).toMatch(/^Zenvaro Karate, version 1\.0\.0\. .*Academy/);
-    // No buttons of its own: the only control is the area outside it, which closes it.
+    // No buttons of its own: the only control is the area outside it, which closes it, and the
+    // screen behind it has left the reader.
     expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([
-      'Back',
-      'About Zenvaro Karate App',
       'Close modal',
     ]);
     await act(async () => fireEvent.press(screen.getByLabelText('Close modal')));
     await act(async () => new Promise((r) => setTimeout(r, 400)));
     expect(screen.queryByText(aboutText('1.0.0'))).toBeNull();
+    expect(screen.getByRole('button', { name: 'About Zenvaro Karate App' })).toBeOnTheScreen();
   });
 
   it('names the app without a version when package information fails', () => {

@@ -4,6 +4,7 @@ import { Dialog, Portal } from 'react-native-paper';
 
 import { AppBar, BarButton } from '../../components/AppBar';
 import { AppIcon } from '../../components/AppIcon';
+import { useReaderLayer } from '../../components/readerLayer';
 import { useEscapeKey } from '../../components/useEscapeKey';
 import { AppConstant } from '../../constant';
 import { getPlatform } from '../../platform/platform';
@@ -25,6 +26,7 @@ export function SettingScreen() {
   const [version, setVersion] = useState('');
   const close = useCallback(() => setAboutOpen(false), []);
   useEscapeKey(aboutOpen, close);
+  useReaderLayer(aboutOpen);
 
   useEffect(() => {
     let shown = true;
@@ -65,11 +67,17 @@ export function SettingScreen() {
         </Pressable>
       </ScrollView>
       <Portal>
-        <Dialog visible={aboutOpen} onDismiss={close} testID="about-dialog">
-          <Dialog.Title>{NAME}</Dialog.Title>
-          <Dialog.Content>
-            <Text style={styles.about}>{aboutText(version)}</Text>
-          </Dialog.Content>
+        <Dialog visible={aboutOpen} onDismiss={close} style={styles.dialog} testID="about-dialog">
+          <View style={styles.frame} role="dialog" aria-modal aria-label={NAME}>
+            <Dialog.Title style={styles.dialogTitle} maxFontSizeMultiplier={0}>
+              {NAME}
+            </Dialog.Title>
+            <Dialog.ScrollArea style={styles.aboutArea}>
+              <ScrollView contentContainerStyle={styles.aboutContent}>
+                <Text style={styles.about}>{aboutText(version)}</Text>
+              </ScrollView>
+            </Dialog.ScrollArea>
+          </View>
         </Dialog>
       </Portal>
     </View>
@@ -96,4 +104,10 @@ const styles = StyleSheet.create({
   title: { fontSize: 16, color: '#000000' },
   description: { fontSize: 14, color: '#555555' },
   about: { fontSize: 15, color: '#000000' },
+  // Taller than the window at large text: the dialog keeps inside it and its text scrolls.
+  dialog: { maxHeight: '90%', marginHorizontal: 12 },
+  dialogTitle: { marginHorizontal: 16 },
+  frame: { flexShrink: 1 },
+  aboutArea: { paddingHorizontal: 0, flexShrink: 1 },
+  aboutContent: { paddingHorizontal: 16, paddingVertical: 8 },
 });

@@ -62,7 +62,7 @@ export function AnnouncementCard({
 const white = { color: '#FFFFFF', textAlign: 'center' } as const;
 
 const styles = StyleSheet.create({
-  page: { height: '100%', paddingHorizontal: 8, paddingVertical: 12 },
+  page: { minHeight: 300, paddingHorizontal: 8, paddingVertical: 12 },
   card: {
     flex: 1,
     backgroundColor: AppConstant.colorPrimary,

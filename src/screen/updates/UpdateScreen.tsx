@@ -167,7 +167,8 @@ const styles = StyleSheet.create({
     fontWeight: 'bold',
     textAlign: 'center',
   },
-  band: { height: 300, flexGrow: 0 },
+  // 300 high at the least; large text makes the cards, and the band with them, taller.
+  band: { minHeight: 300, flexGrow: 0 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
   emptyText: { marginTop: 8, color: AppConstant.colorPrimary, fontSize: 18, textAlign: 'center' },
 });

@@ -72,7 +72,7 @@ const colourOf = (testID: string) =>
 
 describe('the member card', () => {
   test.each([
-    ['EXPIRED', '#FF0000'],
+    ['EXPIRED', '#FF6E6E'],
     ['Expired', '#39FF14'],
     ['expired', '#39FF14'],
     ['EXPIRED ', '#39FF14'],
@@ -297,8 +297,11 @@ describe('photo replace', () => {
 
   test('a tap outside the dialog chooses nothing', async () => {
     const { fakes } = await openDialog();
+    // While it is open the card behind it is out of the reader's reach.
+    expect(screen.queryByRole('button', { name: 'Change the profile photo' })).toBeNull();
     fireEvent.press(screen.getByTestId('photo-dialog-backdrop'));
     await waitFor(() => expect(screen.queryByText('Select Photo')).toBeNull());
     expect(fakes.imagePicker.requests).toEqual([]);
+    expect(screen.getByRole('button', { name: 'Change the profile photo' })).toBeOnTheScreen();
   });
 });

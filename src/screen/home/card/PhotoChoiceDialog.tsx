@@ -2,6 +2,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Dialog, Portal } from 'react-native-paper';
 
 import { AppIcon, type AppIconName } from '../../../components/AppIcon';
+import { useReaderLayer } from '../../../components/readerLayer';
 import { useEscapeKey } from '../../../components/useEscapeKey';
 import { AppConstant } from '../../../constant';
 import type { PhotoSource } from '../../../platform/imagePicker/types';
@@ -15,6 +16,8 @@ export const PHOTO_GUIDELINES = [
 ] as const;
 export const PHOTO_NOTE =
   'Note: This photo will be used for official purpose.Inappropriate photo will be not approved by the coach.';
+
+const PHOTO_TITLE = 'Select Photo';
 
 interface Choice {
   source: PhotoSource;
@@ -37,48 +40,55 @@ export interface PhotoChoiceDialogProps {
 /** "Select Photo": the guidelines, the two sources and the note. A tap outside chooses nothing. */
 export function PhotoChoiceDialog({ visible, onDismiss, onChoose }: PhotoChoiceDialogProps) {
   useEscapeKey(visible, onDismiss);
+  useReaderLayer(visible);
   // Unmounted when closed rather than faded: a closed dialog must not stay in the reader's tree.
   if (!visible) return null;
   return (
     <Portal>
       <Dialog visible onDismiss={onDismiss} style={styles.dialog} testID="photo-dialog">
-        <Dialog.Title accessibilityRole="header">Select Photo</Dialog.Title>
-        <Dialog.ScrollArea style={styles.scrollArea}>
-          <ScrollView contentContainerStyle={styles.content}>
-            {PHOTO_GUIDELINES.map((line) => (
-              <Text key={line} style={styles.line}>
-                {line}
-              </Text>
-            ))}
-            <View style={styles.choices}>
-              {CHOICES.map((choice) => (
-                <View key={choice.source} style={styles.choiceCard}>
-                  <Pressable
-                    accessibilityRole="button"
-                    accessibilityLabel={choice.tooltip}
-                    accessibilityHint={choice.caption}
-                    testID={`photo-choice-${choice.source}`}
-                    onPress={() => onChoose(choice.source)}
-                    style={styles.iconButton}
-                  >
-                    <AppIcon name={choice.icon} size={50} color={AppConstant.colorPrimary} />
-                  </Pressable>
-                  <Text style={styles.caption}>{choice.caption}</Text>
-                </View>
+        <View style={styles.frame} role="dialog" aria-modal aria-label={PHOTO_TITLE}>
+          <Dialog.Title accessibilityRole="header" style={styles.title} maxFontSizeMultiplier={0}>
+            {PHOTO_TITLE}
+          </Dialog.Title>
+          <Dialog.ScrollArea style={styles.scrollArea}>
+            <ScrollView contentContainerStyle={styles.content}>
+              {PHOTO_GUIDELINES.map((line) => (
+                <Text key={line} style={styles.line}>
+                  {line}
+                </Text>
               ))}
-            </View>
-            <Text style={styles.line}>{PHOTO_NOTE}</Text>
-          </ScrollView>
-        </Dialog.ScrollArea>
+              <View style={styles.choices}>
+                {CHOICES.map((choice) => (
+                  <View key={choice.source} style={styles.choiceCard}>
+                    <Pressable
+                      accessibilityRole="button"
+                      accessibilityLabel={choice.tooltip}
+                      accessibilityHint={choice.caption}
+                      testID={`photo-choice-${choice.source}`}
+                      onPress={() => onChoose(choice.source)}
+                      style={styles.iconButton}
+                    >
+                      <AppIcon name={choice.icon} size={50} color={AppConstant.colorPrimary} />
+                    </Pressable>
+                    <Text style={styles.caption}>{choice.caption}</Text>
+                  </View>
+                ))}
+              </View>
+              <Text style={styles.line}>{PHOTO_NOTE}</Text>
+            </ScrollView>
+          </Dialog.ScrollArea>
+        </View>
       </Dialog>
     </Portal>
   );
 }
 
 const styles = StyleSheet.create({
-  dialog: { maxHeight: '90%' },
+  dialog: { maxHeight: '90%', marginHorizontal: 12 },
+  title: { marginHorizontal: 16 },
+  frame: { flexShrink: 1 },
   scrollArea: { paddingHorizontal: 0 },
-  content: { paddingHorizontal: 24, paddingVertical: 8, gap: 6 },
+  content: { paddingHorizontal: 16, paddingVertical: 8, gap: 6 },
   line: { fontSize: 14, color: '#1F1F1F' },
   choices: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-evenly', gap: 8 },
   choiceCard: {

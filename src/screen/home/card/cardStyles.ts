@@ -2,7 +2,8 @@ import { StyleSheet } from 'react-native';
 
 import { AppConstant } from '../../../constant';
 
-export const STATUS_EXPIRED_COLOUR = '#FF0000';
+// A light red: pure red on the dark blue reads 3.4 : 1, this one 5 : 1.
+export const STATUS_EXPIRED_COLOUR = '#FF6E6E';
 export const STATUS_OTHER_COLOUR = '#39FF14';
 export const PHONE_GREEN = '#00E676';
 export const MAIL_BLUE = '#40C4FF';

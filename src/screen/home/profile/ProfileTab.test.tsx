@@ -89,7 +89,7 @@ describe('the profile tab', () => {
     await renderProfile(record({ address: long }));
     const value = screen.getByText(long);
     expect(value.props.numberOfLines).toBeUndefined();
-    expect(StyleSheet.flatten(value.props.style)).toMatchObject({ flex: 1 });
+    expect(StyleSheet.flatten(value.props.style)).toMatchObject({ flexGrow: 1, minWidth: 0 });
     for (const label of screen.getAllByText('Address:', { exact: true })) {
       expect(StyleSheet.flatten(label.props.style)).toMatchObject({ width: 100 });
     }
@@ -112,6 +112,16 @@ describe('the mailing dialog', () => {
       'Value must have a length greater than or equal to 6',
     );
     expect(errorOf('address')).toHaveTextContent('');
+    // The broken fields' messages are alerts, spoken as they appear; the empty one is none.
+    expect(screen.getAllByRole('alert').map((alert) => alert.props.children)).toEqual([
+      EMPTY,
+      'Value must have a length greater than or equal to 6',
+    ]);
+    // The tab behind the dialog has left the reader, and comes back when the dialog closes.
+    expect(screen.queryByRole('button', { name: 'Edit Mailing Detail' })).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Close without saving' }));
+    await waitFor(() => expect(screen.queryByText('Update Mailing Details')).toBeNull());
+    expect(screen.getByRole('button', { name: 'Edit Mailing Detail' })).toBeOnTheScreen();
   });
 
   test('a submitted change is sent, shown on the tab and reported', async () => {

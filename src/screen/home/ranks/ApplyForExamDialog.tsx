@@ -3,6 +3,7 @@ import { Modal, Platform, Pressable, ScrollView, StyleSheet, Text, View } from '
 
 import { CustomLoader } from '../../../components/CustomLoader';
 import { loadingOverlay } from '../../../components/LoadingOverlay';
+import { useReaderLayerOfModal } from '../../../components/readerLayer';
 import type { MemberCubit } from '../../../state/member/memberCubit';
 import type { MemberLoadedState } from '../../../state/member/memberState';
 import { showSnackBar } from '../../../utils/showSnackBar';
@@ -84,6 +85,7 @@ interface DialogProps {
 function ApplyForExamDialog({ membershipStatus, pending, state, cubit, onClose }: DialogProps) {
   const content = applyForExamDialogContent(membershipStatus, pending);
   const [applying, setApplying] = useState(false);
+  useReaderLayerOfModal(true);
   // While the application runs nothing closes the dialog; "Apply" closes it when it is done.
   const cancel = () => {
     if (!applying) onClose();
