@@ -194,8 +194,8 @@ describe('connectivity', () => {
   it('follows the monitor after one check: loader, panel on loss, the form again with its text', async () => {
     const fake = createFakePlatform();
     const { connectivity } = fake.fakes;
-    // An Ethernet-only answer publishes nothing, so the screen stays on its loader.
-    connectivity.setCurrent('ethernet');
+    // The first check has not answered yet, so the screen stays on its loader.
+    connectivity.holdCurrent();
     await renderApp({ route: { name: 'AuthenticationScreen' }, fake });
     await settle();
     const user = realTimeUser();
