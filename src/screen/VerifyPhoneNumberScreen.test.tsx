@@ -239,19 +239,22 @@ describe('failures', () => {
     ['an expired session', (a) => a.refuseSignInWith('session-expired'), 'Something went wrong!'],
     ['a quota', (a) => a.refuseSignInWith('quota-exceeded'), 'Something went wrong!'],
     ['no network', (a) => a.refuseSignInWith(new Error('offline')), 'An error occurred!'],
-  ])('a typed code that does not sign in (%s) keeps the message of its failure', async (name, refuse, text) => {
-    const { phoneAuth } = await openScreen();
-    act(() => void phoneAuth.sendCode());
-    refuse(phoneAuth);
-    await typeCode(name === 'a wrong code' ? '111111' : CODE);
-    await screen.findByText(text);
-    // Let anything queued behind the failure run: a later snack bar would replace this one.
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
-    expect(screen.getByText(text)).toBeTruthy();
-    if (text !== 'The entered OTP is invalid!') {
-      expect(screen.queryByText('The entered OTP is invalid!')).toBeNull();
-    }
-    expect(loginRequests).toEqual([]);
-    expect(stackNames()).toEqual(['EarlierPage', 'VerifyPhoneNumberScreen']);
-  });
+  ])(
+    'a typed code that does not sign in (%s) keeps the message of its failure',
+    async (name, refuse, text) => {
+      const { phoneAuth } = await openScreen();
+      act(() => void phoneAuth.sendCode());
+      refuse(phoneAuth);
+      await typeCode(name === 'a wrong code' ? '111111' : CODE);
+      await screen.findByText(text);
+      // Let anything queued behind the failure run: a later snack bar would replace this one.
+      await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+      expect(screen.getByText(text)).toBeTruthy();
+      if (text !== 'The entered OTP is invalid!') {
+        expect(screen.queryByText('The entered OTP is invalid!')).toBeNull();
+      }
+      expect(loginRequests).toEqual([]);
+      expect(stackNames()).toEqual(['EarlierPage', 'VerifyPhoneNumberScreen']);
+    },
+  );
 });
