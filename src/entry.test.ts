@@ -32,9 +32,8 @@ jest.mock('./main', () => ({
 }));
 
 test('the entry asks the launch screen to stay before the root is registered or start-up runs', async () => {
-  jest.isolateModules(() => {
-    require('../index');
-  });
+  // The entry itself, loaded with the modules above in place of its own.
+  jest.isolateModules(() => jest.requireActual('../index'));
   expect(mockSteps).toEqual(['launchScreen.preventAutoHide', 'registerRootComponent', 'main']);
   // Start-up waits for that same request in its place in the order rather than asking again.
   await expect(mockStartUp?.launchScreenKept).resolves.toBeUndefined();
