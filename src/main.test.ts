@@ -1,6 +1,6 @@
 import { getSettings } from './config';
 import { parseSettings } from './config/settings';
-import { main } from './main';
+import { keepLaunchScreen, main } from './main';
 import { createFakePlatform } from './platform/fakePlatform';
 import type { Platform } from './platform/platform';
 import { registerAuthenticationManager } from './utils/authManager';
@@ -46,6 +46,9 @@ function recordingPlatform(hold: Set<string> = new Set()) {
   return { platform, fakes, steps };
 }
 
+/** The launch screen's request, made up front as the entry makes it. */
+const kept = (platform: Platform) => ({ launchScreenKept: keepLaunchScreen(platform) });
+
 let logged: string[];
 let removeTransport: () => void;
 beforeEach(() => {
@@ -66,8 +69,18 @@ describe('start-up', () => {
     const stop = addLogTransport((e) => {
       if (e.message === 'completed') completedIndex = steps.length;
     });
+    // The entry asks the launch screen to stay before start-up; its answer is held here.
+    let answerKeeper = () => undefined as void;
+    const launchScreenKept = new Promise<void>((resolve) => (answerKeeper = resolve)).then(() => {
+      steps.push('launchScreen kept');
+    });
 
-    await main({ platform, settings: getSettings(), showRoot });
+    const started = main({ platform, settings: getSettings(), launchScreenKept, showRoot });
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    // Start-up waits for the keeper's answer in its place: after the error hook, before the stores.
+    expect(steps.at(-1)).toBe('uncaughtErrors.install');
+    answerKeeper();
+    await started;
     stop();
 
     expect(steps).toEqual([
@@ -79,8 +92,7 @@ describe('start-up', () => {
       'systemBars.showBoth',
       'systemBars.showBoth:done',
       'uncaughtErrors.install',
-      'launchScreen.preventAutoHide',
-      'launchScreen.preventAutoHide:done',
+      'launchScreen kept',
       'preferences.readAll',
       'preferences.readAll:done',
       'secureStore.get',
@@ -93,11 +105,28 @@ describe('start-up', () => {
     // "completed" comes as soon as the hosted services have answered, before crash reporting.
     expect(completedIndex).toBe(steps.indexOf('hosted.initialize:done') + 1);
     expect(showRoot).toHaveBeenCalledWith(platform);
+    // Start-up does not ask the launch screen again.
+    expect(steps).not.toContain('launchScreen.preventAutoHide');
+  });
+
+  it('a launch screen that refused to stay stops start-up where it is awaited, before the stores', async () => {
+    const { platform, fakes } = createFakePlatform();
+    platform.launchScreen.preventAutoHide = () => Promise.reject(new Error('no launch screen'));
+    const showRoot = jest.fn();
+    const launchScreenKept = keepLaunchScreen(platform);
+    // Nothing awaits the refusal until start-up reaches it; it must not surface before.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+
+    await expect(
+      main({ platform, settings: getSettings(), launchScreenKept, showRoot }),
+    ).rejects.toThrow('no launch screen');
+    expect(fakes.crashReporting.collectionEnabled).toBe(true);
+    expect(showRoot).not.toHaveBeenCalled();
   });
 
   it('passes the platform options, the DSN and a full trace sample rate', async () => {
     const { platform, fakes } = createFakePlatform({ os: 'ios' });
-    await main({ platform, settings: getSettings(), showRoot: () => undefined });
+    await main({ platform, settings: getSettings(), ...kept(platform), showRoot: () => undefined });
     expect(fakes.hosted.initializeCalls).toEqual([getSettings().firebase.ios]);
     expect(fakes.errorReporting.initCalls).toEqual([
       { dsn: getSettings().sentryDsn, tracesSampleRate: 1.0 },
@@ -108,7 +137,7 @@ describe('start-up', () => {
   it("requests the app-open ad under the build's children's ad configuration", async () => {
     const { platform, fakes } = createFakePlatform();
     const settings = parseSettings({ ZK_AD_MAX_CONTENT_RATING: 'PG' });
-    await main({ platform, settings, showRoot: () => undefined });
+    await main({ platform, settings, ...kept(platform), showRoot: () => undefined });
     expect(fakes.ads.requests).toEqual([
       {
         kind: 'appOpen',
@@ -127,9 +156,9 @@ describe('start-up', () => {
     fakes.hosted.failInitializationWith(new Error('no project'));
     const showRoot = jest.fn();
 
-    await expect(main({ platform, settings: getSettings(), showRoot })).rejects.toThrow(
-      'no project',
-    );
+    await expect(
+      main({ platform, settings: getSettings(), ...kept(platform), showRoot }),
+    ).rejects.toThrow('no project');
 
     expect(logged).toContain('completed');
     expect(fakes.crashReporting.collectionEnabled).toBeUndefined();
@@ -140,9 +169,9 @@ describe('start-up', () => {
   it('stops on a platform without hosted-service options', async () => {
     const { platform } = createFakePlatform({ os: 'linux' });
     const showRoot = jest.fn();
-    await expect(main({ platform, settings: getSettings(), showRoot })).rejects.toThrow(
-      /^DefaultFirebaseOptions have not been configured for linux/,
-    );
+    await expect(
+      main({ platform, settings: getSettings(), ...kept(platform), showRoot }),
+    ).rejects.toThrow(/^DefaultFirebaseOptions have not been configured for linux/);
     expect(showRoot).not.toHaveBeenCalled();
     // The initialisation never began, so it cannot have "completed".
     expect(logged).not.toContain('completed');
@@ -150,7 +179,7 @@ describe('start-up', () => {
 
   it('sends errors that escape after start-up to crash reporting as non-fatal', async () => {
     const { platform, fakes } = createFakePlatform();
-    await main({ platform, settings: getSettings(), showRoot: () => undefined });
+    await main({ platform, settings: getSettings(), ...kept(platform), showRoot: () => undefined });
     const escaped = new Error('escaped');
     fakes.uncaughtErrors.raise(escaped);
     expect(fakes.crashReporting.errors.map((e) => e.error)).toEqual([escaped]);
@@ -163,6 +192,7 @@ describe('start-up', () => {
     await main({
       platform,
       settings: getSettings(),
+      ...kept(platform),
       showRoot: () => {
         tokenWhenShown = registerAuthenticationManager().getToken();
       },

@@ -11,8 +11,25 @@ import { PreferenceUtils } from './utils/preferenceUtils';
 export interface StartUpDeps {
   platform: Platform;
   settings: AppSettings;
+  /**
+   * The launch screen's request to stay, which the entry makes as it loads: the platform may hide
+   * the launch screen on the first content drawn, and the root is drawn as soon as it is
+   * registered, long before start-up reaches this request's place in the order.
+   */
+  launchScreenKept: Promise<void>;
   /** Shows the root; error reporting runs it once it is in place. */
   showRoot: (platform: Platform) => void;
+}
+
+/**
+ * Asks the launch screen to stay. The entry calls this before it registers the root; a failure
+ * is not lost but reported where start-up awaits it.
+ */
+export function keepLaunchScreen(platform: Platform): Promise<void> {
+  const kept = platform.launchScreen.preventAutoHide();
+  // Marks the rejection as handled until start-up awaits it.
+  kept.catch(() => undefined);
+  return kept;
 }
 
 export interface StartedApp {
@@ -23,7 +40,12 @@ export interface StartedApp {
  * Start-up, in its fixed order. Each step waits for the one before unless it is only started.
  * A failure to initialise the hosted services or crash reporting stops start-up: nothing is shown.
  */
-export async function main({ platform, settings, showRoot }: StartUpDeps): Promise<StartedApp> {
+export async function main({
+  platform,
+  settings,
+  launchScreenKept,
+  showRoot,
+}: StartUpDeps): Promise<StartedApp> {
   // 1. The UI toolkit is bound once the bundle runs; platform calls are possible from here on.
   setPlatform(platform);
 
@@ -47,8 +69,8 @@ export async function main({ platform, settings, showRoot }: StartUpDeps): Promi
   await platform.systemBars.showBoth();
   platform.uncaughtErrors.install((error) => platform.crashReporting.recordError(error));
 
-  // 6.
-  await platform.launchScreen.preventAutoHide();
+  // 6. Asked for at load of the entry; its outcome is awaited here, where the order puts it.
+  await launchScreenKept;
 
   // 7.
   await PreferenceUtils.init(

@@ -1,12 +1,20 @@
 import { act, fireEvent, render, screen, userEvent } from '@testing-library/react-native';
 import { Dimensions, StyleSheet } from 'react-native';
+import { MD3LightTheme, PaperProvider } from 'react-native-paper';
+
+import { appTheme } from '../theme';
 
 import { PinInputField, _findActiveContainerSize, _findContainerSize } from './PinInputField';
 
 function renderField(length = 6) {
   const onSubmit = jest.fn<void, [string]>();
   const onFocusChange = jest.fn<void, [boolean]>();
-  render(<PinInputField length={length} onSubmit={onSubmit} onFocusChange={onFocusChange} />);
+  // Inside the app's theme, as the app draws it.
+  render(
+    <PaperProvider theme={appTheme}>
+      <PinInputField length={length} onSubmit={onSubmit} onFocusChange={onFocusChange} />
+    </PaperProvider>,
+  );
   return {
     onSubmit,
     onFocusChange,
@@ -91,7 +99,9 @@ describe('PinInputField', () => {
       const active = cellStyle(2);
       expect(active.width).toBeCloseTo(58.65, 10);
       expect(active.height).toBeCloseTo(58.65, 10);
-      expect(active.borderColor).toBeDefined();
+      // The theme's accent, which the library's own default theme does not share.
+      expect(active.borderColor).toBe(appTheme.colors.secondary);
+      expect(appTheme.colors.secondary).not.toBe(MD3LightTheme.colors.secondary);
       for (const i of [0, 1, 3, 4, 5])
         expect(cellStyle(i)).toMatchObject({ width: 51, height: 51 });
 

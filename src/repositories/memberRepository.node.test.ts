@@ -471,6 +471,27 @@ describe('failure results', () => {
     expect(seen.filter((message) => message.includes('failed'))).toHaveLength(2);
   });
 
+  test.each<[string, string, Answer]>([
+    ['a 200 success', 'registered', { status: 200, body: enc({ success: true }) }],
+    ['a 200 refusal', 'notRegistered', { status: 200, body: enc({ success: false }) }],
+    [
+      'a 404 refusal',
+      'notRegistered',
+      { status: 404, body: enc({ success: false, message: 'Number not registered' }) },
+    ],
+    ['a 404 "success"', 'unknown', { status: 404, body: enc({ success: true }) }],
+    ['a 404 page', 'unknown', { status: 404, body: '<h1>Not Found</h1>' }],
+    ['a 500 refusal', 'unknown', { status: 500, body: enc({ success: false }) }],
+    ['a 429', 'unknown', { status: 429, body: '' }],
+    ['a "success" that is a text', 'unknown', { status: 200, body: enc({ success: 'false' }) }],
+    ['an answer that does not decrypt', 'unknown', { status: 200, body: 'maintenance' }],
+    ['an encrypted answer that is not JSON', 'unknown', { status: 200, body: encrypt('{') }],
+  ])('checkMobileNumber: %s gives %s', async (_, expected, reply) => {
+    answer = () => reply;
+    await expect(repository().checkMobileNumber(PHONE)).resolves.toBe(expected);
+    await expect(repository().validateMobileNumber(PHONE)).resolves.toBe(expected === 'registered');
+  });
+
   test('the empty Member of a "member"-less success is member id 0 with empty texts', async () => {
     answer = () => ({ status: 200, body: enc({ success: true }) });
     const result = await repository().getMemberByMemberId('42');

@@ -77,7 +77,21 @@ interface JsonRequest {
   trace?: boolean;
   /** The bearer is the stored member token, so a 401 means the member session has ended. */
   memberToken: boolean;
+  /** A status besides 200 whose encrypted answer is still read: the server's refusal comes so. */
+  refusalStatus?: number;
 }
+
+/**
+ * How an exchange ended: its answer said yes; the server answered readably with "success" exactly
+ * false; or no readable verdict came at all (no answer, a bad status, an answer that is unreadable).
+ */
+type ExchangeOutcome =
+  | { kind: 'success'; json: JsonObject }
+  | { kind: 'refused'; json: JsonObject }
+  | { kind: 'failed' };
+
+/** What the member server said of a phone number; "unknown" when it could not be asked. */
+export type NumberCheck = 'registered' | 'notRegistered' | 'unknown';
 
 /** A failure whose description is safe to log: it holds no token and no body content. */
 class ExchangeFailure extends Error {
@@ -172,9 +186,18 @@ export class MemberRepository {
     operation: string,
     request: () => JsonRequest,
   ): Promise<JsonObject | null> {
+    const outcome = await this.exchangeOutcome(operation, request);
+    return outcome.kind === 'success' ? outcome.json : null;
+  }
+
+  private async exchangeOutcome(
+    operation: string,
+    request: () => JsonRequest,
+  ): Promise<ExchangeOutcome> {
     let secret: string | null = null;
+    let refusal: JsonObject | null = null;
     try {
-      const { method, url, body, bearer, trace, memberToken } = request();
+      const { method, url, body, bearer, trace, memberToken, refusalStatus } = request();
       secret = bearer;
       const headers = this.getHeaders(false);
       // A text body goes out with its charset; GET requests send the bare type.
@@ -188,31 +211,35 @@ export class MemberRepository {
         if (trace) debugPrint(encrypted);
       }
 
-      const raw = await this.send(url, init, this.timeoutMs, memberToken, async (response) => {
+      const accepted = refusalStatus === undefined ? [200] : [200, refusalStatus];
+      const answer = await this.send(url, init, this.timeoutMs, memberToken, async (response) => {
         // A traced exchange shows the raw answer whatever its status.
         if (trace) {
           const text = await readAnswer(response, this.maxAnswerBytes);
           debugPrint(text);
-          checkStatus(response, url);
-          return text;
+          checkStatus(response, url, accepted);
+          return { status: response.status, text };
         }
-        checkStatus(response, url);
-        return readAnswer(response, this.maxAnswerBytes);
+        checkStatus(response, url, accepted);
+        return { status: response.status, text: await readAnswer(response, this.maxAnswerBytes) };
       });
 
       let plain: string;
       try {
-        plain = this.encryption().decryptAES(raw);
+        plain = this.encryption().decryptAES(answer.text);
       } catch (error) {
         throw new ExchangeFailure(`the answer does not decrypt: ${describeFailure(error)}`);
       }
       const json = parseJson(plain);
       if (!isJsonObject(json)) throw new ExchangeFailure('the answer is not a JSON object');
-      if (json.success !== true) throw new ExchangeFailure('"success" is not true');
-      return json;
+      if (json.success === true && answer.status === 200) return { kind: 'success', json };
+      if (json.success === false) refusal = json;
+      throw new ExchangeFailure(
+        answer.status === 200 ? '"success" is not true' : `status ${answer.status}`,
+      );
     } catch (error) {
       log(LOG_NAME, `${operation} failed: ${redact(describeFailure(error), secret)}`);
-      return null;
+      return refusal === null ? { kind: 'failed' } : { kind: 'refused', json: refusal };
     }
   }
 
@@ -397,16 +424,27 @@ export class MemberRepository {
 
   /** Asks whether the academy has registered `phoneNumber` ("+91" and ten digits). */
   async validateMobileNumber(phoneNumber: string): Promise<boolean> {
-    const json = await this.post(
-      'validateMobileNumber',
-      () => endpoints.apiValidateMobile(this.base()),
+    return (await this.checkMobileNumber(phoneNumber)) === 'registered';
+  }
+
+  /**
+   * As `validateMobileNumber`, but tells the server's "not registered" (its readable refusal, with
+   * status 200 or 404) apart from a check that could not be made.
+   */
+  async checkMobileNumber(phoneNumber: string): Promise<NumberCheck> {
+    const outcome = await this.exchangeOutcome('validateMobileNumber', () => ({
+      method: 'POST',
+      url: endpoints.apiValidateMobile(this.base()),
       // The server has always received this exact form, one space after the colon; the value is
       // JSON-encoded so a quote or backslash cannot break the object.
-      () => `{"mobile": ${JSON.stringify(nationalNumber(phoneNumber))}}`,
-      () => null,
-      { trace: true, memberToken: false },
-    );
-    return json !== null;
+      body: `{"mobile": ${JSON.stringify(nationalNumber(phoneNumber))}}`,
+      bearer: null,
+      trace: true,
+      memberToken: false,
+      refusalStatus: 404,
+    }));
+    if (outcome.kind === 'success') return 'registered';
+    return outcome.kind === 'refused' ? 'notRegistered' : 'unknown';
   }
 
   /**
@@ -540,8 +578,8 @@ function nationalNumber(phoneNumber: string): string {
 }
 
 /** Only a 200 from the address asked is an answer: a 3xx, or a redirect followed, is not. */
-function checkStatus(response: Response, url: string): void {
-  if (response.status !== 200) throw new ExchangeFailure(`status ${response.status}`);
+function checkStatus(response: Response, url: string, accepted: readonly number[] = [200]): void {
+  if (!accepted.includes(response.status)) throw new ExchangeFailure(`status ${response.status}`);
   // An HTTP client that cannot refuse redirects (React Native's follows them natively) still
   // tells where its answer came from.
   if (response.redirected || (response.url !== '' && !sameAddress(response.url, url))) {

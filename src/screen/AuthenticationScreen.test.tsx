@@ -14,6 +14,7 @@ installLoopbackFetch();
 const REGISTERED = '9876543210';
 const UNREGISTERED = '9123456780';
 const NOT_REGISTERED = ' is not registered with Zenvaro System. Please contact your coach.';
+const NOT_CHECKED = 'The number could not be checked. Please try again.';
 
 // The wire cipher of the member API, made independently of the app's own with node:crypto.
 const key = Buffer.from(SETTING_DEFAULTS.ZK_AES_KEY, 'utf8');
@@ -27,7 +28,7 @@ const decrypt = (base64: string) => {
   return Buffer.concat([d.update(Buffer.from(base64, 'base64')), d.final()]).toString('utf8');
 };
 
-type Answer = 'by registration' | 'status 500';
+type Answer = 'by registration' | 'refusal as 404' | 'status 500' | 'status 429' | 'unreadable';
 
 /** A member API that knows one registered number; `hold()` keeps answers back until released. */
 async function startMemberApi(answer: Answer = 'by registration') {
@@ -47,13 +48,19 @@ async function startMemberApi(answer: Answer = 'by registration') {
         const { mobile } = JSON.parse(decrypt(body)) as { mobile: string };
         mobiles.push(mobile);
         await gate;
-        if (answer === 'status 500') {
-          res.statusCode = 500;
+        if (answer === 'status 500' || answer === 'status 429') {
+          res.statusCode = answer === 'status 500' ? 500 : 429;
           res.end('');
           return;
         }
-        res.statusCode = 200;
-        res.end(encrypt(JSON.stringify({ success: mobile === REGISTERED })));
+        if (answer === 'unreadable') {
+          res.end('<html>maintenance</html>');
+          return;
+        }
+        const known = mobile === REGISTERED;
+        // The member server itself answers an unknown number with 404 and its refusal.
+        res.statusCode = answer === 'refusal as 404' && !known ? 404 : 200;
+        res.end(encrypt(JSON.stringify({ success: known })));
       })();
     });
   });
@@ -131,11 +138,29 @@ describe('Verify', () => {
     expect(api.mobiles).toEqual([REGISTERED]);
   });
 
-  it.each<{ title: string; answer: Answer | 'unreachable'; typed: string }>([
-    { title: 'an unregistered number', answer: 'by registration', typed: UNREGISTERED },
-    { title: 'a server error', answer: 'status 500', typed: REGISTERED },
-    { title: 'a server that cannot be reached', answer: 'unreachable', typed: REGISTERED },
-  ])('$title gives the not-registered message and stays', async ({ answer, typed }) => {
+  it.each<{ title: string; answer: Answer | 'unreachable'; typed: string; text: string }>([
+    {
+      title: 'an unregistered number',
+      answer: 'by registration',
+      typed: UNREGISTERED,
+      text: `+91${UNREGISTERED}${NOT_REGISTERED}`,
+    },
+    {
+      title: 'an unregistered number refused with 404',
+      answer: 'refusal as 404',
+      typed: UNREGISTERED,
+      text: `+91${UNREGISTERED}${NOT_REGISTERED}`,
+    },
+    { title: 'a server error', answer: 'status 500', typed: REGISTERED, text: NOT_CHECKED },
+    { title: 'too many checks', answer: 'status 429', typed: REGISTERED, text: NOT_CHECKED },
+    { title: 'an unreadable answer', answer: 'unreadable', typed: REGISTERED, text: NOT_CHECKED },
+    {
+      title: 'a server that cannot be reached',
+      answer: 'unreachable',
+      typed: REGISTERED,
+      text: NOT_CHECKED,
+    },
+  ])('$title shows "$text" and stays', async ({ answer, typed, text }) => {
     if (answer === 'unreachable') {
       const gone = await startMemberApi();
       await gone.close();
@@ -147,7 +172,8 @@ describe('Verify', () => {
 
     await user.press(screen.getByText('Verify'));
 
-    expect(await screen.findByText(`+91${typed}${NOT_REGISTERED}`)).toBeOnTheScreen();
+    expect(await screen.findByText(text)).toBeOnTheScreen();
+    if (text === NOT_CHECKED) expect(screen.queryByText(/is not registered/)).toBeNull();
     expect(stack()).toHaveLength(1);
   });
 
@@ -194,8 +220,8 @@ describe('connectivity', () => {
   it('follows the monitor after one check: loader, panel on loss, the form again with its text', async () => {
     const fake = createFakePlatform();
     const { connectivity } = fake.fakes;
-    // An Ethernet-only answer publishes nothing, so the screen stays on its loader.
-    connectivity.setCurrent('ethernet');
+    // The first check has not answered yet, so the screen stays on its loader.
+    connectivity.holdCurrent();
     await renderApp({ route: { name: 'AuthenticationScreen' }, fake });
     await settle();
     const user = realTimeUser();

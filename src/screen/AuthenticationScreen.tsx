@@ -22,6 +22,7 @@ import { showSnackBar } from '../utils/showSnackBar';
 export const INVALID_NUMBER_MESSAGE = 'Please enter a valid phone number!';
 export const NOT_REGISTERED_SUFFIX =
   ' is not registered with Zenvaro System. Please contact your coach.';
+export const NOT_CHECKED_MESSAGE = 'The number could not be checked. Please try again.';
 
 /** Phone number entry: checks the number's form, then asks the member API whether it is registered. */
 export function AuthenticationScreen() {
@@ -57,9 +58,12 @@ export function AuthenticationScreen() {
     }
     checkRunning.current = true;
     try {
-      const registered = await createMemberRepository().validateMobileNumber(complete);
-      if (registered) navigator.pushNamed('VerifyPhoneNumberScreen', complete);
-      else showSnackBar(complete + NOT_REGISTERED_SUFFIX);
+      // Only the server's own refusal means "not registered"; a check that could not be made
+      // must not send a member to the coach.
+      const check = await createMemberRepository().checkMobileNumber(complete);
+      if (check === 'registered') navigator.pushNamed('VerifyPhoneNumberScreen', complete);
+      else if (check === 'notRegistered') showSnackBar(complete + NOT_REGISTERED_SUFFIX);
+      else showSnackBar(NOT_CHECKED_MESSAGE);
     } finally {
       checkRunning.current = false;
     }

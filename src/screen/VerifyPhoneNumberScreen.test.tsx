@@ -49,6 +49,8 @@ interface LoginRequest {
 let server: Server;
 let loginRequests: LoginRequest[] = [];
 let loginAnswer: unknown = { success: true, token: MEMBER_TOKEN };
+/** While set, the login answer waits for it. */
+let loginGate: Promise<void> | null = null;
 
 beforeAll(async () => {
   server = createServer((req, res) => {
@@ -60,7 +62,7 @@ beforeAll(async () => {
         authorization: req.headers.authorization,
         body: decrypt(raw),
       });
-      res.end(encrypt(loginAnswer));
+      void (loginGate ?? Promise.resolve()).then(() => res.end(encrypt(loginAnswer)));
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -78,6 +80,7 @@ let removeTransport: () => void = () => undefined;
 beforeEach(() => {
   loginRequests = [];
   loginAnswer = { success: true, token: MEMBER_TOKEN };
+  loginGate = null;
   logs = [];
   removeTransport = addLogTransport((entry) => logs.push(entry));
 });
@@ -157,18 +160,34 @@ describe('login', () => {
     expect(registerAuthenticationManager().getToken()).toBe('');
   });
 
-  it('signs in to the member API once when the SMS is read and a code succeeds at the same time', async () => {
-    const { phoneAuth } = await openScreen();
-    act(() => void phoneAuth.sendCode());
-    const user = fakeHostedUser({ uid: 'uid-7', idToken: ID_TOKEN });
-    act(() => {
-      phoneAuth.autoVerify(user);
-      phoneAuth.autoVerify(user);
-    });
+  it.each([
+    ['the typed code first', 'OTP was verified manually!'],
+    ['the SMS read first', 'OTP was fetched automatically!'],
+  ])(
+    'a typed code and the SMS read both succeeding sign in to the member API once (%s)',
+    async (first, firstLog) => {
+      const { phoneAuth } = await openScreen();
+      act(() => void phoneAuth.sendCode());
+      let release = () => undefined as void;
+      loginGate = new Promise<void>((resolve) => (release = resolve));
+      const autoVerify = () =>
+        act(() => phoneAuth.autoVerify(fakeHostedUser({ uid: 'uid-7', idToken: ID_TOKEN })));
 
-    await waitFor(() => expect(stackNames()).toEqual(['IntroScreen']));
-    expect(loginRequests).toHaveLength(1);
-  });
+      // The first success's login is held at the server while the second one arrives.
+      if (first === 'the typed code first') await typeCode(CODE);
+      else await autoVerify();
+      await waitFor(() => expect(loginRequests).toHaveLength(1));
+      if (first === 'the typed code first') await autoVerify();
+      else await typeCode(CODE);
+      await waitFor(() => expect(phoneAuth.signIns).toHaveLength(1));
+      release();
+
+      await waitFor(() => expect(stackNames()).toEqual(['IntroScreen']));
+      await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+      expect(loginRequests).toHaveLength(1);
+      expect(screenLog().filter((line) => line.startsWith('OTP was'))).toEqual([firstLog]);
+    },
+  );
 
   it('after a wrong code the field takes another, and the right one signs in', async () => {
     const { phoneAuth } = await openScreen();
@@ -210,17 +229,30 @@ describe('failures', () => {
     },
   );
 
-  it.each<[string, (auth: FakePhoneAuth) => void]>([
-    ['a refusal by the service', (a) => a.refuseSignInWith('session-expired')],
-    ['a non-auth error', (a) => a.refuseSignInWith(new Error('offline'))],
+  it.each<[string, (auth: FakePhoneAuth) => void, string]>([
+    ['a wrong code', () => undefined, 'The entered OTP is invalid!'],
+    [
+      'a refusal of the code itself',
+      (a) => a.refuseSignInWith('invalid-verification-code'),
+      'The entered OTP is invalid!',
+    ],
+    ['an expired session', (a) => a.refuseSignInWith('session-expired'), 'Something went wrong!'],
+    ['a quota', (a) => a.refuseSignInWith('quota-exceeded'), 'Something went wrong!'],
+    ['no network', (a) => a.refuseSignInWith(new Error('offline')), 'An error occurred!'],
   ])(
-    'a typed code that does not sign in (%s) ends on "The entered OTP is invalid!"',
-    async (_n, refuse) => {
+    'a typed code that does not sign in (%s) keeps the message of its failure',
+    async (name, refuse, text) => {
       const { phoneAuth } = await openScreen();
       act(() => void phoneAuth.sendCode());
       refuse(phoneAuth);
-      await typeCode(CODE);
-      await screen.findByText('The entered OTP is invalid!');
+      await typeCode(name === 'a wrong code' ? '111111' : CODE);
+      await screen.findByText(text);
+      // Let anything queued behind the failure run: a later snack bar would replace this one.
+      await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+      expect(screen.getByText(text)).toBeTruthy();
+      if (text !== 'The entered OTP is invalid!') {
+        expect(screen.queryByText('The entered OTP is invalid!')).toBeNull();
+      }
       expect(loginRequests).toEqual([]);
       expect(stackNames()).toEqual(['EarlierPage', 'VerifyPhoneNumberScreen']);
     },

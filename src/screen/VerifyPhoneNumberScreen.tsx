@@ -39,9 +39,11 @@ function log(msg?: unknown, error?: unknown, stackTrace?: string): void {
   writeLog(LOG_NAME, msg, error, stackTrace);
 }
 
+export const INVALID_OTP_TEXT = 'The entered OTP is invalid!';
+
 const AUTH_ERROR_TEXTS = new Map<string, string>([
   ['invalid-phone-number', 'Invalid phone number!'],
-  ['invalid-verification-code', 'The entered OTP is invalid!'],
+  ['invalid-verification-code', INVALID_OTP_TEXT],
 ]);
 
 /** The snack bar for a refusal of the hosted sign-in, by its error code. */
@@ -49,7 +51,6 @@ export function authErrorText(code: string): string {
   return AUTH_ERROR_TEXTS.get(code) ?? 'Something went wrong!';
 }
 
-export const INVALID_OTP_TEXT = 'The entered OTP is invalid!';
 export const OTHER_ERROR_TEXT = 'An error occurred!';
 export const VERIFIED_TEXT = 'Phone number verified successfully!';
 
@@ -243,9 +244,9 @@ export function VerifyPhoneNumberScreen({ phoneNumber }: VerifyPhoneNumberScreen
 
   const onSubmit = useCallback(
     (code: string) => {
-      void handler.verifyOtp(code).then((verified) => {
-        if (!verified && onScreen.current) showSnackBar(INVALID_OTP_TEXT);
-      });
+      // A failed sign-in has already shown its own message through the handler's callbacks; only
+      // the service's refusal of the code itself says the code is wrong.
+      void handler.verifyOtp(code);
     },
     [handler],
   );

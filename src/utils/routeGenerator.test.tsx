@@ -5,8 +5,23 @@ import { renderApp } from '../testing/renderApp';
 const notFoundText = (name: string) => `ROUTE \n\n${name}\n\nNOT FOUND`;
 
 describe('route table', () => {
+  // Each wrong-case name is paired with the registered name it spells, which must open its page:
+  // a case test whose name is in the table under no spelling would prove nothing.
   it.each([
-    ['a name in another case', 'homescreen'],
+    ['splashscreen', 'SplashScreen'],
+    ['AUTHENTICATIONSCREEN', 'AuthenticationScreen'],
+    ['homescreen', 'HomeScreen'],
+    ['Introscreen', 'IntroScreen'],
+  ])('does not open a registered page by its name in another case: %s', async (wrong, name) => {
+    await renderApp({ route: { name } });
+    expect(screen.queryByTestId('route-not-found')).toBeNull();
+    screen.unmount();
+
+    await renderApp({ route: { name: wrong } });
+    expect(screen.getByTestId('route-not-found').props.children).toBe(notFoundText(wrong));
+  });
+
+  it.each([
     ['a name not in the table', 'ProfileScreen'],
     ['the photo editing page, which is not offered', 'EditPhotoPage'],
     ['the empty name', ''],

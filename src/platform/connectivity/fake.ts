@@ -6,6 +6,7 @@ export class FakeConnectivity implements ConnectivityPort {
   currentCalls = 0;
   private kind: LinkKind;
   private readonly listeners = new Set<(kind: LinkKind) => void>();
+  private held: Promise<void> | null = null;
 
   constructor(initial: LinkKind = 'wifi') {
     this.kind = initial;
@@ -13,6 +14,7 @@ export class FakeConnectivity implements ConnectivityPort {
 
   async current(): Promise<LinkKind> {
     this.currentCalls += 1;
+    if (this.held) await this.held;
     return this.kind;
   }
 
@@ -37,6 +39,18 @@ export class FakeConnectivity implements ConnectivityPort {
   /** Changes what `current()` answers without a change report. */
   setCurrent(kind: LinkKind): void {
     this.kind = kind;
+  }
+
+  /** `current()` answers only once the returned release is called. */
+  holdCurrent(): () => void {
+    let release = () => undefined as void;
+    this.held = new Promise<void>((resolve) => {
+      release = () => {
+        this.held = null;
+        resolve();
+      };
+    });
+    return release;
   }
 
   get activeSubscriptions(): number {

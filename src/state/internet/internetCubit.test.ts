@@ -1,6 +1,5 @@
 import { FakeConnectivity } from '../../platform/connectivity/fake';
 import type { LinkKind } from '../../platform/types';
-import { addLogTransport, type LogEntry } from '../../utils/logger';
 import {
   InternetConnected,
   InternetCubit,
@@ -14,9 +13,8 @@ function setUp(initial: LinkKind = 'wifi') {
   const cubit = new InternetCubit(connectivity);
   const published: InternetState[] = [];
   cubit.subscribe((state) => published.push(state));
-  const logged: LogEntry[] = [];
-  cleanups.push(addLogTransport((entry) => logged.push(entry)));
-  return { connectivity, cubit, published, logged };
+  cleanups.push(() => cubit.close());
+  return { connectivity, cubit, published };
 }
 
 const cleanups: (() => void)[] = [];
@@ -33,20 +31,20 @@ describe('InternetCubit', () => {
     expect(connectivity.activeSubscriptions).toBe(1);
   });
 
-  describe.each<[LinkKind, StateClass | null]>([
+  describe.each<[LinkKind, StateClass]>([
     ['wifi', InternetConnected],
     ['mobile', InternetConnected],
+    ['ethernet', InternetConnected],
+    ['vpn', InternetConnected],
+    ['bluetooth', InternetConnected],
+    ['other', InternetConnected],
     ['none', InternetDisconnected],
-    ['ethernet', null],
-    ['vpn', null],
-    ['bluetooth', null],
-    ['other', null],
   ])('a %s link', (kind, expected) => {
-    it.each(['reported', 'checked'] as const)('%s: maps as the table says', async (how) => {
-      const { connectivity, cubit, published, logged } = setUp('none');
-      // Start from a known, different state so "unchanged" is observable.
-      cubit.emitInternetDisconnected();
-      const before = cubit.state;
+    it.each(['reported', 'checked'] as const)('%s: publishes its state', async (how) => {
+      // Start from the opposite state so a publication of the wrong kind cannot pass.
+      const { connectivity, cubit, published } = setUp(kind === 'none' ? 'wifi' : 'none');
+      if (expected === InternetConnected) cubit.emitInternetDisconnected();
+      else cubit.emitInternetConnected();
       published.length = 0;
 
       if (how === 'reported') connectivity.report(kind);
@@ -55,16 +53,9 @@ describe('InternetCubit', () => {
         await cubit.checkInternetConnection();
       }
 
-      const markers = logged.filter((e) => e.message === 'hello from listen');
-      if (expected) {
-        expect(published).toHaveLength(1);
-        expect(published[0]).toBeInstanceOf(expected);
-        expect(markers).toHaveLength(0);
-      } else {
-        expect(published).toHaveLength(0);
-        expect(cubit.state).toBe(before);
-        expect(markers).toHaveLength(1);
-      }
+      expect(published).toHaveLength(1);
+      expect(published[0]).toBeInstanceOf(expected);
+      expect(cubit.state).toBeInstanceOf(expected);
     });
   });
 
@@ -85,11 +76,11 @@ describe('InternetCubit', () => {
     expect(new Set(published).size).toBe(published.length);
   });
 
-  it('an Ethernet-only device stays loading', () => {
-    const { connectivity, cubit, published } = setUp('ethernet');
-    connectivity.report('ethernet');
-    expect(cubit.state).toBeInstanceOf(InternetLoading);
-    expect(published).toHaveLength(0);
+  it('a VPN-only phone leaves the loading state on its first report, as a Wi-Fi one does', () => {
+    const { connectivity, cubit, published } = setUp('vpn');
+    connectivity.report('vpn');
+    expect(cubit.state).toBeInstanceOf(InternetConnected);
+    expect(published).toHaveLength(1);
   });
 
   it('publishes nothing after close and ends its subscription', async () => {

@@ -7,7 +7,7 @@ export abstract class InternetState {}
 /** Nothing reported yet. */
 export class InternetLoading extends InternetState {}
 
-/** The last report was a Wi-Fi or mobile data link. */
+/** The last report was a working link of any kind. */
 export class InternetConnected extends InternetState {}
 
 /** The last report was no link at all. */
@@ -57,18 +57,14 @@ export class InternetCubit extends Cubit<InternetState> {
     super.close();
   }
 
+  // The port reports a link that is down as "none", so every other kind is a working link: a phone
+  // on VPN or Ethernet must reach sign-in as a Wi-Fi one does.
   private apply(kind: LinkKind): void {
-    switch (kind) {
-      case 'wifi':
-      case 'mobile':
-        this.emitInternetConnected();
-        return;
-      case 'none':
-        this.emitInternetDisconnected();
-        return;
-      default:
-        // Ethernet, VPN, Bluetooth and unknown links leave the state as it was.
-        debugPrint('hello from listen');
+    if (kind === 'none') {
+      this.emitInternetDisconnected();
+      return;
     }
+    if (kind !== 'wifi' && kind !== 'mobile') debugPrint('hello from listen');
+    this.emitInternetConnected();
   }
 }

@@ -195,23 +195,26 @@ describe('lifecycle', () => {
       published: ['loading', 'loaded 102'],
       result: true,
     },
-    // The user must not be left on an endless loader, and must learn that it did not go through.
-    {
-      name: 'a photo upload after which there is no member list',
-      start: loaded,
-      server: { getMembers: () => new MemberDataModel() },
-      event: (s, start) => s.cubit.uploadProfilePhoto(start, '/tmp/photo.jpg'),
-      published: ['loading', `error: ${NO_MEMBER_LIST}`],
-      result: false,
-    },
-    {
-      name: 'a photo upload after which the member list is empty',
-      start: loaded,
-      server: { getMembers: membersOf() },
-      event: (s, start) => s.cubit.uploadProfilePhoto(start, '/tmp/photo.jpg'),
-      published: ['loading', `error: ${EMPTY_MEMBER_LIST}`],
-      result: false,
-    },
+    // The user must not be left on an endless loader; the error state says the reload failed,
+    // while the result is the upload's own.
+    ...[true, false].flatMap((yes): LifecycleCase[] => [
+      {
+        name: `a photo upload the server ${yes ? 'takes' : 'refuses'}, after which there is no member list`,
+        start: loaded,
+        server: { uploadProfilePic: yes, getMembers: () => new MemberDataModel() },
+        event: (s, start) => s.cubit.uploadProfilePhoto(start, '/tmp/photo.jpg'),
+        published: ['loading', `error: ${NO_MEMBER_LIST}`],
+        result: yes,
+      },
+      {
+        name: `a photo upload the server ${yes ? 'takes' : 'refuses'}, after which the member list is empty`,
+        start: loaded,
+        server: { uploadProfilePic: yes, getMembers: membersOf() },
+        event: (s, start) => s.cubit.uploadProfilePhoto(start, '/tmp/photo.jpg'),
+        published: ['loading', `error: ${EMPTY_MEMBER_LIST}`],
+        result: yes,
+      },
+    ]),
   ];
 
   test.each(cases)('$name', async ({ start, server, event, published, result }) => {
@@ -469,6 +472,30 @@ describe('request order', () => {
   });
 });
 
+describe('the member an operation is for', () => {
+  // A member record whose read failed is the empty record, id 0; the list entry still names the
+  // selected member.
+  const failedRead = () => fakeLoadedState({ currentMemberDetail: new Member() });
+
+  test.each<[string, (cubit: MemberCubit, start: MemberLoadedState) => Promise<boolean>]>([
+    ['a photo upload', (cubit, start) => cubit.uploadProfilePhoto(start, '/tmp/p.jpg')],
+    ['a mailing update', (cubit, start) => cubit.updateMailingDetail(start, MAILING)],
+    ['a father update', (cubit, start) => cubit.updateFatherDetail(start, OCCUPATION)],
+    ['a mother update', (cubit, start) => cubit.updateMotherDetail(start, OCCUPATION)],
+    ['an exam application', (cubit, start) => cubit.applyForExam(start)],
+  ])('%s after a failed member read goes to the selected member', async (_, operation) => {
+    const start = failedRead();
+    const { cubit, repository } = setup(start);
+    await operation(cubit, start);
+
+    expect(repository.calls.length).toBeGreaterThan(0);
+    for (const call of repository.calls.filter((c) => c !== 'getMembers')) {
+      expect(call).toMatch(/ 101( |$)/);
+    }
+    for (const request of repository.requests) expect(request).toHaveProperty('memberId', '101');
+  });
+});
+
 describe('concurrency', () => {
   test('a second connection report during a load starts another; the last to publish wins', async () => {
     const { connectivity, repository, cubit, labels } = setup();
@@ -507,26 +534,90 @@ describe('concurrency', () => {
     expect(label(cubit.state)).toBe('loaded 101');
   });
 
-  test('an update publishes a copy of the state it was given, over what came meanwhile', async () => {
-    const start = fakeLoadedState();
-    const { repository, cubit } = setup(start);
-    repository.manual = true;
+  type Operation = (cubit: MemberCubit, start: MemberLoadedState) => Promise<boolean>;
+  type Newer = (cubit: MemberCubit, start: MemberLoadedState) => Promise<void>;
+  const operations: [string, Operation][] = [
+    ['a mailing update', (cubit, start) => cubit.updateMailingDetail(start, MAILING)],
+    ['an exam application', (cubit, start) => cubit.applyForExam(start)],
+    ['a photo upload', (cubit, start) => cubit.uploadProfilePhoto(start, '/tmp/p.jpg')],
+  ];
+  const newer: [string, Newer, string][] = [
+    [
+      'a member switch',
+      (cubit, start) =>
+        cubit.changeMember(start.members, fakeMembers({ memberId: 102 }), start.competitionUpdates),
+      'loaded 102',
+    ],
+    ['a reload', (cubit) => cubit.fetchData(), 'loaded 101'],
+  ];
 
-    const updating = cubit.updateMailingDetail(start, MAILING);
-    await settle();
-    const changing = cubit.changeMember(
+  test.each(
+    operations.flatMap(([op, operation]) =>
+      newer.flatMap(([what, begin, shown]) =>
+        (['before', 'after'] as const).map(
+          (when) => [op, what, when, operation, begin, shown] as const,
+        ),
+      ),
+    ),
+  )(
+    '%s that finishes after %s began (%s it ends) publishes nothing, and still completes',
+    async (_op, _what, when, operation, begin, shown) => {
+      const start = fakeLoadedState();
+      const { repository, cubit, labels } = setup(start);
+      repository.manual = true;
+      let finished = false;
+      const running = operation(cubit, start).finally(() => {
+        finished = true;
+      });
+      await settle();
+
+      if (when === 'after') {
+        // The operation's first request stays open while the newer load runs to its end.
+        repository.manual = false;
+        await begin(cubit, start);
+        await repository.release();
+      } else {
+        const newerDone = begin(cubit, start);
+        await settle();
+        // The newer load's first request is held until the operation has finished.
+        const held = repository.waiting.at(-1) ?? '';
+        while (!finished) {
+          const next = repository.waiting.find((call) => call !== held);
+          if (next === undefined) throw new Error('the operation is waiting for nothing');
+          await repository.release(next);
+        }
+        while (repository.waiting.length > 0) await repository.release();
+        await newerDone;
+      }
+      await expect(running).resolves.toBe(true);
+      await settle();
+
+      expect(label(cubit.state)).toBe(shown);
+      // From the newer load's loading state on, only that load publishes.
+      expect(labels().slice(labels().lastIndexOf('loading'))).toEqual(['loading', shown]);
+    },
+  );
+
+  test('an operation started after a switch began publishes its result', async () => {
+    const start = fakeLoadedState();
+    const { repository, cubit, labels } = setup(start);
+    repository.manual = true;
+    const switching = cubit.changeMember(
       start.members,
       fakeMembers({ memberId: 102 }),
       start.competitionUpdates,
     );
     await settle();
-    while (repository.waiting.some((call) => call.endsWith(' 102')))
-      await repository.release(' 102');
-    expect(label(cubit.state)).toBe('loaded 102');
-
     while (repository.waiting.length > 0) await repository.release();
-    await Promise.all([updating, changing]);
-    expect((cubit.state as MemberLoadedState).currentMember).toBe(start.currentMember);
+    await switching;
+    const switched = cubit.state as MemberLoadedState;
+
+    const updating = cubit.updateMailingDetail(switched, MAILING);
+    await settle();
+    while (repository.waiting.length > 0) await repository.release();
+    await expect(updating).resolves.toBe(true);
+    expect(labels()).toEqual(['loading', 'loaded 102', 'loaded 102']);
+    expect(cubit.state).not.toBe(switched);
   });
 });
 

@@ -52,10 +52,14 @@ export const EMPTY_MEMBER_LIST = 'No member is linked to this phone number';
  * starts a full reload; every loss is published so the screens can say so.
  *
  * Operations are neither queued nor cancelled: two loads may run side by side, and whichever
- * publishes last decides the state.
+ * publishes last decides the state. An update, exam application or upload publishes its result
+ * only while no load or member switch has begun since it started, so a late one never puts an
+ * earlier member back on screen; it still completes with the server's verdict.
  */
 export class MemberCubit extends Cubit<MemberState> {
   private unsubscribeInternet: (() => void) | undefined;
+  /** Counts the loads and member switches begun. */
+  private loadsBegun = 0;
 
   constructor(
     readonly internetCubit: MemberCubitInternet,
@@ -85,6 +89,7 @@ export class MemberCubit extends Cubit<MemberState> {
 
   /** Full load of the first linked member; failures end in `MemberErrorState`, never in a throw. */
   async fetchData(): Promise<void> {
+    this.loadsBegun += 1;
     this.emit(new MemberLoadingState());
     let loaded: MemberLoadedState;
     try {
@@ -106,6 +111,7 @@ export class MemberCubit extends Cubit<MemberState> {
     member: Members,
     competitionUpdates: UpdateCompetitionModel,
   ): Promise<void> {
+    this.loadsBegun += 1;
     this.emit(new MemberLoadingState());
     this.emit(await this.loadMember(members, member, competitionUpdates));
   }
@@ -115,26 +121,27 @@ export class MemberCubit extends Cubit<MemberState> {
    * upload succeeded, so the photo shown is the one the server now holds.
    *
    * When the list cannot be read again the holder publishes `MemberErrorState`, as a full load
-   * does, instead of leaving the user on an endless loader, and completes with false: the photo
-   * may have reached the server, but the user cannot see it.
+   * does, instead of leaving the user on an endless loader; it still completes with the upload's
+   * own outcome, since the photo did reach the server when that is true.
    */
   async uploadProfilePhoto(state: MemberLoadedState, filePath: string): Promise<boolean> {
+    const publish = this.publisherFor();
     this.emit(new MemberLoadingState());
-    const id = String(state.currentMemberDetail.memberId);
+    const id = targetId(state);
     const repository = this.memberRepository;
     const uploaded = await repository.uploadProfilePic(id, filePath);
     const currentMemberDetail = await repository.getMemberByMemberId(id);
     const members = (await repository.getMembers()).members;
     if (!isNonEmpty(members)) {
-      this.emit(new MemberErrorState(memberListProblem(members)));
-      return false;
+      publish(new MemberErrorState(memberListProblem(members)));
+      return uploaded;
     }
     // The last entry with the selected id wins; a member no longer listed falls back to the first.
     let currentMember = members[0];
     for (const entry of members) {
       if (entry.memberId === state.currentMember.memberId) currentMember = entry;
     }
-    this.emit(
+    publish(
       new MemberLoadedState({
         members,
         currentMember,
@@ -157,7 +164,7 @@ export class MemberCubit extends Cubit<MemberState> {
       'state',
       'pincode',
     ]);
-    const memberId = String(state.currentMemberDetail.memberId);
+    const memberId = targetId(state);
     const request = new MailingDetailRequest(address, city, region, pincode, memberId);
     return this.updateAndReread(state, memberId, () =>
       this.memberRepository.updateMailingDetail(request),
@@ -166,7 +173,7 @@ export class MemberCubit extends Cubit<MemberState> {
 
   async updateFatherDetail(state: MemberLoadedState, values: FormValues): Promise<boolean> {
     const [occupation, address, email] = readTexts(values, OCCUPATION_KEYS);
-    const memberId = String(state.currentMemberDetail.memberId);
+    const memberId = targetId(state);
     const request = new FatherOccupationDetailRequest(occupation, memberId, address, email);
     return this.updateAndReread(state, memberId, () =>
       this.memberRepository.updateFatherOccupationDetail(request),
@@ -175,7 +182,7 @@ export class MemberCubit extends Cubit<MemberState> {
 
   async updateMotherDetail(state: MemberLoadedState, values: FormValues): Promise<boolean> {
     const [occupation, address, email] = readTexts(values, OCCUPATION_KEYS);
-    const memberId = String(state.currentMemberDetail.memberId);
+    const memberId = targetId(state);
     const request = new MotherOccupationDetailRequest(occupation, address, email, memberId);
     return this.updateAndReread(state, memberId, () =>
       this.memberRepository.updateMotherOccupationDetail(request),
@@ -184,7 +191,8 @@ export class MemberCubit extends Cubit<MemberState> {
 
   /** Applies for the next rank, then shows the ranks and member record the server now holds. */
   async applyForExam(state: MemberLoadedState): Promise<boolean> {
-    const memberId = String(state.currentMemberDetail.memberId);
+    const publish = this.publisherFor();
+    const memberId = targetId(state);
     // A rank record without a next rank has no id to send; the server refuses the empty text.
     const rankId = state.currentMemberRankModel.nextRankId;
     const request = new ExamRequest(rankId === undefined ? '' : String(rankId), memberId);
@@ -192,7 +200,7 @@ export class MemberCubit extends Cubit<MemberState> {
     const applied = await repository.applyForExam(request);
     const ranks = await repository.getRanksByMemberId(memberId);
     const currentMemberDetail = await repository.getMemberByMemberId(memberId);
-    this.emit(state.copyWith(currentMemberDetail, ranks));
+    publish(state.copyWith(currentMemberDetail, ranks));
     return applied;
   }
 
@@ -235,14 +243,31 @@ export class MemberCubit extends Cubit<MemberState> {
     memberId: string,
     update: () => Promise<boolean>,
   ): Promise<boolean> {
+    const publish = this.publisherFor();
     const updated = await update();
     const currentMemberDetail = await this.memberRepository.getMemberByMemberId(memberId);
-    this.emit(state.copyWith(currentMemberDetail));
+    publish(state.copyWith(currentMemberDetail));
     return updated;
+  }
+
+  /** Publishes for an operation beginning now, unless a load or switch begins before it ends. */
+  private publisherFor(): (state: MemberState) => void {
+    const begun = this.loadsBegun;
+    return (state) => {
+      if (this.loadsBegun === begun) this.emit(state);
+    };
   }
 }
 
 const OCCUPATION_KEYS = ['occupation', 'address', 'email_id'] as const;
+
+/**
+ * The member an operation is for: the selected list entry, which names the member even when the
+ * read of their record failed and left the empty record (id 0) in its place.
+ */
+function targetId(state: MemberLoadedState): string {
+  return String(state.currentMember.memberId);
+}
 
 /** A missing field or a value that is not a text is the form's fault: nothing is sent. */
 function readTexts<const K extends readonly string[]>(

@@ -1,0 +1,56 @@
+import type { Browser, Page, Route } from 'playwright-core';
+
+import { launchBrowser, newPhonePage, stackInfo } from './browser';
+
+const PARENT = '9876543210';
+const NOT_CHECKED = 'The number could not be checked. Please try again.';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser.close();
+});
+
+async function openPhoneScreen(page: Page) {
+  await page.goto(stackInfo().webUrl);
+  await page.getByTestId('phone-number-input').waitFor({ timeout: 20_000 });
+}
+
+async function typeNumberAndVerify(page: Page, digits: string) {
+  await page.getByTestId('phone-number-input').fill(digits);
+  await page.getByTestId('verify-button').click();
+}
+
+const NUMBER_CHECK = '**/api/v2/validate';
+
+describe('the member server down while the number is checked', () => {
+  it.each<[string, (route: Route) => Promise<void>]>([
+    ['refuses connections', (route) => route.abort('connectionrefused')],
+    ['answers 503', (route) => route.fulfill({ status: 503, body: 'Service Unavailable' })],
+  ])(
+    'a registered number whose check fails (the server %s) asks to try again, and a retry once it is back goes on',
+    async (_, down) => {
+      const { context, page } = await newPhonePage(browser);
+      await openPhoneScreen(page);
+      let checks = 0;
+      await page.route(NUMBER_CHECK, async (route) => {
+        checks += 1;
+        await down(route);
+      });
+
+      await typeNumberAndVerify(page, PARENT);
+      await page.getByText(NOT_CHECKED).waitFor();
+      expect(checks).toBe(1);
+      expect(await page.getByText(/is not registered/).count()).toBe(0);
+      // Still on the number screen, with the number kept for the retry.
+      expect(await page.getByTestId('phone-number-input').inputValue()).toBe(PARENT);
+
+      await page.unroute(NUMBER_CHECK);
+      await page.getByTestId('verify-button').click();
+      await page.getByTestId('pin-input').waitFor({ timeout: 20_000 });
+      await context.close();
+    },
+  );
+});
