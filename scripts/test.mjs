@@ -14,7 +14,7 @@ function selectedProjects(argv) {
   for (let i = 0; i < argv.length; i += 1) {
     const arg = argv[i];
     if (arg.startsWith('--selectProjects=')) {
-      selected = [...(selected ?? []), ...arg.slice('--selectProjects='.length).split(',')];
+      selected = [...(selected ?? []), arg.slice('--selectProjects='.length)];
     } else if (arg === '--selectProjects') {
       selected ??= [];
       while (i + 1 < argv.length && !argv[i + 1].startsWith('-')) selected.push(argv[(i += 1)]);

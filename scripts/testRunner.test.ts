@@ -24,7 +24,7 @@ const noBrowser = join(root, 'no-such-chromium');
 describe('npm test', () => {
   test.each([
     ['--selectProjects node', ['--selectProjects', 'node', '--listTests'], ['sandbox', 'scripts']],
-    ['--selectProjects=node,app', ['--selectProjects=node,app', '--listTests'], ['sandbox', 'src']],
+    ['--selectProjects=app', ['--selectProjects=app', '--listTests'], ['src']],
   ])('%s hands its arguments to Jest and needs no browser', (_name, args, folders) => {
     const run = runTests(args, noBrowser);
     expect(run.stderr).not.toMatch(/Chromium/);
