@@ -39,7 +39,7 @@ function installIsStale() {
 
 // A first install compiles better-sqlite3 from source, and npm prints nothing while it does.
 const FIRST_INSTALL_NOTE =
-  'On a first install this takes about 3 minutes, over one of them compiling the SQLite driver ' +
+  'On a first install this takes about 3 minutes, over a minute of it compiling the SQLite driver ' +
   '(better-sqlite3) from C sources, while npm prints nothing.';
 
 /** Runs `npm ci` when the packages are missing or stale; exits the process when it fails. */
