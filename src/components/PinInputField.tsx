@@ -101,6 +101,8 @@ export function PinInputField({
   const { width, fontScale } = useWindowDimensions();
   const [available, setAvailable] = useState<number | null>(null);
   const side = fittedCellSide(width, length, available, fontScale);
+  const wraps =
+    available !== null && side * (length - 1 + ACTIVE_SCALE) + CELL_GAP * (length - 1) > available;
 
   useImperativeHandle(ref, () => ({ focus: () => inputRef.current?.focus() }), []);
 
@@ -142,22 +144,17 @@ export function PinInputField({
       accessibilityLabel={`Verification code, ${length} digits`}
       aria-label={`Verification code, ${length} digits`}
       RootProps={{ onLayout: (event) => setAvailable(event.nativeEvent.layout.width) }}
-      rootStyle={[styles.row, { minHeight: side * ACTIVE_SCALE }]}
+      rootStyle={[
+        styles.row,
+        // One row as tall as an active cell; a wrapped field grows with its second row.
+        wraps ? { minHeight: side * ACTIVE_SCALE } : { height: side * ACTIVE_SCALE },
+      ]}
       renderCell={({ index, symbol }) => {
         const active = index === activeIndex;
         const look = _getPinTheme(side, active, theme.colors.secondary);
         return (
-          // The cells draw what the field holds; the field itself is what the reader reads.
-          <View
-            key={index}
-            style={[styles.cellSlot, { width: look.cell.width, height: side * ACTIVE_SCALE }]}
-            testID={`pin-cell-${index}`}
-            aria-hidden
-            importantForAccessibility="no-hide-descendants"
-          >
-            <View style={look.cell}>
-              <Text style={look.digit}>{symbol || (active ? <Cursor /> : null)}</Text>
-            </View>
+          <View key={index} style={look.cell} testID={`pin-cell-${index}`}>
+            <Text style={look.digit}>{symbol || (active ? <Cursor /> : null)}</Text>
           </View>
         );
       }}
@@ -168,6 +165,4 @@ export function PinInputField({
 const styles = StyleSheet.create({
   // Wraps to a second row when even the smallest cells do not fit (large text, narrow window).
   row: { justifyContent: 'center', alignItems: 'center', flexWrap: 'wrap', gap: CELL_GAP },
-  // Each cell sits in a slot as tall as an active cell, so the row does not move.
-  cellSlot: { alignItems: 'center', justifyContent: 'center' },
 });
