@@ -124,7 +124,8 @@ export async function readControls(
     if (!CONTROL_ROLES.has(role)) continue;
     controls.push({ role, name, states: statesOf(node) });
     if (name === '') findings.push({ screen, kind: 'unnamed', detail: `${role} without a name` });
-    if (dialogs.length > 0 && !insideDialog(node)) {
+    // Paper's scrim is a button of the modal layer itself ("Close modal"): it closes the dialog.
+    if (dialogs.length > 0 && !insideDialog(node) && name !== 'Close modal') {
       findings.push({
         screen,
         kind: 'behind-dialog',

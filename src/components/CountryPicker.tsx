@@ -1,5 +1,13 @@
 import { useCallback, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import {
+  FlatList,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
 import { Dialog, Portal, TextInput, useTheme } from 'react-native-paper';
 
 import { useEscapeKey } from './useEscapeKey';
@@ -78,6 +86,8 @@ export function CountryPicker({
               mode="flat"
               placeholder="Search country"
               accessibilityLabel="Search country"
+              // In the browser the focus moves into the picker, so the reader and the keyboard follow.
+              autoFocus={Platform.OS === 'web'}
               value={query}
               onChangeText={setQuery}
               autoCorrect={false}
@@ -119,9 +129,16 @@ export function CountryPicker({
 
 const styles = StyleSheet.create({
   list: { marginTop: 8 },
-  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12, paddingHorizontal: 8 },
+  // At large text the dial code moves below the name rather than past the dialog's edge.
+  row: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    paddingVertical: 12,
+    paddingHorizontal: 8,
+  },
   flag: { fontSize: 22, marginRight: 12 },
-  name: { flex: 1, flexShrink: 1, fontSize: 16 },
+  name: { flexGrow: 1, fontSize: 16, marginRight: 8 },
   dial: { fontSize: 16, fontWeight: 'bold' },
   empty: { paddingVertical: 12, textAlign: 'center' },
 });

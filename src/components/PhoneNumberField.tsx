@@ -1,6 +1,6 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useImperativeHandle, useState, type Ref } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useImperativeHandle, useRef, useState, type Ref } from 'react';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { HelperText, TextInput, useTheme } from 'react-native-paper';
 
 import { CountryPicker, INDIA, type Country } from './CountryPicker';
@@ -58,9 +58,12 @@ export function PhoneNumberField({
   // Text handed back from an earlier showing was the user's own edit, so it is judged at once.
   const [judged, setJudged] = useState(initialText !== undefined);
   const [pickerOpen, setPickerOpenState] = useState(false);
+  const countryButton = useRef<View>(null);
   const setPickerOpen = (open: boolean) => {
     setPickerOpenState(open);
     onPickerVisibleChange?.(open);
+    // Back where the picker was opened from, for the keyboard and the reader alike.
+    if (!open && Platform.OS === 'web') setTimeout(() => countryButton.current?.focus(), 0);
   };
 
   const message = judged ? validatePhoneNumber(text, country) : null;

@@ -80,7 +80,11 @@ export function introPageContainer(
   return (
     <View style={[styles.page, { width: size.width, height: size.height }]}>
       {/* At large text the lines wrap and the slide scrolls to them rather than cutting them off. */}
-      <ScrollView contentContainerStyle={styles.pageColumn} showsVerticalScrollIndicator>
+      <ScrollView
+        style={{ width: size.width, height: size.height }}
+        contentContainerStyle={styles.pageColumn}
+        showsVerticalScrollIndicator
+      >
         <View style={styles.picture} aria-hidden importantForAccessibility="no-hide-descendants">
           {/* Sized explicitly: left to itself an asset keeps its own pixel size on the web. */}
           <Image source={picture} resizeMode="cover" style={styles.pictureImage} />

@@ -13,6 +13,7 @@ import {
 } from 'react-native';
 import { Appbar, Button, Divider } from 'react-native-paper';
 
+import { AppIcon } from '../components/AppIcon';
 import { CustomLoader } from '../components/CustomLoader';
 import { PinInputField, type PinInputFieldHandle } from '../components/PinInputField';
 import { AppConstant } from '../constant';
@@ -99,6 +100,11 @@ async function loginSequence(
     log('Storing the login failed', error, stackOf(error));
   });
   navigator.pushNamedAndRemoveAll('IntroScreen');
+}
+
+// The app's own icon, which stays out of the reader's way; the button carries the name "Back".
+function BackIcon({ size, color }: { size: number; color: string }) {
+  return <AppIcon name="arrow-back" size={size} color={color} />;
 }
 
 export interface VerifyPhoneNumberScreenProps {
@@ -265,7 +271,12 @@ export function VerifyPhoneNumberScreen({ phoneNumber }: VerifyPhoneNumberScreen
     <View style={styles.page}>
       <Appbar.Header mode="center-aligned" style={styles.bar}>
         {navigator.canPop() ? (
-          <Appbar.BackAction color={AppConstant.colorOnPrimary} onPress={navigator.pop} />
+          <Appbar.Action
+            icon={BackIcon}
+            color={AppConstant.colorOnPrimary}
+            onPress={navigator.pop}
+            accessibilityLabel="Back"
+          />
         ) : null}
         {/* A text of its own: the bar's default title is cut to one line ("Verif…") at large text. */}
         <Appbar.Content
