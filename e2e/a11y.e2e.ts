@@ -78,91 +78,99 @@ describe('every screen with a screen reader and at 200 % zoom', () => {
     current = p;
     const audits: ScreenAudit[] = [];
     const { webUrl } = stackInfo();
+    try {
+      // The splash lasts a second: its tree at 360 × 800, then a second load at 200 %.
+      await p.goto(webUrl);
+      await p.getByTestId('custom-loader').first().waitFor({ timeout: 15_000 });
+      const splash = await readControls(p, 'splash');
+      await p.setViewportSize(ZOOMED);
+      await p.reload();
+      await p.getByTestId('custom-loader').first().waitFor({ timeout: 15_000 });
+      for (const problem of await layoutProblems(p)) {
+        splash.findings.push({ screen: 'splash', kind: problem.kind, detail: `"${problem.text}"` });
+      }
+      await p.setViewportSize(PHONE);
+      audits.push({ screen: 'splash', ...splash });
 
-    // The splash lasts a second: its tree at 360 × 800, then a second load at 200 %.
-    await p.goto(webUrl);
-    await p.getByTestId('custom-loader').first().waitFor({ timeout: 15_000 });
-    const splash = await readControls(p, 'splash');
-    await p.setViewportSize(ZOOMED);
-    await p.reload();
-    await p.getByTestId('custom-loader').first().waitFor({ timeout: 15_000 });
-    for (const problem of await layoutProblems(p)) {
-      splash.findings.push({ screen: 'splash', kind: problem.kind, detail: `"${problem.text}"` });
-    }
-    await p.setViewportSize(PHONE);
-    audits.push({ screen: 'splash', ...splash });
-
-    const input = p.getByRole('textbox', { name: /Mobile Number/ });
-    await visit(audits, 'phone number', async () => {
-      await input.waitFor({ timeout: 20_000 });
-    });
-    await zoomedShot(p, `${SHOTS}/zoom-phone-number-screen.png`);
-
-    await visit(
-      audits,
-      'country picker',
-      async () => {
-        await p.getByRole('button', { name: /^Country India/ }).click();
-        await p.getByRole('dialog').waitFor();
-      },
-      async () => {
-        await p.keyboard.press('Escape');
-        await p.getByRole('dialog').waitFor({ state: 'detached', timeout: 3000 });
-      },
-    );
-    // Escape must have closed it; a picker still open would hide the form from the reader.
-    expect(await p.getByRole('dialog').count()).toBe(0);
-
-    await input.fill(PARENT_OF_THREE);
-    await p.getByRole('button', { name: 'Verify' }).click();
-    const pin = p.getByRole('textbox', { name: /code/i });
-    await visit(audits, 'code screen', async () => {
-      await pin.waitFor();
-      await p.getByRole('button', { name: /^Resend code in \d+ seconds/ }).waitFor();
-    });
-
-    // A wrong code keeps its digits and the field its focus: backspace works at once.
-    await pin.click();
-    await p.keyboard.type('000000', { delay: 20 });
-    await p.getByText('The entered OTP is invalid!').waitFor();
-    // Spoken: the snack bar appears inside a live region that was there before it.
-    expect(
-      await p
-        .locator('[aria-live="polite"]')
-        .filter({ hasText: 'The entered OTP is invalid!' })
-        .count(),
-    ).toBeGreaterThan(0);
-    expect(await pin.evaluate((el) => el === document.activeElement)).toBe(true);
-    for (let i = 0; i < 6; i++) await p.keyboard.press('Backspace');
-    await p.keyboard.type(await smsCodeFor(p), { delay: 20 });
-
-    // The success message sits above the slides' bar, not over SKIP and NEXT.
-    const snack = p.getByText('Phone number verified successfully!');
-    await snack.waitFor();
-    await p.getByText('WELCOME TO').waitFor();
-    const bar = await p.getByTestId('intro-bar').boundingBox();
-    const message = await snack.boundingBox();
-    expect(bar).not.toBeNull();
-    expect(message).not.toBeNull();
-    if (bar && message) expect(message.y + message.height).toBeLessThanOrEqual(bar.y + 0.5);
-
-    const slideTexts = ['WELCOME TO', 'BE ABLE TO', 'BE STRONG'];
-    for (let slide = 0; slide < 3; slide++) {
-      await visit(audits, `intro slide ${slide + 1}`, async () => {
-        await p.getByRole('group', { name: `Slide ${slide + 1} of 3` }).waitFor();
-        await p.waitForTimeout(700);
-        // Only the slide on screen reaches the reader.
-        const tree = await p.locator('body').ariaSnapshot();
-        slideTexts.forEach((text, i) => {
-          if ((i === slide) !== tree.includes(text))
-            throw new Error(`slide ${i + 1}'s text is ${i === slide ? 'missing' : 'exposed'}`);
-        });
+      const input = p.getByRole('textbox', { name: /Mobile Number/ });
+      await visit(audits, 'phone number', async () => {
+        await input.waitFor({ timeout: 20_000 });
       });
-      if (slide === 0) await zoomedShot(p, `${SHOTS}/zoom-intro-slide.png`);
-      if (slide < 2) await p.getByRole('button', { name: 'NEXT' }).click();
-    }
+      await zoomedShot(p, `${SHOTS}/zoom-phone-number-screen.png`);
 
-    print('sign-in', audits);
+      await visit(
+        audits,
+        'country picker',
+        async () => {
+          await p.getByRole('button', { name: /^Country India/ }).click();
+          await p.getByRole('dialog').waitFor();
+        },
+        async () => {
+          await p.keyboard.press('Escape');
+          await p.getByRole('dialog').waitFor({ state: 'detached', timeout: 3000 });
+          await p.waitForFunction(
+            () =>
+              document.activeElement?.getAttribute('aria-label')?.startsWith('Country') === true,
+          );
+        },
+      );
+      // Escape must have closed it; a picker still open would hide the form from the reader.
+      await p.getByRole('dialog').waitFor({ state: 'detached', timeout: 3000 });
+      await p.waitForFunction(
+        () => document.activeElement?.getAttribute('aria-label')?.startsWith('Country') === true,
+      );
+
+      await input.fill(PARENT_OF_THREE);
+      await p.getByRole('button', { name: 'Verify' }).click();
+      const pin = p.getByRole('textbox', { name: /code/i });
+      await visit(audits, 'code screen', async () => {
+        await pin.waitFor();
+        await p.getByRole('button', { name: /^Resend code in \d+ seconds/ }).waitFor();
+      });
+
+      // A wrong code keeps its digits and the field its focus: backspace works at once.
+      await pin.click();
+      await p.keyboard.type('000000', { delay: 20 });
+      await p.getByText('The entered OTP is invalid!').waitFor();
+      // Spoken: the snack bar appears inside a live region that was there before it.
+      expect(
+        await p
+          .locator('[aria-live="polite"]')
+          .filter({ hasText: 'The entered OTP is invalid!' })
+          .count(),
+      ).toBeGreaterThan(0);
+      expect(await pin.evaluate((el) => el === document.activeElement)).toBe(true);
+      for (let i = 0; i < 6; i++) await p.keyboard.press('Backspace');
+      await p.keyboard.type(await smsCodeFor(p), { delay: 20 });
+
+      // The success message sits above the slides' bar, not over SKIP and NEXT.
+      const snack = p.getByText('Phone number verified successfully!');
+      await snack.waitFor();
+      await p.getByText('WELCOME TO').waitFor();
+      const bar = await p.getByTestId('intro-bar').boundingBox();
+      const message = await snack.boundingBox();
+      expect(bar).not.toBeNull();
+      expect(message).not.toBeNull();
+      if (bar && message) expect(message.y + message.height).toBeLessThanOrEqual(bar.y + 0.5);
+
+      const slideTexts = ['WELCOME TO', 'BE ABLE TO', 'BE STRONG'];
+      for (let slide = 0; slide < 3; slide++) {
+        await visit(audits, `intro slide ${slide + 1}`, async () => {
+          await p.getByRole('group', { name: `Slide ${slide + 1} of 3` }).waitFor();
+          await p.waitForTimeout(700);
+          // Only the slide on screen reaches the reader.
+          const tree = await p.locator('body').ariaSnapshot();
+          slideTexts.forEach((text, i) => {
+            if ((i === slide) !== tree.includes(text))
+              throw new Error(`slide ${i + 1}'s text is ${i === slide ? 'missing' : 'exposed'}`);
+          });
+        });
+        if (slide === 0) await zoomedShot(p, `${SHOTS}/zoom-intro-slide.png`);
+        if (slide < 2) await p.getByRole('button', { name: 'NEXT' }).click();
+      }
+    } finally {
+      print('sign-in', audits);
+    }
     const figures = summarise(audits);
     expect(figures.controls).toBeGreaterThan(0);
     expect(findingsOf(audits)).toEqual([]);

@@ -57,16 +57,19 @@ interface AXNode {
   childIds?: string[];
 }
 
-const sessions = new WeakMap<Page, CDPSession>();
-
-async function cdpFor(page: Page): Promise<CDPSession> {
-  let session = sessions.get(page);
-  if (!session) {
-    session = await page.context().newCDPSession(page);
-    await session.send('Accessibility.enable');
-    sessions.set(page, session);
+/**
+ * A session of its own for each reading: one kept enabled across screens was seen to answer with
+ * a tree from before a subtree was hidden.
+ */
+async function readTree(page: Page): Promise<AXNode[]> {
+  const cdp: CDPSession = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('Accessibility.enable');
+    const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as { nodes: AXNode[] };
+    return nodes;
+  } finally {
+    await cdp.detach();
   }
-  return session;
 }
 
 // Icon fonts draw their glyphs from the Private Use Areas; a reader speaks them as nonsense.
@@ -98,8 +101,7 @@ export async function readControls(
   page: Page,
   screen: string,
 ): Promise<{ controls: Control[]; findings: Finding[] }> {
-  const cdp = await cdpFor(page);
-  const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as { nodes: AXNode[] };
+  const nodes = await readTree(page);
   const byId = new Map(nodes.map((n) => [n.nodeId, n]));
   const exposed = nodes.filter((n) => !n.ignored);
   const dialogs = exposed.filter((n) => DIALOG_ROLES.has(text(n.role)));
@@ -219,12 +221,12 @@ export async function layoutProblems(page: Page): Promise<LayoutProblem[]> {
         // What a scroll container holds can be brought into its view: from here on, what counts
         // is whether the container itself can be seen.
         if (scrollsX) {
-          left = Math.max(left, r.left);
-          right = Math.max(left, Math.min(right, r.right));
+          left = Math.max(r.left, Math.min(left, r.right));
+          right = Math.min(r.right, Math.max(right, r.left));
         }
         if (scrollsY) {
-          top = Math.max(top, r.top);
-          bottom = Math.max(top, Math.min(bottom, r.bottom));
+          top = Math.max(r.top, Math.min(top, r.bottom));
+          bottom = Math.min(r.bottom, Math.max(bottom, r.top));
         }
       }
       if (besideX) continue;

@@ -7,6 +7,9 @@ import { CountryPicker, INDIA, type Country } from './CountryPicker';
 
 export const INVALID_PHONE_NUMBER = 'Invalid Phone Number!';
 
+/** Longer than the picker's closing animation. */
+const FOCUS_BACK_AFTER_MS = 400;
+
 export interface PhoneNumber {
   country: Country;
   /** The text as typed, without the dial prefix. */
@@ -62,8 +65,13 @@ export function PhoneNumberField({
   const setPickerOpen = (open: boolean) => {
     setPickerOpenState(open);
     onPickerVisibleChange?.(open);
-    // Back where the picker was opened from, for the keyboard and the reader alike.
-    if (!open && Platform.OS === 'web') setTimeout(() => countryButton.current?.focus(), 0);
+    // Back where the picker was opened from, for the keyboard and the reader alike: once at
+    // once, and again after the picker's closing animation, whose removal drops the focus.
+    if (!open && Platform.OS === 'web') {
+      for (const delay of [0, FOCUS_BACK_AFTER_MS]) {
+        setTimeout(() => countryButton.current?.focus(), delay);
+      }
+    }
   };
 
   const message = judged ? validatePhoneNumber(text, country) : null;
@@ -108,6 +116,7 @@ export function PhoneNumberField({
       >
         <View style={[styles.filled, { backgroundColor: theme.colors.surfaceVariant }]}>
           <Pressable
+            ref={countryButton}
             accessibilityRole="button"
             accessibilityLabel={`Country ${country.name} +${country.dialCode}`}
             onPress={() => setPickerOpen(true)}

@@ -1,8 +1,16 @@
 import { useEffect } from 'react';
 
 interface KeyTarget {
-  addEventListener(type: 'keydown', listener: (event: { key: string }) => void): void;
-  removeEventListener(type: 'keydown', listener: (event: { key: string }) => void): void;
+  addEventListener(
+    type: 'keydown',
+    listener: (event: { key: string }) => void,
+    useCapture?: boolean,
+  ): void;
+  removeEventListener(
+    type: 'keydown',
+    listener: (event: { key: string }) => void,
+    useCapture?: boolean,
+  ): void;
 }
 
 /** In the browser, Escape closes what is open; phones have no such key and nothing happens. */
@@ -13,7 +21,8 @@ export function useEscapeKey(active: boolean, onEscape: () => void): void {
     const listener = (event: { key: string }) => {
       if (event.key === 'Escape') onEscape();
     };
-    target.addEventListener('keydown', listener);
-    return () => target.removeEventListener('keydown', listener);
+    // Heard on the way down: a focused text field handles its keys itself and stops them there.
+    target.addEventListener('keydown', listener, true);
+    return () => target.removeEventListener('keydown', listener, true);
   }, [active, onEscape]);
 }

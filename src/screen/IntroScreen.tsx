@@ -297,7 +297,9 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: AppConstant.introBackground },
   pager: { flex: 1 },
   page: { backgroundColor: AppConstant.introBackground, overflow: 'hidden' },
-  pageColumn: { marginTop: 100, marginLeft: 20, alignItems: 'flex-start' },
+  // Padding, not margins: a scroll view's content keeps its width, so a margin pushes it past the
+  // right edge. The right padding keeps wrapped lines off that edge too.
+  pageColumn: { paddingTop: 100, paddingLeft: 20, paddingRight: 20, alignItems: 'flex-start' },
   picture: {
     width: 120,
     height: 120,
