@@ -153,6 +153,8 @@ describe('every screen with a screen reader and at 200 % zoom', () => {
       expect(message).not.toBeNull();
       if (bar && message) expect(message.y + message.height).toBeLessThanOrEqual(bar.y + 0.5);
 
+      // The message goes after its 2 seconds; the slides are pictured and measured without it.
+      await snack.waitFor({ state: 'detached', timeout: 5000 });
       const slideTexts = ['WELCOME TO', 'BE ABLE TO', 'BE STRONG'];
       for (let slide = 0; slide < 3; slide++) {
         await visit(audits, `intro slide ${slide + 1}`, async () => {

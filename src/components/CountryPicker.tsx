@@ -10,6 +10,8 @@ import {
 } from 'react-native';
 import { Dialog, Portal, TextInput, useTheme } from 'react-native-paper';
 
+import { AppConstant } from '../constant';
+
 import { useEscapeKey } from './useEscapeKey';
 
 export interface Country {
@@ -86,6 +88,7 @@ export function CountryPicker({
               mode="flat"
               placeholder="Search country"
               accessibilityLabel="Search country"
+              activeUnderlineColor={AppConstant.colorPrimary}
               // In the browser the focus moves into the picker, so the reader and the keyboard follow.
               autoFocus={Platform.OS === 'web'}
               value={query}

@@ -3,6 +3,8 @@ import { useImperativeHandle, useRef, useState, type Ref } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { HelperText, TextInput, useTheme } from 'react-native-paper';
 
+import { AppConstant } from '../constant';
+
 import { CountryPicker, INDIA, type Country } from './CountryPicker';
 
 export const INVALID_PHONE_NUMBER = 'Invalid Phone Number!';
@@ -138,6 +140,9 @@ export function PhoneNumberField({
           <TextInput
             mode="flat"
             label="Mobile Number"
+            // The focused label and line in dark blue: the light-blue accent on this grey reads at
+            // 1.54 : 1.
+            activeUnderlineColor={AppConstant.colorPrimary}
             accessibilityLabel="Mobile Number"
             aria-describedby={message !== null ? `${testID}-message` : undefined}
             value={text}

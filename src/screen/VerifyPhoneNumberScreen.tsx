@@ -33,7 +33,8 @@ const CODE_LENGTH = 6;
 const KEYBOARD_POLL_MS = 50;
 const KEYBOARD_SETTLE_MS = 250;
 const SCROLL_TO_END_MS = 250;
-// A light blue that reads on the dark blue bar at 6.9 : 1 (the darker #2196F3 gave 3.1 : 1).
+// A light blue that reads on the dark blue bar at 6.1 : 1 (#2196F3 gave 4.3 : 1, and 3.1 : 1 at the
+// 75 % opacity it was drawn with while waiting).
 const COUNTDOWN_BLUE = '#64B5F6';
 
 /** The developer log of this screen. Never pass the code, a token or the phone number. */
