@@ -35,9 +35,10 @@ function print(title: string, audits: readonly ScreenAudit[]): void {
 }
 
 /** A screenshot at 200 %: the viewport halved at the page's device scale of 2. */
-async function zoomedShot(page: Page, path: string): Promise<void> {
+async function zoomedShot(page: Page, path: string, before?: () => Promise<void>): Promise<void> {
   await page.setViewportSize(ZOOMED);
   await page.waitForTimeout(300);
+  await before?.();
   await page.screenshot({ path });
   await page.setViewportSize(PHONE);
   await page.waitForTimeout(200);
@@ -167,7 +168,11 @@ describe('every screen with a screen reader and at 200 % zoom', () => {
               throw new Error(`slide ${i + 1}'s text is ${i === slide ? 'missing' : 'exposed'}`);
           });
         });
-        if (slide === 0) await zoomedShot(p, `${SHOTS}/zoom-intro-slide.png`);
+        if (slide === 0) {
+          await zoomedShot(p, `${SHOTS}/zoom-intro-slide.png`, () =>
+            p.getByText('Learn the Science and Art of Karate').scrollIntoViewIfNeeded(),
+          );
+        }
         if (slide < 2) await p.getByRole('button', { name: 'NEXT' }).click();
       }
     } finally {
