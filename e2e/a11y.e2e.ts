@@ -80,6 +80,14 @@ describe('every screen with a screen reader and at 200 % zoom', () => {
     const audits: ScreenAudit[] = [];
     const { webUrl } = stackInfo();
     try {
+      // The page's own ground is the app's dark blue, before any of the app has run.
+      await p.route('**/_expo/static/js/**', (route) => route.abort());
+      await p.goto(webUrl);
+      expect(await p.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe(
+        'rgb(0, 45, 98)',
+      );
+      await p.unroute('**/_expo/static/js/**');
+
       // The splash lasts a second: its tree at 360 × 800, then a second load at 200 %.
       await p.goto(webUrl);
       await p.getByTestId('custom-loader').first().waitFor({ timeout: 15_000 });
