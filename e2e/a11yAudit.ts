@@ -19,6 +19,7 @@ export const CONTROL_ROLES: ReadonlySet<string> = new Set([
 ]);
 
 const DIALOG_ROLES: ReadonlySet<string> = new Set(['dialog', 'alertdialog']);
+const SCRIM = 'Close modal';
 
 export interface Control {
   role: string;
@@ -28,7 +29,7 @@ export interface Control {
 }
 
 export type FindingKind =
-  'unnamed' | 'glyph' | 'behind-dialog' | 'clipped' | 'ellipsis' | 'unreachable';
+  'unnamed' | 'glyph' | 'behind-dialog' | 'dialog' | 'clipped' | 'ellipsis' | 'unreachable';
 
 export interface Finding {
   screen: string;
@@ -105,13 +106,20 @@ export async function readControls(
   const byId = new Map(nodes.map((n) => [n.nodeId, n]));
   const exposed = nodes.filter((n) => !n.ignored);
   const dialogs = exposed.filter((n) => DIALOG_ROLES.has(text(n.role)));
-  const insideDialog = (node: AXNode): boolean => {
+  // Paper's modals put a scrim button ("Close modal") beside their content: its parent is the
+  // modal layer, whether or not the content says it is a dialog.
+  const scrims = exposed.filter((n) => text(n.role) === 'button' && text(n.name) === SCRIM);
+  const scrimLayers = scrims
+    .map((n) => (n.parentId ? byId.get(n.parentId) : undefined))
+    .filter((n): n is AXNode => n !== undefined);
+  const layers = [...dialogs, ...scrimLayers];
+  const within = (node: AXNode, set: readonly AXNode[]): boolean => {
     for (
       let at: AXNode | undefined = node;
       at;
       at = at.parentId ? byId.get(at.parentId) : undefined
     )
-      if (dialogs.includes(at)) return true;
+      if (set.includes(at)) return true;
     return false;
   };
 
@@ -126,8 +134,7 @@ export async function readControls(
     if (!CONTROL_ROLES.has(role)) continue;
     controls.push({ role, name, states: statesOf(node) });
     if (name === '') findings.push({ screen, kind: 'unnamed', detail: `${role} without a name` });
-    // Paper's scrim is a button of the modal layer itself ("Close modal"): it closes the dialog.
-    if (dialogs.length > 0 && !insideDialog(node) && name !== 'Close modal') {
+    if (layers.length > 0 && !within(node, layers)) {
       findings.push({
         screen,
         kind: 'behind-dialog',
@@ -292,7 +299,9 @@ export function summarise(audits: readonly ScreenAudit[]): AuditSummary {
     clipped: all.filter(
       (f) => f.kind === 'clipped' || f.kind === 'ellipsis' || f.kind === 'unreachable',
     ).length,
-    other: all.filter((f) => f.kind === 'glyph' || f.kind === 'behind-dialog').length,
+    other: all.filter(
+      (f) => f.kind === 'glyph' || f.kind === 'behind-dialog' || f.kind === 'dialog',
+    ).length,
   };
 }
 
@@ -301,7 +310,7 @@ export function report(title: string, audits: readonly ScreenAudit[]): string {
   const s = summarise(audits);
   const lines = [
     `[a11y ${title}] screens: ${s.screens}, controls checked: ${s.controls}, unnamed: ${s.unnamed}, ` +
-      `clipped at 200 %: ${s.clipped}, glyphs / reachable behind a dialog: ${s.other}`,
+      `clipped at 200 %: ${s.clipped}, glyphs, dialog faults, reachable behind a dialog: ${s.other}`,
   ];
   for (const a of audits) {
     const named = a.controls.map(
