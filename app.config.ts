@@ -79,7 +79,14 @@ const config: ExpoConfig = {
       'android.permission.ACCESS_ADSERVICES_TOPICS',
     ],
   },
-  web: { favicon: './assets/favicon.png', bundler: 'metro', output: 'single' },
+  web: {
+    favicon: './assets/favicon.png',
+    bundler: 'metro',
+    output: 'single',
+    // The page itself (public/index.html) is painted in the same dark blue before the app runs.
+    backgroundColor: '#002D62',
+    themeColor: '#002D62',
+  },
   plugins: [
     [
       'expo-splash-screen',

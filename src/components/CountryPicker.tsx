@@ -1,6 +1,18 @@
-import { useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text } from 'react-native';
+import { useCallback, useState } from 'react';
+import {
+  FlatList,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
 import { Dialog, Portal, TextInput, useTheme } from 'react-native-paper';
+
+import { AppConstant } from '../constant';
+
+import { useEscapeKey } from './useEscapeKey';
 
 export interface Country {
   name: string;
@@ -58,61 +70,78 @@ export function CountryPicker({
   const theme = useTheme();
   const [query, setQuery] = useState('');
   const shown = filterCountries(countries, query);
+  // At large text the list shares a short window with the search box and still scrolls.
+  const { height } = useWindowDimensions();
 
-  const close = () => {
+  const close = useCallback(() => {
     setQuery('');
     onDismiss();
-  };
+  }, [onDismiss]);
+  useEscapeKey(visible, close);
 
   return (
     <Portal>
       <Dialog visible={visible} onDismiss={close} testID="country-picker">
-        <Dialog.Content>
-          <TextInput
-            mode="flat"
-            placeholder="Search country"
-            value={query}
-            onChangeText={setQuery}
-            autoCorrect={false}
-            left={<TextInput.Icon icon="magnify" />}
-            testID="country-search"
-          />
-          <FlatList
-            data={shown}
-            keyExtractor={(c) => c.isoCode}
-            keyboardShouldPersistTaps="handled"
-            style={styles.list}
-            ListEmptyComponent={<Text style={styles.empty}>No country found</Text>}
-            renderItem={({ item }) => (
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel={`${item.name} +${item.dialCode}`}
-                onPress={() => {
-                  setQuery('');
-                  onSelect(item);
-                }}
-                style={({ pressed }) => [
-                  styles.row,
-                  pressed && { backgroundColor: theme.colors.surfaceVariant },
-                ]}
-              >
-                <Text style={styles.flag}>{item.flag}</Text>
-                <Text style={styles.name}>{item.name}</Text>
-                <Text style={styles.dial}>{`+${item.dialCode}`}</Text>
-              </Pressable>
-            )}
-          />
-        </Dialog.Content>
+        <View role="dialog" aria-modal aria-label="Choose your country" accessibilityViewIsModal>
+          <Dialog.Content>
+            <TextInput
+              mode="flat"
+              placeholder="Search country"
+              accessibilityLabel="Search country"
+              activeUnderlineColor={AppConstant.colorPrimary}
+              // In the browser the focus moves into the picker, so the reader and the keyboard follow.
+              autoFocus={Platform.OS === 'web'}
+              value={query}
+              onChangeText={setQuery}
+              autoCorrect={false}
+              testID="country-search"
+            />
+            <FlatList
+              data={shown}
+              keyExtractor={(c) => c.isoCode}
+              keyboardShouldPersistTaps="handled"
+              style={[styles.list, { maxHeight: Math.max(120, height * 0.5) }]}
+              ListEmptyComponent={<Text style={styles.empty}>No country found</Text>}
+              renderItem={({ item }) => (
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel={`${item.name} +${item.dialCode}`}
+                  onPress={() => {
+                    setQuery('');
+                    onSelect(item);
+                  }}
+                  style={({ pressed }) => [
+                    styles.row,
+                    pressed && { backgroundColor: theme.colors.surfaceVariant },
+                  ]}
+                >
+                  <Text style={styles.flag} aria-hidden>
+                    {item.flag}
+                  </Text>
+                  <Text style={styles.name}>{item.name}</Text>
+                  <Text style={styles.dial}>{`+${item.dialCode}`}</Text>
+                </Pressable>
+              )}
+            />
+          </Dialog.Content>
+        </View>
       </Dialog>
     </Portal>
   );
 }
 
 const styles = StyleSheet.create({
-  list: { marginTop: 8, maxHeight: 320 },
-  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12, paddingHorizontal: 8 },
+  list: { marginTop: 8 },
+  // At large text the dial code moves below the name rather than past the dialog's edge.
+  row: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    paddingVertical: 12,
+    paddingHorizontal: 8,
+  },
   flag: { fontSize: 22, marginRight: 12 },
-  name: { flex: 1, fontSize: 16 },
+  name: { flexGrow: 1, fontSize: 16, marginRight: 8 },
   dial: { fontSize: 16, fontWeight: 'bold' },
   empty: { paddingVertical: 12, textAlign: 'center' },
 });

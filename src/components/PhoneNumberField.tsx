@@ -1,11 +1,16 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useImperativeHandle, useState, type Ref } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useImperativeHandle, useRef, useState, type Ref } from 'react';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { HelperText, TextInput, useTheme } from 'react-native-paper';
+
+import { AppConstant } from '../constant';
 
 import { CountryPicker, INDIA, type Country } from './CountryPicker';
 
 export const INVALID_PHONE_NUMBER = 'Invalid Phone Number!';
+
+/** Longer than the picker's closing animation. */
+const FOCUS_BACK_AFTER_MS = 400;
 
 export interface PhoneNumber {
   country: Country;
@@ -36,6 +41,8 @@ export interface PhoneNumberFieldProps {
   onChange(phone: PhoneNumber): void;
   ref?: Ref<PhoneNumberFieldHandle>;
   testID?: string;
+  /** Told when the country picker opens and closes, so the page behind can leave the reader. */
+  onPickerVisibleChange?(visible: boolean): void;
 }
 
 /**
@@ -48,13 +55,26 @@ export function PhoneNumberField({
   onChange,
   ref,
   testID = 'phone-number-field',
+  onPickerVisibleChange,
 }: PhoneNumberFieldProps) {
   const theme = useTheme();
   const [country, setCountry] = useState<Country>(INDIA);
   const [text, setText] = useState(initialText ?? '');
   // Text handed back from an earlier showing was the user's own edit, so it is judged at once.
   const [judged, setJudged] = useState(initialText !== undefined);
-  const [pickerOpen, setPickerOpen] = useState(false);
+  const [pickerOpen, setPickerOpenState] = useState(false);
+  const countryButton = useRef<View>(null);
+  const setPickerOpen = (open: boolean) => {
+    setPickerOpenState(open);
+    onPickerVisibleChange?.(open);
+    // Back where the picker was opened from, for the keyboard and the reader alike: once at
+    // once, and again after the picker's closing animation, whose removal drops the focus.
+    if (!open && Platform.OS === 'web') {
+      for (const delay of [0, FOCUS_BACK_AFTER_MS]) {
+        setTimeout(() => countryButton.current?.focus(), delay);
+      }
+    }
+  };
 
   const message = judged ? validatePhoneNumber(text, country) : null;
 
@@ -92,49 +112,70 @@ export function PhoneNumberField({
 
   return (
     <View testID={testID}>
-      <View style={[styles.filled, { backgroundColor: theme.colors.surfaceVariant }]}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={`Country ${country.name} +${country.dialCode}`}
-          onPress={() => setPickerOpen(true)}
-          style={styles.countryButton}
-          testID="country-button"
-        >
-          <Text style={styles.flag}>{country.flag}</Text>
-          <Text style={styles.dial}>{`+${country.dialCode}`}</Text>
-          <MaterialCommunityIcons
-            name="menu-down"
-            size={22}
-            color={theme.colors.onSurfaceVariant}
+      <View
+        aria-hidden={pickerOpen || undefined}
+        importantForAccessibility={pickerOpen ? 'no-hide-descendants' : 'auto'}
+      >
+        <View style={[styles.filled, { backgroundColor: theme.colors.surfaceVariant }]}>
+          <Pressable
+            ref={countryButton}
+            accessibilityRole="button"
+            accessibilityLabel={`Country ${country.name} +${country.dialCode}`}
+            onPress={() => setPickerOpen(true)}
+            style={styles.countryButton}
+            testID="country-button"
+          >
+            <Text style={styles.flag} aria-hidden>
+              {country.flag}
+            </Text>
+            <Text style={styles.dial}>{`+${country.dialCode}`}</Text>
+            <View aria-hidden importantForAccessibility="no-hide-descendants">
+              <MaterialCommunityIcons
+                name="menu-down"
+                size={22}
+                color={theme.colors.onSurfaceVariant}
+              />
+            </View>
+          </Pressable>
+          <TextInput
+            mode="flat"
+            label="Mobile Number"
+            // The focused label and line in dark blue: the light-blue accent on this grey reads at
+            // 1.54 : 1.
+            activeUnderlineColor={AppConstant.colorPrimary}
+            accessibilityLabel="Mobile Number"
+            aria-describedby={message !== null ? `${testID}-message` : undefined}
+            value={text}
+            onChangeText={onChangeText}
+            keyboardType="phone-pad"
+            textContentType="telephoneNumber"
+            autoComplete="tel"
+            maxLength={country.maxLength}
+            textAlign="left"
+            textAlignVertical="center"
+            error={message !== null}
+            style={styles.input}
+            testID="phone-number-input"
           />
-        </Pressable>
-        <TextInput
-          mode="flat"
-          label="Mobile Number"
-          value={text}
-          onChangeText={onChangeText}
-          keyboardType="phone-pad"
-          textContentType="telephoneNumber"
-          autoComplete="tel"
-          maxLength={country.maxLength}
-          textAlign="left"
-          textAlignVertical="center"
-          error={message !== null}
-          style={styles.input}
-          testID="phone-number-input"
-        />
-      </View>
-      <View style={styles.below}>
-        <View style={styles.message}>
-          {message !== null && (
-            <HelperText type="error" visible padding="none">
-              {message}
-            </HelperText>
-          )}
         </View>
-        <Text style={[styles.counter, { color: theme.colors.onSurfaceVariant }]}>
-          {`${text.length}/${country.maxLength}`}
-        </Text>
+        <View style={styles.below}>
+          <View style={styles.message}>
+            {/* Spoken as it appears and changes, without taking the reader away from the field. */}
+            <View aria-live="polite" accessibilityLiveRegion="polite">
+              {message !== null && (
+                <HelperText type="error" visible padding="none" nativeID={`${testID}-message`}>
+                  {message}
+                </HelperText>
+              )}
+            </View>
+          </View>
+          <Text
+            style={[styles.counter, { color: theme.colors.onSurfaceVariant }]}
+            accessibilityLabel={`${text.length} of ${country.maxLength} digits`}
+          >
+            {`${text.length}/${country.maxLength}`}
+          </Text>
+        </View>
       </View>
       <CountryPicker
         visible={pickerOpen}
@@ -146,8 +187,10 @@ export function PhoneNumberField({
 }
 
 const styles = StyleSheet.create({
+  // At large text the number moves below the country button rather than being squeezed.
   filled: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     borderTopLeftRadius: 4,
     borderTopRightRadius: 4,
@@ -157,12 +200,18 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingLeft: 12,
     paddingRight: 4,
-    height: 56,
+    minHeight: 56,
   },
   flag: { fontSize: 20, marginRight: 6 },
   dial: { fontSize: 16 },
-  input: { flex: 1, backgroundColor: 'transparent' },
-  below: { flexDirection: 'row', alignItems: 'flex-start', paddingHorizontal: 12, minHeight: 24 },
+  input: { flexGrow: 1, flexBasis: 150, minWidth: 0, backgroundColor: 'transparent' },
+  below: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'flex-start',
+    paddingHorizontal: 12,
+    minHeight: 24,
+  },
   message: { flex: 1 },
   counter: { fontSize: 12, paddingTop: 4 },
 });

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useImperativeHandle, useRef, useState, type Ref } from 'react';
 import {
   StyleSheet,
   Text,
@@ -21,6 +21,31 @@ export interface PinInputFieldProps {
   onFocusChange: (focused: boolean) => void;
   /** Called with the code each time the text changes to a full code. */
   onSubmit: (code: string) => void;
+  ref?: Ref<PinInputFieldHandle>;
+}
+
+export interface PinInputFieldHandle {
+  /** Gives the field focus again, e.g. after a code was refused, so backspace works at once. */
+  focus(): void;
+}
+
+/** A cell never shrinks below what a digit at the user's text size needs. */
+const MIN_CELL_AT_SCALE_1 = 36;
+
+/**
+ * The side of a cell in a row `available` wide: the screen's share when it fits, else as much as
+ * fits, but never below what the digit needs; the row then wraps instead of running off.
+ */
+export function fittedCellSide(
+  screenWidth: number,
+  length: number,
+  available: number | null,
+  fontScale: number,
+): number {
+  const side = _findContainerSize(screenWidth, length);
+  if (available === null) return side;
+  const fit = (available - CELL_GAP * (length - 1)) / (length - 1 + ACTIVE_SCALE);
+  return Math.max(Math.min(side, fit), MIN_CELL_AT_SCALE_1 * Math.max(1, fontScale));
 }
 
 /** The side of a cell: the digits share 85 % of the screen width. */
@@ -64,6 +89,7 @@ export function PinInputField({
   length: requestedLength,
   onFocusChange,
   onSubmit,
+  ref,
 }: PinInputFieldProps) {
   // Fixed when the field is made, like the cells it lays out.
   const [length] = useState(requestedLength);
@@ -72,8 +98,13 @@ export function PinInputField({
   const focusedRef = useRef(false);
   const inputRef = useRef<TextInput>(null);
   const theme = useTheme();
-  const { width } = useWindowDimensions();
-  const side = _findContainerSize(width, length);
+  const { width, fontScale } = useWindowDimensions();
+  const [available, setAvailable] = useState<number | null>(null);
+  const side = fittedCellSide(width, length, available, fontScale);
+  const wraps =
+    available !== null && side * (length - 1 + ACTIVE_SCALE) + CELL_GAP * (length - 1) > available;
+
+  useImperativeHandle(ref, () => ({ focus: () => inputRef.current?.focus() }), []);
 
   // Blurring from code and the platform's own blur event both land here; the owner hears each
   // change once.
@@ -110,7 +141,14 @@ export function PinInputField({
       inputMode="numeric"
       textContentType="oneTimeCode"
       testID="pin-input"
-      rootStyle={[styles.row, { height: side * ACTIVE_SCALE }]}
+      accessibilityLabel={`Verification code, ${length} digits`}
+      aria-label={`Verification code, ${length} digits`}
+      RootProps={{ onLayout: (event) => setAvailable(event.nativeEvent.layout.width) }}
+      rootStyle={[
+        styles.row,
+        // One row as tall as an active cell; a wrapped field grows with its second row.
+        wraps ? { minHeight: side * ACTIVE_SCALE } : { height: side * ACTIVE_SCALE },
+      ]}
       renderCell={({ index, symbol }) => {
         const active = index === activeIndex;
         const look = _getPinTheme(side, active, theme.colors.secondary);
@@ -125,5 +163,6 @@ export function PinInputField({
 }
 
 const styles = StyleSheet.create({
-  row: { justifyContent: 'center', alignItems: 'center', gap: CELL_GAP },
+  // Wraps to a second row when even the smallest cells do not fit (large text, narrow window).
+  row: { justifyContent: 'center', alignItems: 'center', flexWrap: 'wrap', gap: CELL_GAP },
 });

@@ -1,6 +1,6 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -33,6 +33,8 @@ export function AuthenticationScreen() {
   const field = useRef<PhoneNumberFieldHandle>(null);
   // Kept here rather than in the form, which is unmounted while the connection is lost.
   const [phone, setPhone] = useState<PhoneNumber | null>(null);
+  // While the country picker is open the form behind it leaves the reader.
+  const [pickerOpen, setPickerOpen] = useState(false);
   // A ref, not state: two taps in one frame would both see the state from before either. The
   // button keeps its look while a check runs; a tap then simply starts nothing.
   const checkRunning = useRef(false);
@@ -79,30 +81,56 @@ export function AuthenticationScreen() {
   if (internet instanceof InternetDisconnected) {
     return (
       <SafeAreaView style={styles.offline}>
-        <MaterialCommunityIcons name="check-network" size={40} color={AppConstant.colorOnPrimary} />
-        <Text style={styles.offlineText}>Check your internet connection</Text>
+        <View aria-hidden importantForAccessibility="no-hide-descendants">
+          <MaterialCommunityIcons
+            name="check-network"
+            size={40}
+            color={AppConstant.colorOnPrimary}
+          />
+        </View>
+        <Text style={styles.offlineText} role="alert">
+          Check your internet connection
+        </Text>
       </SafeAreaView>
     );
   }
   return (
     <SafeAreaView style={styles.page}>
-      <View style={styles.column}>
-        <Text style={styles.intro}>{"We'll send an SMS with a verification code..."}</Text>
-        <View style={styles.gap} />
-        <View style={styles.box}>
-          <PhoneNumberField ref={field} initialText={phone?.number} onChange={setPhone} />
+      {/* Scrolls what large text pushes beyond the window; centred while it fits. */}
+      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+        <View style={styles.column}>
+          <Text
+            style={styles.intro}
+            aria-hidden={pickerOpen || undefined}
+            importantForAccessibility={pickerOpen ? 'no-hide-descendants' : 'auto'}
+          >
+            {"We'll send an SMS with a verification code..."}
+          </Text>
+          <View style={styles.gap} />
+          <View style={styles.box}>
+            <PhoneNumberField
+              ref={field}
+              initialText={phone?.number}
+              onChange={setPhone}
+              onPickerVisibleChange={setPickerOpen}
+            />
+          </View>
+          <View style={styles.gap} />
+          <Button
+            mode="contained"
+            onPress={() => void verify()}
+            style={styles.button}
+            contentStyle={styles.buttonContent}
+            textColor={AppConstant.colorPrimary}
+            labelStyle={styles.buttonLabel}
+            aria-hidden={pickerOpen || undefined}
+            importantForAccessibility={pickerOpen ? 'no-hide-descendants' : 'auto'}
+            testID="verify-button"
+          >
+            Verify
+          </Button>
         </View>
-        <View style={styles.gap} />
-        <Button
-          mode="contained"
-          onPress={() => void verify()}
-          style={styles.button}
-          contentStyle={styles.buttonContent}
-          testID="verify-button"
-        >
-          Verify
-        </Button>
-      </View>
+      </ScrollView>
     </SafeAreaView>
   );
 }
@@ -128,10 +156,13 @@ const styles = StyleSheet.create({
   },
   // The app's dark blue ground with white text; the field sits in its own light box.
   page: { flex: 1, backgroundColor: AppConstant.colorPrimary },
-  column: { flex: 1, justifyContent: 'center', margin: 15 },
+  scroll: { flexGrow: 1 },
+  column: { flexGrow: 1, justifyContent: 'center', margin: 15 },
   intro: { fontSize: 18, color: AppConstant.colorOnPrimary },
   gap: { height: 15 },
-  box: { borderRadius: 5, overflow: 'hidden', backgroundColor: '#FFFFFF' },
+  box: { borderRadius: 5, backgroundColor: '#FFFFFF' },
   button: { alignSelf: 'stretch', borderRadius: 5 },
-  buttonContent: { height: 48 },
+  // Dark blue on the light-blue accent: white on it reads at 1.99 : 1 only.
+  buttonLabel: { fontWeight: 'bold' },
+  buttonContent: { minHeight: 48 },
 });

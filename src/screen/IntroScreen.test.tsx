@@ -36,9 +36,11 @@ function expectBar(left: string, right: string, current: number) {
   expect(screen.getByText(left)).toBeOnTheScreen();
   expect(screen.getByText(right)).toBeOnTheScreen();
   for (const i of [0, 1, 2]) {
-    expect(screen.getByTestId(`intro-dot-${i}`)).toHaveStyle({
-      backgroundColor: i === current ? GREEN : GREY,
-    });
+    // The dots are for the eye only (the slide carries its position for the reader), and the
+    // current one is filled while the others are rings.
+    expect(screen.getByTestId(`intro-dot-${i}`, { includeHiddenElements: true })).toHaveStyle(
+      i === current ? { backgroundColor: GREEN } : { borderColor: GREY, borderWidth: 2 },
+    );
   }
 }
 
@@ -59,7 +61,7 @@ describe('IntroScreen', () => {
     ];
     expect(contents.flatMap((c) => [...c.header, ...c.sub_header])).toEqual(lines);
     const shown = screen
-      .getAllByText(/./)
+      .getAllByText(/./, { includeHiddenElements: true })
       .map((text) => String(text.props.children))
       .filter((text) => lines.includes(text));
     expect(shown).toEqual(lines);

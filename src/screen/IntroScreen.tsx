@@ -25,6 +25,7 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { useSnackBarLift } from '../components/SnackBarHost';
 import { AppConstant } from '../constant';
 import { OSWALD_FONT_FAMILY, type IntroContent } from '../introContent';
 import { useAppNavigation } from '../utils/navigation';
@@ -37,6 +38,7 @@ const THIRD_PICTURE = require('../../assets/third.png') as ImageSourcePropType;
 export const PAGE_MOVE_MS = 500;
 
 const BAR_HEIGHT = 50;
+const SLIDE_COUNT = 3;
 const DOT_CURRENT = '#10DC60';
 const DOT_OTHER = '#EEEEEE';
 
@@ -56,13 +58,13 @@ export function generateScreenWidgets(content: IntroContent, fontReady = true): 
   const subHeader = withFont(AppConstant.introSubTextStyle, fontReady);
   return [
     ...content.header.map((line, i) => (
-      <Text key={`header-${i}`} style={header} numberOfLines={1}>
+      <Text key={`header-${i}`} style={header}>
         {line}
       </Text>
     )),
     <View key="gap" style={styles.textGap} />,
     ...content.sub_header.map((line, i) => (
-      <Text key={`sub-header-${i}`} style={subHeader} numberOfLines={1}>
+      <Text key={`sub-header-${i}`} style={subHeader}>
         {line}
       </Text>
     )),
@@ -77,8 +79,13 @@ export function introPageContainer(
 ): ReactElement {
   return (
     <View style={[styles.page, { width: size.width, height: size.height }]}>
-      <View style={styles.pageColumn}>
-        <View style={styles.picture}>
+      {/* At large text the lines wrap and the slide scrolls to them rather than cutting them off. */}
+      <ScrollView
+        style={{ width: size.width, height: size.height }}
+        contentContainerStyle={styles.pageColumn}
+        showsVerticalScrollIndicator
+      >
+        <View style={styles.picture} aria-hidden importantForAccessibility="no-hide-descendants">
           {/* Sized explicitly: left to itself an asset keeps its own pixel size on the web. */}
           <Image source={picture} resizeMode="cover" style={styles.pictureImage} />
           {/* Black at 26% (0x42) burnt into the picture: every colour darkens, white stays white. */}
@@ -86,25 +93,35 @@ export function introPageContainer(
         </View>
         <View style={styles.pictureGap} />
         {lines}
-      </View>
+      </ScrollView>
     </View>
   );
 }
 
-/** The three slides, in order. */
-export function slides(size: PageSize, fontReady = true): ReactElement[] {
+/**
+ * The three slides, in order. Only the `current` one reaches a screen reader, named with its
+ * position; the others stay beside it for swiping.
+ */
+export function slides(size: PageSize, fontReady = true, current = 0): ReactElement[] {
   return [
     [AppConstant.introScreenFirstContent, FIRST_PICTURE] as const,
     [AppConstant.introScreenSecondContent, SECOND_PICTURE] as const,
     [AppConstant.introScreenThirdContent, THIRD_PICTURE] as const,
   ].map(([content, picture], i) => (
-    <View key={i}>
+    <View
+      key={i}
+      role="group"
+      aria-label={`Slide ${i + 1} of ${SLIDE_COUNT}`}
+      accessibilityLabel={`Slide ${i + 1} of ${SLIDE_COUNT}`}
+      aria-hidden={i !== current || undefined}
+      importantForAccessibility={i === current ? 'auto' : 'no-hide-descendants'}
+      accessibilityElementsHidden={i !== current}
+      testID={`intro-slide-${i}`}
+    >
       {introPageContainer(generateScreenWidgets(content, fontReady), picture, size)}
     </View>
   ));
 }
-
-const SLIDE_COUNT = 3;
 
 /** Three welcome slides after sign-in; "GO" or "SKIP" continues to the home page. */
 export function IntroScreen() {
@@ -128,6 +145,10 @@ interface IntroPagerProps {
 
 function IntroPager({ size, onMeasure, fontReady }: IntroPagerProps) {
   const navigator = useAppNavigation();
+  // Messages (the sign-in's success) show above SKIP and NEXT, not over them. The bar may grow
+  // with large text; the snack bar adds the bottom inset below the bar itself.
+  const [barHeight, setBarHeight] = useState(BAR_HEIGHT);
+  useSnackBarLift(barHeight);
   const scroller = useRef<ScrollView>(null);
   const offset = useRef(0);
   const frame = useRef<number | null>(null);
@@ -218,10 +239,14 @@ function IntroPager({ size, onMeasure, fontReady }: IntroPagerProps) {
           bounces={false}
           testID="intro-pager"
         >
-          {slides(size, fontReady)}
+          {slides(size, fontReady, index)}
         </ScrollView>
       </View>
-      <View style={styles.bar}>
+      <View
+        style={styles.bar}
+        testID="intro-bar"
+        onLayout={(event) => setBarHeight(event.nativeEvent.layout.height)}
+      >
         <View style={styles.barSide}>
           <BarButton
             label={isFirst ? 'SKIP' : 'BACK'}
@@ -229,15 +254,14 @@ function IntroPager({ size, onMeasure, fontReady }: IntroPagerProps) {
             onPress={isFirst ? leave : () => moveTo(index - 1)}
           />
         </View>
-        <View style={styles.dots}>
+        {/* The slide itself tells the reader its position; the dots are for the eye, and differ
+            in shape as well as colour: the current one filled, the others rings. */}
+        <View style={styles.dots} aria-hidden importantForAccessibility="no-hide-descendants">
           {Array.from({ length: SLIDE_COUNT }, (_, i) => (
             <View
               key={i}
               testID={`intro-dot-${i}`}
-              accessibilityLabel={
-                i === index ? `Slide ${i + 1} of ${SLIDE_COUNT}, current` : undefined
-              }
-              style={[styles.dot, { backgroundColor: i === index ? DOT_CURRENT : DOT_OTHER }]}
+              style={[styles.dot, i === index ? styles.dotCurrent : styles.dotOther]}
             />
           ))}
         </View>
@@ -273,7 +297,9 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: AppConstant.introBackground },
   pager: { flex: 1 },
   page: { backgroundColor: AppConstant.introBackground, overflow: 'hidden' },
-  pageColumn: { marginTop: 100, marginLeft: 20, alignItems: 'flex-start' },
+  // Padding, not margins: a scroll view's content keeps its width, so a margin pushes it past the
+  // right edge. The right padding keeps wrapped lines off that edge too.
+  pageColumn: { paddingTop: 100, paddingLeft: 20, paddingRight: 20, alignItems: 'flex-start' },
   picture: {
     width: 120,
     height: 120,
@@ -295,7 +321,7 @@ const styles = StyleSheet.create({
   pictureGap: { height: 100 },
   textGap: { height: 30 },
   bar: {
-    height: BAR_HEIGHT,
+    minHeight: BAR_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: AppConstant.colorPrimary,
@@ -306,4 +332,6 @@ const styles = StyleSheet.create({
   barButton: { paddingHorizontal: 12, paddingVertical: 8 },
   dots: { flexDirection: 'row', alignItems: 'center' },
   dot: { width: 12, height: 12, borderRadius: 6, marginHorizontal: 2 },
+  dotCurrent: { backgroundColor: DOT_CURRENT },
+  dotOther: { borderWidth: 2, borderColor: DOT_OTHER },
 });

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { CustomLoader } from '../components/CustomLoader';
+import { AppConstant } from '../constant';
 import { getPlatform } from '../platform/platform';
 import { registerAuthenticationManager } from '../utils/authManager';
 import { Globals } from '../utils/globals';
@@ -48,6 +49,7 @@ export function SplashScreen() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  // The native launch screen, the web page and the sign-in are dark blue: no white between them.
+  page: { flex: 1, backgroundColor: AppConstant.colorPrimary },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

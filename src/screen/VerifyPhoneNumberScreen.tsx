@@ -13,8 +13,9 @@ import {
 } from 'react-native';
 import { Appbar, Button, Divider } from 'react-native-paper';
 
+import { AppIcon } from '../components/AppIcon';
 import { CustomLoader } from '../components/CustomLoader';
-import { PinInputField } from '../components/PinInputField';
+import { PinInputField, type PinInputFieldHandle } from '../components/PinInputField';
 import { AppConstant } from '../constant';
 import type { PhoneAuthError } from '../platform/phoneAuth/types';
 import { getPlatform } from '../platform/platform';
@@ -32,7 +33,9 @@ const CODE_LENGTH = 6;
 const KEYBOARD_POLL_MS = 50;
 const KEYBOARD_SETTLE_MS = 250;
 const SCROLL_TO_END_MS = 250;
-const COUNTDOWN_BLUE = '#2196F3';
+// A light blue that reads on the dark blue bar at 6.1 : 1 (#2196F3 gave 4.3 : 1, and 3.1 : 1 at the
+// 75 % opacity it was drawn with while waiting).
+const COUNTDOWN_BLUE = '#64B5F6';
 
 /** The developer log of this screen. Never pass the code, a token or the phone number. */
 function log(msg?: unknown, error?: unknown, stackTrace?: string): void {
@@ -101,6 +104,11 @@ async function loginSequence(
   navigator.pushNamedAndRemoveAll('IntroScreen');
 }
 
+// The app's own icon, which stays out of the reader's way; the button carries the name "Back".
+function BackIcon({ size, color }: { size: number; color: string }) {
+  return <AppIcon name="arrow-back" size={size} color={color} />;
+}
+
 export interface VerifyPhoneNumberScreenProps {
   phoneNumber: string;
 }
@@ -110,6 +118,7 @@ export function VerifyPhoneNumberScreen({ phoneNumber }: VerifyPhoneNumberScreen
   const navigator = useAppNavigation();
   const [authManager] = useState(() => registerAuthenticationManager());
   const scrollRef = useRef<ScrollView>(null);
+  const pinRef = useRef<PinInputFieldHandle>(null);
   const onScreen = useRef(false);
   const keyboardVisible = useRef(Keyboard.isVisible());
   const keyboardWait = useRef<(() => void) | null>(null);
@@ -245,8 +254,11 @@ export function VerifyPhoneNumberScreen({ phoneNumber }: VerifyPhoneNumberScreen
   const onSubmit = useCallback(
     (code: string) => {
       // A failed sign-in has already shown its own message through the handler's callbacks; only
-      // the service's refusal of the code itself says the code is wrong.
-      void handler.verifyOtp(code);
+      // the service's refusal of the code itself says the code is wrong. The digits stay for
+      // correcting, and the focus comes back so backspace works at once.
+      void handler.verifyOtp(code).then((verified) => {
+        if (!verified && onScreen.current) pinRef.current?.focus();
+      });
     },
     [handler],
   );
@@ -260,18 +272,33 @@ export function VerifyPhoneNumberScreen({ phoneNumber }: VerifyPhoneNumberScreen
     <View style={styles.page}>
       <Appbar.Header mode="center-aligned" style={styles.bar}>
         {navigator.canPop() ? (
-          <Appbar.BackAction color={AppConstant.colorOnPrimary} onPress={navigator.pop} />
+          <Appbar.Action
+            icon={BackIcon}
+            color={AppConstant.colorOnPrimary}
+            onPress={navigator.pop}
+            accessibilityLabel="Back"
+          />
         ) : null}
-        <Appbar.Content title="Verify Phone Number" titleStyle={styles.title} />
+        {/* A text of its own: the bar's default title is cut to one line ("Verif…") at large text. */}
+        <Appbar.Content
+          title={
+            <Text style={styles.title} role="heading" aria-level={1}>
+              Verify Phone Number
+            </Text>
+          }
+        />
         {state.codeSent ? (
           <>
             <Button
               mode="text"
               textColor={COUNTDOWN_BLUE}
               // A disabled button would take the theme's grey, unreadable on the dark blue bar.
-              labelStyle={[styles.countdown, !state.codeExpired && styles.countdownWaiting]}
+              labelStyle={styles.countdown}
               disabled={!state.codeExpired}
               onPress={resend}
+              accessibilityLabel={
+                state.codeExpired ? 'Resend code' : `Resend code in ${state.secondsLeft} seconds`
+              }
             >
               {state.codeExpired ? 'Resend' : `${state.secondsLeft}s`}
             </Button>
@@ -320,7 +347,12 @@ export function VerifyPhoneNumberScreen({ phoneNumber }: VerifyPhoneNumberScreen
             <View style={styles.gap15} />
             <Text style={styles.text18}>Enter OTP</Text>
             <View style={styles.gap15} />
-            <PinInputField length={CODE_LENGTH} onFocusChange={onFocusChange} onSubmit={onSubmit} />
+            <PinInputField
+              ref={pinRef}
+              length={CODE_LENGTH}
+              onFocusChange={onFocusChange}
+              onSubmit={onSubmit}
+            />
           </ScrollView>
         </KeyboardAvoidingView>
       )}
@@ -331,10 +363,15 @@ export function VerifyPhoneNumberScreen({ phoneNumber }: VerifyPhoneNumberScreen
 const styles = StyleSheet.create({
   // Dark blue ground with white text, as every screen of the app; the code cells are white on it.
   page: { flex: 1, backgroundColor: AppConstant.colorPrimary },
-  bar: { backgroundColor: AppConstant.colorPrimary },
-  title: { fontSize: 16, fontWeight: 'bold', color: AppConstant.colorOnPrimary },
+  // Grows with its title at large text instead of cutting it.
+  bar: { backgroundColor: AppConstant.colorPrimary, height: 'auto', minHeight: 64 },
+  title: {
+    fontSize: 16,
+    fontWeight: 'bold',
+    color: AppConstant.colorOnPrimary,
+    textAlign: 'center',
+  },
   countdown: { fontSize: 18, color: COUNTDOWN_BLUE },
-  countdownWaiting: { opacity: 0.75 },
   divider: { backgroundColor: 'rgba(255,255,255,0.4)' },
   barGap: { width: 5 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
