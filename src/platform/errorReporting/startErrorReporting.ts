@@ -1,0 +1,27 @@
+import type { ErrorReportingOptions } from '../types';
+import { debugPrint } from '../../utils/logger';
+import { sentryOptions } from './sentryOptions';
+
+export type SentryInit = (options: ReturnType<typeof sentryOptions>) => unknown;
+
+/**
+ * Starts error reporting, then the app. Without a DSN (development, the sandbox) the SDK is never
+ * loaded, so its code is neither evaluated at start nor, in the browser, downloaded.
+ */
+export async function startErrorReporting(
+  { dsn, tracesSampleRate }: ErrorReportingOptions,
+  appRunner: () => void | Promise<void>,
+  loadInit: () => Promise<SentryInit>,
+): Promise<void> {
+  if (dsn !== '') {
+    let init: SentryInit | null = null;
+    try {
+      init = await loadInit();
+    } catch (error) {
+      // A lost download of the reporting code must not keep the member out of the app.
+      debugPrint(`Error reporting could not be loaded: ${String(error)}`);
+    }
+    init?.(sentryOptions({ dsn, tracesSampleRate }));
+  }
+  await appRunner();
+}
