@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useImperativeHandle, useState, type Ref } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { HelperText, TextInput, useTheme } from 'react-native-paper';
@@ -102,10 +101,10 @@ export function PhoneNumberField({
         >
           <Text style={styles.flag}>{country.flag}</Text>
           <Text style={styles.dial}>{`+${country.dialCode}`}</Text>
-          <MaterialCommunityIcons
-            name="menu-down"
-            size={22}
-            color={theme.colors.onSurfaceVariant}
+          <View
+            style={[styles.dropDown, { borderTopColor: theme.colors.onSurfaceVariant }]}
+            accessible={false}
+            importantForAccessibility="no"
           />
         </Pressable>
         <TextInput
@@ -146,6 +145,17 @@ export function PhoneNumberField({
 }
 
 const styles = StyleSheet.create({
+  // The menu's down arrow, drawn rather than taken from an icon font the sign-in has no other use for.
+  dropDown: {
+    width: 0,
+    height: 0,
+    marginHorizontal: 6,
+    borderLeftWidth: 5,
+    borderRightWidth: 5,
+    borderTopWidth: 5,
+    borderLeftColor: 'transparent',
+    borderRightColor: 'transparent',
+  },
   filled: {
     flexDirection: 'row',
     alignItems: 'center',

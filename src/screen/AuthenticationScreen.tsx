@@ -1,9 +1,9 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { AppIcon } from '../components/AppIcon';
 import { CustomLoader } from '../components/CustomLoader';
 import {
   PhoneNumberField,
@@ -75,7 +75,7 @@ export function AuthenticationScreen() {
   if (internet instanceof InternetDisconnected) {
     return (
       <SafeAreaView style={styles.offline}>
-        <MaterialCommunityIcons name="check-network" size={40} color={AppConstant.colorOnPrimary} />
+        <AppIcon name="wifi-off" size={40} color={AppConstant.colorOnPrimary} />
         <Text style={styles.offlineText}>Check your internet connection</Text>
       </SafeAreaView>
     );
