@@ -24,7 +24,8 @@ function dynamicImportAsRequire({ types: t }) {
 }
 
 module.exports = function (api) {
-  const underJest = api.caller((caller) => caller?.name === 'babel-jest');
+  // Both Jest projects' transformers run inside Jest's workers (the app one names itself otherwise).
+  const underJest = api.cache.using(() => process.env.JEST_WORKER_ID !== undefined);
   return {
     presets: ['babel-preset-expo'],
     plugins: underJest ? [dynamicImportAsRequire] : [],

@@ -1,3 +1,5 @@
+// Two swaps keep the start-up bundle to what the app uses.
+//
 // Paper requires the Material Community icon set (its glyph map and a 1.3 MB font) for its own
 // components; the app draws every icon from the Material set, so that module is swapped for ours.
 const { getDefaultConfig } = require('expo/metro-config');
@@ -7,10 +9,16 @@ const config = getDefaultConfig(__dirname);
 const COMMUNITY_SET =
   /^(@expo\/vector-icons|react-native-vector-icons)\/MaterialCommunityIcons(\.js)?$/;
 const paperIcon = path.join(__dirname, 'src/components/PaperIcon.tsx');
+// zod re-exports every locale it has; the app's messages are its own, in English.
+const zodLocales = path.join(__dirname, 'src/config/zodLocales.ts');
+const insideZod = /[\\/]node_modules[\\/]zod[\\/]/;
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (COMMUNITY_SET.test(moduleName)) {
     return { type: 'sourceFile', filePath: paperIcon };
+  }
+  if (moduleName === '../locales/index.js' && insideZod.test(context.originModulePath)) {
+    return { type: 'sourceFile', filePath: zodLocales };
   }
   return context.resolveRequest(context, moduleName, platform);
 };

@@ -1,15 +1,38 @@
-import type { ReactElement } from 'react';
+import { lazy, type ComponentType, type ReactElement } from 'react';
 
 import { getPlatform } from '../platform/platform';
 import { AuthenticationScreen } from '../screen/AuthenticationScreen';
-import { HomePage } from '../screen/home/HomePage';
-import { IntroScreen } from '../screen/IntroScreen';
 import { RouteNotFoundScreen } from '../screen/RouteNotFoundScreen';
-import { SettingScreen } from '../screen/settings/SettingScreen';
 import { SplashScreen } from '../screen/SplashScreen';
-import { UpdateScreen } from '../screen/updates/UpdateScreen';
-import { VerifyPhoneNumberScreen } from '../screen/VerifyPhoneNumberScreen';
 import type { PageParams } from './navigation';
+
+// The first pages (the splash, the sign-in) come with the bundle; the others are loaded when first
+// shown, so start-up evaluates only what it draws. The browser build fetches each as its own file.
+const laterPages: (() => Promise<unknown>)[] = [];
+
+function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>) {
+  let loading: Promise<ComponentType<P>> | null = null;
+  const once = () => (loading ??= load());
+  laterPages.push(once);
+  return lazy(async () => ({ default: await once() }));
+}
+
+/** Loads every page that is not in the start-up bundle (tests, which render them at once). */
+export function loadLaterPages(): Promise<unknown> {
+  return Promise.all(laterPages.map((load) => load()));
+}
+
+const VerifyPhoneNumberScreen = lazyPage(async () => {
+  return (await import('../screen/VerifyPhoneNumberScreen')).VerifyPhoneNumberScreen;
+});
+const IntroScreen = lazyPage(async () => (await import('../screen/IntroScreen')).IntroScreen);
+const HomePage = lazyPage(async () => (await import('../screen/home/HomePage')).HomePage);
+const UpdateScreen = lazyPage(
+  async () => (await import('../screen/updates/UpdateScreen')).UpdateScreen,
+);
+const SettingScreen = lazyPage(
+  async () => (await import('../screen/settings/SettingScreen')).SettingScreen,
+);
 
 export interface PageRoute {
   name: string;
