@@ -24,10 +24,10 @@ function dynamicImportAsRequire({ types: t }) {
 }
 
 module.exports = function (api) {
-  // Both Jest projects' transformers run inside Jest's workers (the app one names itself otherwise).
-  const underJest = api.cache.using(() => process.env.JEST_WORKER_ID !== undefined);
+  // Only the bundler's own transform names the project root (jest-expo's calls itself "metro" too).
+  const forBundler = api.caller((caller) => typeof caller?.projectRoot === 'string');
   return {
     presets: ['babel-preset-expo'],
-    plugins: underJest ? [dynamicImportAsRequire] : [],
+    plugins: forBundler ? [] : [dynamicImportAsRequire],
   };
 };
