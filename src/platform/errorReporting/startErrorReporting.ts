@@ -14,14 +14,13 @@ export async function startErrorReporting(
   loadInit: () => Promise<SentryInit>,
 ): Promise<void> {
   if (dsn !== '') {
-    let init: SentryInit | null = null;
     try {
-      init = await loadInit();
+      const init = await loadInit();
+      init(sentryOptions({ dsn, tracesSampleRate }));
     } catch (error) {
       // A lost download of the reporting code must not keep the member out of the app.
-      debugPrint(`Error reporting could not be loaded: ${String(error)}`);
+      debugPrint(`Error reporting could not be started: ${String(error)}`);
     }
-    init?.(sentryOptions({ dsn, tracesSampleRate }));
   }
   await appRunner();
 }
