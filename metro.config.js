@@ -18,6 +18,7 @@ const COMMUNITY_SET =
 const paperIcon = path.join(__dirname, 'src/components/PaperIcon.tsx');
 // zod re-exports every locale it has; the app's messages are its own, in English.
 const zodLocales = path.join(__dirname, 'src/config/zodLocales.ts');
+const zodLocaleTable = /^\.\.\/locales\/index(\.c?js)?$/;
 const insideZod = /[\\/]node_modules[\\/]zod[\\/]/;
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
@@ -31,7 +32,7 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (COMMUNITY_SET.test(moduleName)) {
     return { type: 'sourceFile', filePath: paperIcon };
   }
-  if (moduleName === '../locales/index.js' && insideZod.test(context.originModulePath)) {
+  if (zodLocaleTable.test(moduleName) && insideZod.test(context.originModulePath)) {
     return { type: 'sourceFile', filePath: zodLocales };
   }
   return context.resolveRequest(context, moduleName, platform);

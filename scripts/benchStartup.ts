@@ -94,7 +94,12 @@ function hermesSizes(t: Target) {
   let withoutDebugInfo = 0;
   for (const file of js) {
     const out = join(OUT, `${t.name}-g0.hbc`);
-    execFileSync(HERMESC, ['-emit-binary', '-O', '-g0', '-output-source-map', '-out', out, file]);
+    // -w: its warnings about browser globals in library code would fill the pipe.
+    execFileSync(
+      HERMESC,
+      ['-emit-binary', '-O', '-g0', '-w', '-output-source-map', '-out', out, file],
+      { stdio: 'ignore' },
+    );
     withoutDebugInfo += statSync(out).size;
   }
   return { shipped, withoutDebugInfo };

@@ -11,7 +11,6 @@ import {
   type PhoneNumberFieldHandle,
 } from '../components/PhoneNumberField';
 import { AppConstant } from '../constant';
-import { createMemberRepository } from '../repositories/createMemberRepository';
 import { useInternetCubit } from '../state/appState';
 import { InternetDisconnected, InternetLoading } from '../state/internet/internetCubit';
 import { useCubitState } from '../state/useCubitState';
@@ -57,6 +56,8 @@ export function AuthenticationScreen() {
     }
     checkRunning.current = true;
     try {
+      // The member API client and its cipher load with the first check, not with the page.
+      const { createMemberRepository } = await import('../repositories/createMemberRepository');
       const registered = await createMemberRepository().validateMobileNumber(complete);
       if (registered) navigator.pushNamed('VerifyPhoneNumberScreen', complete);
       else showSnackBar(complete + NOT_REGISTERED_SUFFIX);
