@@ -8,8 +8,7 @@ import {
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import { Suspense, useEffect, useMemo, useState } from 'react';
-import { View } from 'react-native';
+import { useEffect, useMemo, useState } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import {
   SafeAreaProvider,
@@ -39,13 +38,7 @@ function Page({ route }: NativeStackScreenProps<StackParamList, 'Page'>) {
   const params: PageParams = route.params;
   // Resolved once per page: a wrong argument is reported once, not on every render.
   const page = useMemo(() => RouteGenerator.generateRoute(params), [params]);
-  return (
-    <UiErrorBoundary>
-      <Suspense fallback={<View style={{ flex: 1, backgroundColor: '#FFFFFF' }} />}>
-        {page.element}
-      </Suspense>
-    </UiErrorBoundary>
-  );
+  return <UiErrorBoundary>{page.element}</UiErrorBoundary>;
 }
 
 const navigationTheme: NavigationTheme = {
