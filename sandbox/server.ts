@@ -45,6 +45,11 @@ export interface SandboxOptions {
   verifier?: IdTokenVerifier;
   /** Defaults to process.env; read for FIREBASE_AUTH_EMULATOR_HOST and the settings. */
   env?: Record<string, string | undefined>;
+  /**
+   * Wraps the wire cipher (test mode only): a benchmark times it or swaps in the identity to see
+   * what the protocol costs without it.
+   */
+  wrapCipher?: (cipher: WireCipher) => WireCipher;
   /** Seed the demo academy when the database is empty (default true). */
   seedIfEmpty?: boolean;
   /** The day the demo data is laid out around (default: now). */
@@ -243,7 +248,11 @@ export function buildServer(options: SandboxOptions): FastifyInstance {
   };
 
   const photoDir = resolve(options.photoDir);
-  const cipher: WireCipher = makeWireCipher(settings.aesKey, settings.aesIv);
+  if (options.wrapCipher !== undefined && options.mode !== 'test') {
+    throw new Error('The wire cipher can be changed in test mode only');
+  }
+  const wireCipher = makeWireCipher(settings.aesKey, settings.aesIv);
+  const cipher: WireCipher = options.wrapCipher ? options.wrapCipher(wireCipher) : wireCipher;
   const ownsVerifier = options.verifier === undefined;
   const verifier = options.verifier ?? firebaseIdTokenVerifier(settings.firebase.web.projectId);
   const now = options.now ?? Date.now;

@@ -12,6 +12,7 @@ import { cbc } from '@noble/ciphers/aes.js';
 import CryptoJS from 'crypto-js';
 
 import { SETTING_DEFAULTS } from '../src/config/settings';
+import { runCryptoUnderHermes } from './benchHermesCrypto';
 import { decodeBase64, encodeBase64 } from '../src/utils/base64';
 import { EncryptData } from '../src/utils/encryption';
 import { maxUtf8Length, platformUtf8, portableUtf8, type Utf8Codec } from '../src/utils/utf8';
@@ -272,3 +273,7 @@ function main(): void {
 }
 
 main();
+// The same ratios on the phone's engine (a Hermes VM for Linux), after the V8 figures.
+runCryptoUnderHermes().catch((error: unknown) => {
+  console.log(`\nUnder Hermes: not run (${String(error)})`);
+});

@@ -7,9 +7,11 @@ import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
+// The Android export writes its source map so that Hermes leaves the location information there,
+// not in the bytecode, as the release build's compiler flags do.
 const targets = [
-  { platform: 'web', dir: 'dist-web', ext: '.js' },
-  { platform: 'android', dir: 'dist-android', ext: '.hbc' },
+  { platform: 'web', dir: 'dist-web', ext: '.js', extra: [] },
+  { platform: 'android', dir: 'dist-android', ext: '.hbc', extra: ['--source-maps'] },
 ] as const;
 
 function filesUnder(dir: string): string[] {
@@ -22,9 +24,9 @@ function filesUnder(dir: string): string[] {
 const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
 
 const fresh = process.argv.includes('--fresh');
-for (const { platform, dir, ext } of targets) {
+for (const { platform, dir, ext, extra } of targets) {
   if (fresh || !existsSync(dir)) {
-    execFileSync('npx', ['expo', 'export', '--platform', platform, '--output-dir', dir], {
+    execFileSync('npx', ['expo', 'export', '--platform', platform, '--output-dir', dir, ...extra], {
       stdio: 'inherit',
     });
   }

@@ -16,6 +16,7 @@ import {
   type Metrics,
 } from 'react-native-safe-area-context';
 
+import { PaperIcon } from './components/PaperIcon';
 import { LoadingOverlayHost } from './components/LoadingOverlay';
 import { PageBehindDialogs } from './components/readerLayer';
 import { SnackBarHost } from './components/SnackBarHost';
@@ -27,6 +28,8 @@ import { InternetCubit } from './state/internet/internetCubit';
 import { appTheme } from './theme';
 import { navigationRef, type PageParams, type StackParamList } from './utils/navigation';
 import { RouteGenerator } from './utils/routeGenerator';
+
+const PAPER_SETTINGS = { icon: PaperIcon };
 
 const Stack = createNativeStackNavigator<StackParamList>();
 
@@ -67,7 +70,7 @@ export function MyApp({
   const first = initialRoute ?? { name: INITIAL_ROUTE };
   return (
     <SafeAreaProvider initialMetrics={safeAreaMetrics}>
-      <PaperProvider theme={appTheme}>
+      <PaperProvider theme={appTheme} settings={PAPER_SETTINGS}>
         <AppStateProvider value={appState}>
           <LoadingOverlayHost>
             <PageBehindDialogs>

@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useImperativeHandle, useRef, useState, type Ref } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { HelperText, TextInput, useTheme } from 'react-native-paper';
@@ -129,13 +128,11 @@ export function PhoneNumberField({
               {country.flag}
             </Text>
             <Text style={styles.dial}>{`+${country.dialCode}`}</Text>
-            <View aria-hidden importantForAccessibility="no-hide-descendants">
-              <MaterialCommunityIcons
-                name="menu-down"
-                size={22}
-                color={theme.colors.onSurfaceVariant}
-              />
-            </View>
+            <View
+              style={[styles.dropDown, { borderTopColor: theme.colors.onSurfaceVariant }]}
+              aria-hidden
+              importantForAccessibility="no-hide-descendants"
+            />
           </Pressable>
           <TextInput
             mode="flat"
@@ -188,6 +185,17 @@ export function PhoneNumberField({
 
 const styles = StyleSheet.create({
   // At large text the number moves below the country button rather than being squeezed.
+  // The menu's down arrow, drawn rather than taken from an icon font the sign-in has no other use for.
+  dropDown: {
+    width: 0,
+    height: 0,
+    marginHorizontal: 6,
+    borderLeftWidth: 5,
+    borderRightWidth: 5,
+    borderTopWidth: 5,
+    borderLeftColor: 'transparent',
+    borderRightColor: 'transparent',
+  },
   filled: {
     flexDirection: 'row',
     flexWrap: 'wrap',

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import * as z from 'zod/mini';
 
 /**
  * Every build-time setting, by the name it has in the environment (and in `.env.example`).
@@ -56,24 +56,33 @@ function isHttpsOrLoopback(value: string): boolean {
   return url.protocol === 'http:' && LOOPBACK_HOSTS.has(url.hostname);
 }
 
-const nonEmpty = z.string().min(1, 'must not be empty');
+const nonEmpty = z.string().check(z.minLength(1, 'must not be empty'));
 const adUnit = z
   .string()
-  .regex(/^ca-app-pub-\d{16}\/\d{10}$/, 'must be "ca-app-pub-" + 16 digits + "/" + 10 digits');
-const host = z.string().regex(/^[a-z0-9.-]+$/i, 'must be a bare host name such as play.google.com');
-const baseUrl = z
+  .check(
+    z.regex(/^ca-app-pub-\d{16}\/\d{10}$/, 'must be "ca-app-pub-" + 16 digits + "/" + 10 digits'),
+  );
+const host = z
   .string()
-  .refine(isHttpsOrLoopback, 'must be an https address (http only on loopback)')
-  .refine((v) => !v.endsWith('/'), 'must not end with "/"');
-const flag = z.enum(['true', 'false'], 'must be "true" or "false"').transform((v) => v === 'true');
+  .check(z.regex(/^[a-z0-9.-]+$/i, 'must be a bare host name such as play.google.com'));
+const baseUrl = z.string().check(
+  z.refine(isHttpsOrLoopback, 'must be an https address (http only on loopback)'),
+  z.refine((v) => !v.endsWith('/'), 'must not end with "/"'),
+);
+const flag = z.pipe(
+  z.enum(['true', 'false'], 'must be "true" or "false"'),
+  z.transform((v) => v === 'true'),
+);
 const optionalUrl = z
   .string()
-  .refine((v) => v === '' || /^https?:\/\/[^/]+/.test(v), 'must be empty or an http(s) address');
+  .check(
+    z.refine((v) => v === '' || /^https?:\/\/[^/]+/.test(v), 'must be empty or an http(s) address'),
+  );
 
 const schema = z.object({
   ZK_MEMBER_API_BASE_URL: baseUrl,
-  ZK_AES_KEY: z.string().regex(/^[\x20-\x7e]{32}$/, 'must be exactly 32 ASCII characters'),
-  ZK_AES_IV: z.string().regex(/^[\x20-\x7e]{16}$/, 'must be exactly 16 ASCII characters'),
+  ZK_AES_KEY: z.string().check(z.regex(/^[\x20-\x7e]{32}$/, 'must be exactly 32 ASCII characters')),
+  ZK_AES_IV: z.string().check(z.regex(/^[\x20-\x7e]{16}$/, 'must be exactly 16 ASCII characters')),
   ZK_FIREBASE_PROJECT_ID: nonEmpty,
   ZK_FIREBASE_MESSAGING_SENDER_ID: nonEmpty,
   ZK_FIREBASE_DATABASE_URL: nonEmpty,

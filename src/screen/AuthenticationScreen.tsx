@@ -1,9 +1,9 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { AppIcon } from '../components/AppIcon';
 import { CustomLoader } from '../components/CustomLoader';
 import {
   PhoneNumberField,
@@ -11,7 +11,6 @@ import {
   type PhoneNumberFieldHandle,
 } from '../components/PhoneNumberField';
 import { AppConstant } from '../constant';
-import { createMemberRepository } from '../repositories/createMemberRepository';
 import { useInternetCubit } from '../state/appState';
 import { InternetDisconnected, InternetLoading } from '../state/internet/internetCubit';
 import { useCubitState } from '../state/useCubitState';
@@ -61,7 +60,9 @@ export function AuthenticationScreen() {
     checkRunning.current = true;
     try {
       // Only the server's own refusal means "not registered"; a check that could not be made
-      // must not send a member to the coach.
+      // must not send a member to the coach. The member API client and its cipher load with the
+      // first check, not with the page.
+      const { createMemberRepository } = await import('../repositories/createMemberRepository');
       const check = await createMemberRepository().checkMobileNumber(complete);
       if (check === 'registered') navigator.pushNamed('VerifyPhoneNumberScreen', complete);
       else if (check === 'notRegistered') showSnackBar(complete + NOT_REGISTERED_SUFFIX);
@@ -81,13 +82,7 @@ export function AuthenticationScreen() {
   if (internet instanceof InternetDisconnected) {
     return (
       <SafeAreaView style={styles.offline}>
-        <View aria-hidden importantForAccessibility="no-hide-descendants">
-          <MaterialCommunityIcons
-            name="check-network"
-            size={40}
-            color={AppConstant.colorOnPrimary}
-          />
-        </View>
+        <AppIcon name="network-check" size={40} color={AppConstant.colorOnPrimary} />
         <Text style={styles.offlineText} role="alert">
           Check your internet connection
         </Text>

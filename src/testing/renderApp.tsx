@@ -5,6 +5,7 @@ import { createFakePlatform, type FakePlatform } from '../platform/fakePlatform'
 import { setPlatform, type Platform } from '../platform/platform';
 import type { AppState } from '../state/appState';
 import type { PageParams } from '../utils/navigation';
+import { loadLaterPages } from '../utils/routeGenerator';
 import { startLoginCache } from './loginCache';
 
 /** Lets userEvent's own delays pass under fake timers; real timers need nothing. */
@@ -42,6 +43,8 @@ export async function renderApp({ route, overrides, fake, appState }: RenderAppO
     secureStore: platform.secureStore,
     crashReporting: platform.crashReporting,
   });
+  // Pages after the first load on demand; loaded here, a test's page shows after one settle.
+  await loadLaterPages();
   const user = userEvent.setup({ advanceTimers: advanceFakeTimers });
   const screen = render(
     <MyApp

@@ -1,15 +1,71 @@
-import type { ReactElement } from 'react';
+import { useEffect, useState, type ComponentType, type ReactElement } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { getPlatform } from '../platform/platform';
 import { AuthenticationScreen } from '../screen/AuthenticationScreen';
-import { HomePage } from '../screen/home/HomePage';
-import { IntroScreen } from '../screen/IntroScreen';
 import { RouteNotFoundScreen } from '../screen/RouteNotFoundScreen';
-import { SettingScreen } from '../screen/settings/SettingScreen';
 import { SplashScreen } from '../screen/SplashScreen';
-import { UpdateScreen } from '../screen/updates/UpdateScreen';
-import { VerifyPhoneNumberScreen } from '../screen/VerifyPhoneNumberScreen';
 import type { PageParams } from './navigation';
+
+// The first pages (the splash, the sign-in) come with the bundle; the others are loaded when first
+// shown, so start-up evaluates only what it draws. The browser build fetches each as its own file.
+//
+// Not React.lazy: React holds back revealing a suspended page for a moment after it has rendered,
+// so a page's state holders would start their requests before its effects subscribe to what those
+// requests report (a refused member token, say). Here the page mounts in one ordinary commit.
+const laterPages: (() => Promise<unknown>)[] = [];
+
+function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+  let loaded: ComponentType<P> | null = null;
+  let loading: Promise<ComponentType<P>> | null = null;
+  const once = () =>
+    (loading ??= load().then((component) => {
+      loaded = component;
+      return component;
+    }));
+  laterPages.push(once);
+
+  function LaterPage(props: P) {
+    const [page, setPage] = useState<{ component: ComponentType<P> } | null>(() =>
+      loaded ? { component: loaded } : null,
+    );
+    const [failure, setFailure] = useState<{ error: unknown } | null>(null);
+    useEffect(() => {
+      if (page) return;
+      let shown = true;
+      once().then(
+        (component) => shown && setPage({ component }),
+        // Lands in the page's error boundary, which reports it.
+        (error: unknown) => shown && setFailure({ error }),
+      );
+      return () => {
+        shown = false;
+      };
+    }, [page]);
+    if (failure) throw failure.error;
+    if (!page) return <View style={styles.loading} />;
+    const Page = page.component;
+    return <Page {...props} />;
+  }
+  return LaterPage;
+}
+
+/** Loads every page that is not in the start-up bundle (tests, which render them at once). */
+export function loadLaterPages(): Promise<unknown> {
+  return Promise.all(laterPages.map((load) => load()));
+}
+
+const VerifyPhoneNumberScreen = lazyPage(async () => {
+  return (await import('../screen/VerifyPhoneNumberScreen')).VerifyPhoneNumberScreen;
+});
+const IntroScreen = lazyPage(async () => (await import('../screen/IntroScreen')).IntroScreen);
+const HomePage = lazyPage(async () => (await import('../screen/home/HomePage')).HomePage);
+const UpdateScreen = lazyPage(
+  async () => (await import('../screen/updates/UpdateScreen')).UpdateScreen,
+);
+const SettingScreen = lazyPage(
+  async () => (await import('../screen/settings/SettingScreen')).SettingScreen,
+);
 
 export interface PageRoute {
   name: string;
@@ -54,3 +110,5 @@ export const RouteGenerator = {
     return _errorRoute(settings.name);
   },
 };
+
+const styles = StyleSheet.create({ loading: { flex: 1, backgroundColor: '#FFFFFF' } });

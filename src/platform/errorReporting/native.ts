@@ -1,13 +1,11 @@
-import * as Sentry from '@sentry/react-native';
-
 import type { AppSettings } from '../../config/settings';
 import type { ErrorReportingPort } from '../types';
-import { sentryOptions } from './sentryOptions';
+import { startErrorReporting } from './startErrorReporting';
 
 export const createErrorReporting = (_settings: AppSettings): ErrorReportingPort => ({
-  async init({ dsn, tracesSampleRate }, appRunner) {
-    // Without a DSN (development, the sandbox) Sentry stays off; the app still starts.
-    if (dsn !== '') Sentry.init(sentryOptions({ dsn, tracesSampleRate }));
-    await appRunner();
-  },
+  init: (options, appRunner) =>
+    startErrorReporting(options, appRunner, async () => {
+      const Sentry = await import('@sentry/react-native');
+      return Sentry.init;
+    }),
 });

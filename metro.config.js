@@ -1,0 +1,41 @@
+// These swaps keep the bundles to what the app uses.
+//
+// A build without an error-reporting DSN never loads the SDK, so it does not carry it either (the
+// DSN is read from the same environment as app.config.ts reads it).
+//
+// Paper requires the Material Community icon set (its glyph map and a 1.3 MB font) for its own
+// components; the app draws every icon from the Material set, so that module is swapped for ours.
+const { getDefaultConfig } = require('expo/metro-config');
+const path = require('node:path');
+
+const config = getDefaultConfig(__dirname);
+const withoutErrorReporting = (process.env.ZK_SENTRY_DSN ?? '') === '';
+const sentrySdk = /^@sentry\/(react-native|browser)$/;
+const errorReportingPort = /[\\/]src[\\/]platform[\\/]errorReporting[\\/]/;
+const sdkLeftOut = path.join(__dirname, 'src/platform/errorReporting/sdkLeftOut.ts');
+const COMMUNITY_SET =
+  /^(@expo\/vector-icons|react-native-vector-icons)\/MaterialCommunityIcons(\.js)?$/;
+const paperIcon = path.join(__dirname, 'src/components/PaperIcon.tsx');
+// zod re-exports every locale it has; the app's messages are its own, in English.
+const zodLocales = path.join(__dirname, 'src/config/zodLocales.ts');
+const zodLocaleTable = /^\.\.\/locales\/index(\.c?js)?$/;
+const insideZod = /[\\/]node_modules[\\/]zod[\\/]/;
+
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (
+    withoutErrorReporting &&
+    sentrySdk.test(moduleName) &&
+    errorReportingPort.test(context.originModulePath)
+  ) {
+    return { type: 'sourceFile', filePath: sdkLeftOut };
+  }
+  if (COMMUNITY_SET.test(moduleName)) {
+    return { type: 'sourceFile', filePath: paperIcon };
+  }
+  if (zodLocaleTable.test(moduleName) && insideZod.test(context.originModulePath)) {
+    return { type: 'sourceFile', filePath: zodLocales };
+  }
+  return context.resolveRequest(context, moduleName, platform);
+};
+
+module.exports = config;
