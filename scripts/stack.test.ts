@@ -3,7 +3,7 @@ import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { serveStatic, type RunningPart } from './stack';
+import { ensurePortFree, freePort, serveStatic, startSandbox, type RunningPart } from './stack';
 
 let root: string;
 let web: RunningPart;
@@ -55,5 +55,20 @@ describe('the static server of a web export', () => {
     for (const path of ['/../secret.txt', '/..%2fsecret.txt', '/%2e%2e/secret.txt']) {
       expect((await get(path)).body).not.toContain('SECRET');
     }
+  });
+});
+
+describe('a fixed port left taken by an earlier run', () => {
+  test('the sandbox refuses to start rather than let the old one answer, and the port is named', async () => {
+    const { port } = new URL(web.url);
+    await expect(
+      startSandbox({ port: Number(port), authEmulatorHost: '127.0.0.1:1' }),
+    ).rejects.toThrow(`The sandbox: port ${port} is already in use`);
+  });
+
+  test('a free port passes and stays free', async () => {
+    const port = await freePort();
+    await ensurePortFree(Number(port), 'The sandbox');
+    await ensurePortFree(Number(port), 'The sandbox');
   });
 });

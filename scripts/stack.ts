@@ -37,6 +37,28 @@ export async function freePort(): Promise<number> {
   return address.port;
 }
 
+/**
+ * Refuses a fixed port that something already answers on: a sandbox or emulator left over from an
+ * interrupted run would otherwise answer in place of the one about to start, with its old data.
+ */
+export async function ensurePortFree(port: number, what: string): Promise<void> {
+  const server = createNetServer();
+  const failure = new Promise<Error>((resolveFailure) => server.once('error', resolveFailure));
+  server.listen(port, HOST);
+  const outcome = await Promise.race([once(server, 'listening').then(() => null), failure]);
+  if (outcome === null) {
+    server.close();
+    await once(server, 'close');
+    return;
+  }
+  const code = (outcome as NodeJS.ErrnoException).code;
+  throw new Error(
+    code === 'EADDRINUSE'
+      ? `${what}: port ${port} is already in use (perhaps by one left from an earlier run); stop it or choose another port`
+      : `${what}: port ${port} cannot be used (${code ?? outcome.message})`,
+  );
+}
+
 // Children still running when this process exits are killed with it, whatever the exit path.
 const liveGroups = new Set<number>();
 process.on('exit', () => {
@@ -160,6 +182,7 @@ export interface AuthEmulatorOptions {
 export async function startAuthEmulator(options: AuthEmulatorOptions = {}): Promise<RunningPart> {
   const projectId = options.projectId ?? DEMO_PROJECT_ID;
   const port = options.port === 0 ? await freePort() : (options.port ?? 9099);
+  if (options.port !== 0) await ensurePortFree(port, 'The auth emulator');
   const [hubPort, loggingPort] = [await freePort(), await freePort()];
   const dir = mkdtempSync(join(tmpdir(), 'zk-auth-emulator-'));
   writeFileSync(
@@ -235,6 +258,7 @@ export interface SandboxProcessOptions {
 /** The sandbox member API in demo mode, as its own process. */
 export async function startSandbox(options: SandboxProcessOptions): Promise<RunningPart> {
   const port = options.port === 0 ? await freePort() : (options.port ?? 8787);
+  if (options.port !== 0) await ensurePortFree(port, 'The sandbox');
   const data = options.data ?? 'memory';
   const args = [require.resolve('tsx/cli', { paths: [ROOT] }), join(ROOT, 'sandbox', 'main.ts')];
   args.push('--mode', 'demo', '--port', String(port));
