@@ -24,7 +24,9 @@ function selectedProjects(argv) {
 }
 
 requireNode('The tests');
-await ensurePackages('npm test');
+// The runner's own tests set this: a test that lists tests must never reinstall the packages
+// under the suite that is running it.
+if (process.env.ZK_TEST_RUNNER_NO_INSTALL !== '1') await ensurePackages('npm test');
 
 const projects = selectedProjects(args);
 const env = { ...process.env };

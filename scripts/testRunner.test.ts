@@ -8,7 +8,7 @@ function runTests(args: string[], chromiumPath: string) {
   const result = spawnSync(process.execPath, [join(root, 'scripts', 'test.mjs'), ...args], {
     cwd: root,
     encoding: 'utf8',
-    env: { ...process.env, CHROMIUM_PATH: chromiumPath },
+    env: { ...process.env, CHROMIUM_PATH: chromiumPath, ZK_TEST_RUNNER_NO_INSTALL: '1' },
     timeout: 120_000,
   });
   const listed = result.stdout
