@@ -4,7 +4,7 @@ import Jimp from 'jimp-compact';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { launchBrowser, newPhonePage, smsCodeFor, stackInfo } from './browser';
-import { clippedTexts, readerTree } from './readerChecks';
+import { layoutProblems, readControls } from './a11yAudit';
 
 const PARENT = '9876543210';
 // The README's pictures of the card and the profile tab are copied from a run of these.
@@ -255,8 +255,8 @@ describe('the profile tab', () => {
     const { context, page } = await signedInHome();
     await page.setViewportSize({ width: 180, height: 400 });
     await page.screenshot({ path: 'test-results/card-zoom-200.png' });
-    expect(await clippedTexts(page)).toEqual([]);
-    expect((await readerTree(page)).unnamed).toEqual([]);
+    expect(await layoutProblems(page)).toEqual([]);
+    expect((await readControls(page, 'card at 200 %')).findings).toEqual([]);
     // The whole photo fits the narrow window, and the contacts further down are reached by scrolling.
     const ring = await page.getByTestId('member-photo').boundingBox();
     expect(ring && ring.x >= 0 && ring.x + ring.width <= 180).toBe(true);
@@ -269,11 +269,11 @@ describe('the profile tab', () => {
     await page.getByRole('tab', { name: 'Student Profile', selected: true }).waitFor();
     await page.waitForTimeout(300);
     // A long e-mail address breaks inside the card instead of running off its edge.
-    expect(await clippedTexts(page)).toEqual([]);
+    expect(await layoutProblems(page)).toEqual([]);
     await page.screenshot({ path: 'test-results/profile-zoom-200.png' });
     await page.getByRole('button', { name: 'Edit Mailing Detail' }).click();
     await page.getByRole('button', { name: 'Submit' }).scrollIntoViewIfNeeded();
-    expect(await clippedTexts(page)).toEqual([]);
+    expect(await layoutProblems(page)).toEqual([]);
     await page.screenshot({ path: 'test-results/mailing-dialog-zoom-200.png' });
     const tree = await page.locator('body').ariaSnapshot();
     expect(tree).toContain('button "Close without saving"');
