@@ -1,4 +1,4 @@
-import { useEffect, useRef, type RefObject } from 'react';
+import { useLayoutEffect, useRef, type RefObject } from 'react';
 import { Platform, type View } from 'react-native';
 
 /** Long enough for a Paper dialog's closing animation, whose removal drops the focus. */
@@ -29,7 +29,9 @@ function isShown(element: HTMLElement): boolean {
  */
 export function useDialogFocus(open: boolean): RefObject<View | null> {
   const dialog = useRef<View>(null);
-  useEffect(() => {
+  // A layout effect: it runs before any passive one, so the opener is read before a native
+  // modal's own focus trap (a passive effect of a child) has moved the focus.
+  useLayoutEffect(() => {
     const doc = typeof document === 'undefined' ? undefined : document;
     if (!open || Platform.OS !== 'web' || !doc) return;
     const opener = doc.activeElement instanceof HTMLElement ? doc.activeElement : null;
