@@ -272,6 +272,17 @@ describe('the profile tab', () => {
     expect(await layoutProblems(page)).toEqual([]);
     await page.screenshot({ path: 'test-results/profile-zoom-200.png' });
     await page.getByRole('button', { name: 'Edit Mailing Detail' }).click();
+    await page.getByRole('textbox', { name: 'Address' }).waitFor();
+    await page.waitForTimeout(300);
+    // Each field is as tall as its lines (the dialog scrolls), not a short box scrolling them.
+    const scrolledInside = await page
+      .locator('textarea')
+      .evaluateAll((areas) =>
+        areas
+          .filter((a) => a.scrollHeight > a.clientHeight + 1)
+          .map((a) => `${a.getAttribute('aria-label')}: ${a.scrollHeight} in ${a.clientHeight}`),
+      );
+    expect(scrolledInside).toEqual([]);
     await page.getByRole('button', { name: 'Submit' }).scrollIntoViewIfNeeded();
     expect(await layoutProblems(page)).toEqual([]);
     await page.screenshot({ path: 'test-results/mailing-dialog-zoom-200.png' });

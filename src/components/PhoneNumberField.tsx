@@ -5,6 +5,7 @@ import { HelperText, TextInput, useTheme } from 'react-native-paper';
 import { AppConstant } from '../constant';
 
 import { CountryPicker, INDIA, type Country } from './CountryPicker';
+import { FieldLabel } from './FieldLabel';
 
 export const INVALID_PHONE_NUMBER = 'Invalid Phone Number!';
 
@@ -124,7 +125,7 @@ export function PhoneNumberField({
           </Pressable>
           <TextInput
             mode="flat"
-            label="Mobile Number"
+            label={<FieldLabel text="Mobile Number" />}
             // The focused label and line in dark blue: the light-blue accent on this grey reads at
             // 1.54 : 1.
             activeUnderlineColor={AppConstant.colorPrimary}
