@@ -1,4 +1,4 @@
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 
 import Jimp from 'jimp-compact';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
@@ -289,6 +289,9 @@ describe('the profile tab', () => {
     const tree = await page.locator('body').ariaSnapshot();
     expect(tree).toContain('button "Close without saving"');
     expect(tree).toContain('textbox "Address"');
+    // The field's name is its label; the label's drawn copies are not read again as text.
+    writeFileSync('test-results/mailing-dialog.aria.yml', tree);
+    expect(tree).not.toMatch(/- text: .*\bAddress\b/);
     await context.close();
   });
 });
