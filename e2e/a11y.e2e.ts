@@ -259,6 +259,7 @@ describe('every screen with a screen reader and at 200 % zoom', () => {
       'update dialog',
       async () => {
         await p.getByText('Update Available').waitFor({ timeout: 20_000 });
+        await zoomedShot(p, `${SHOTS}/zoom-update-dialog.png`);
       },
       async () => {
         await p.getByRole('button', { name: 'Maybe Later' }).click();
