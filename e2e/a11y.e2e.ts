@@ -44,24 +44,61 @@ async function zoomedShot(page: Page, path: string, before?: () => Promise<void>
   await page.waitForTimeout(200);
 }
 
+const firstLine = (error: unknown): string =>
+  error instanceof Error ? (error.message.split('\n')[0] ?? '') : String(error);
+
 /**
  * Runs one screen's audit; a screen the journey could not open is a finding too, so one broken
- * step does not hide the screens after it.
+ * step does not hide the screens after it. A layer opened from a control (`opener`, its name)
+ * must give the focus back to it when it closes.
  */
 async function visit(
   audits: ScreenAudit[],
   screen: string,
   open: () => Promise<void>,
   close?: () => Promise<void>,
+  opener?: RegExp,
 ): Promise<void> {
+  let audit: ScreenAudit | undefined;
   try {
     await open();
-    audits.push(await auditScreen(page(), screen));
+    audit = await auditScreen(page(), screen);
   } catch (error) {
-    const detail = error instanceof Error ? (error.message.split('\n')[0] ?? '') : String(error);
-    audits.push({ screen, controls: [], findings: [{ screen, kind: 'unreachable', detail }] });
+    audit = {
+      screen,
+      controls: [],
+      findings: [{ screen, kind: 'unreachable', detail: firstLine(error) }],
+    };
   } finally {
-    if (close) await close().catch(() => undefined);
+    if (close) {
+      try {
+        await close();
+        if (opener) {
+          await page()
+            .waitForFunction(
+              (source) =>
+                new RegExp(source).test(document.activeElement?.getAttribute('aria-label') ?? ''),
+              opener.source,
+              { timeout: 3000 },
+            )
+            .catch(async () => {
+              const now = await page().evaluate(
+                () =>
+                  document.activeElement?.getAttribute('aria-label') ??
+                  document.activeElement?.tagName,
+              );
+              audit?.findings.push({
+                screen,
+                kind: 'focus',
+                detail: `after closing, the focus is on "${now ?? ''}", not on ${opener.source}`,
+              });
+            });
+        }
+      } catch {
+        // A layer that will not close shows up on the screens after it.
+      }
+    }
+    if (audit) audits.push(audit);
   }
 }
 
@@ -222,6 +259,7 @@ describe('every screen with a screen reader and at 200 % zoom', () => {
       'update dialog',
       async () => {
         await p.getByText('Update Available').waitFor({ timeout: 20_000 });
+        await zoomedShot(p, `${SHOTS}/zoom-update-dialog.png`);
       },
       async () => {
         await p.getByRole('button', { name: 'Maybe Later' }).click();
@@ -262,6 +300,7 @@ describe('every screen with a screen reader and at 200 % zoom', () => {
             await p.getByText('Select Photo').waitFor();
           },
           escape(() => p.getByText('Select Photo').waitFor({ state: 'detached', timeout: 3000 })),
+          /^Change the profile photo$/,
         );
       }
       if (i === 1) {
@@ -280,6 +319,7 @@ describe('every screen with a screen reader and at 200 % zoom', () => {
                 await zoomedShot(p, `${SHOTS}/zoom-profile-dialog.png`);
             },
             escape(() => p.getByText(title).waitFor({ state: 'detached', timeout: 3000 })),
+            button,
           );
         }
       }
@@ -292,6 +332,7 @@ describe('every screen with a screen reader and at 200 % zoom', () => {
             await p.getByRole('alertdialog').or(p.getByRole('dialog')).first().waitFor();
           },
           escape(dialogGone),
+          /^Apply for Exam/,
         );
       }
     }
@@ -304,13 +345,23 @@ describe('every screen with a screen reader and at 200 % zoom', () => {
         await p.getByRole('menuitem').first().waitFor();
       },
       escape(() => p.getByRole('menuitem').first().waitFor({ state: 'detached', timeout: 3000 })),
+      /^Switch member, now /,
     );
 
-    await visit(audits, 'drawer', async () => {
-      await menu.click();
-      await p.getByRole('button', { name: 'Settings' }).waitFor();
-    });
+    await visit(
+      audits,
+      'drawer',
+      async () => {
+        await menu.click();
+        await p.getByRole('button', { name: 'Settings' }).waitFor();
+      },
+      escape(() =>
+        p.getByRole('button', { name: 'Settings' }).waitFor({ state: 'detached', timeout: 3000 }),
+      ),
+      /^Open navigation menu$/,
+    );
     await visit(audits, 'settings', async () => {
+      await menu.click();
       await p.getByRole('button', { name: 'Settings' }).click();
       await p.getByRole('button', { name: /^About Zenvaro Karate App/ }).waitFor();
     });
@@ -324,6 +375,7 @@ describe('every screen with a screen reader and at 200 % zoom', () => {
       escape(() =>
         p.getByText(/^Zenvaro Karate, version /).waitFor({ state: 'detached', timeout: 3000 }),
       ),
+      /^About Zenvaro Karate App/,
     );
     await back().catch(() => undefined);
 

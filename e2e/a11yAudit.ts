@@ -29,7 +29,14 @@ export interface Control {
 }
 
 export type FindingKind =
-  'unnamed' | 'glyph' | 'behind-dialog' | 'dialog' | 'clipped' | 'ellipsis' | 'unreachable';
+  | 'unnamed'
+  | 'glyph'
+  | 'behind-dialog'
+  | 'dialog'
+  | 'focus'
+  | 'clipped'
+  | 'ellipsis'
+  | 'unreachable';
 
 export interface Finding {
   screen: string;
@@ -94,9 +101,32 @@ function statesOf(node: AXNode): string[] {
 }
 
 /**
+ * While a dialog, the drawer or a pop-up list is open, the focus must be inside it: Chromium
+ * keeps a hidden page readable for as long as the focus stays there, and Tab would start from it.
+ */
+async function focusOutsideOpenLayer(page: Page): Promise<string | null> {
+  return page.evaluate(() => {
+    const layers = Array.from(
+      document.querySelectorAll<HTMLElement>(
+        '[role="dialog"], [role="alertdialog"], [aria-modal="true"]',
+      ),
+    ).filter((el) => el.getClientRects().length > 0 && !el.closest('[aria-hidden="true"]'));
+    if (layers.length === 0) return null;
+    const active = document.activeElement;
+    if (active && layers.some((layer) => layer.contains(active))) return null;
+    const what = (el: Element | null) =>
+      el === null || el === document.body
+        ? 'the page body'
+        : `${el.getAttribute('role') ?? el.tagName.toLowerCase()} "${el.getAttribute('aria-label') ?? (el.textContent ?? '').trim().slice(0, 40)}"`;
+    const names = layers.map((l) => l.getAttribute('aria-label')).filter((n) => n);
+    return `the focus is on ${what(active)}, outside the open ${names.length ? `"${names.join('", "')}"` : 'dialog'}`;
+  });
+}
+
+/**
  * The controls Chromium's accessibility tree exposes on the page now, with what a reader would
  * find wrong with them: controls without a name, icon glyphs in the readable text, and, while a
- * dialog is open, controls behind it that a reader can still reach.
+ * dialog is open, controls behind it that a reader can still reach and a focus left outside it.
  */
 export async function readControls(
   page: Page,
@@ -142,8 +172,13 @@ export async function readControls(
       });
     }
   }
+  const focus = await focusOutsideOpenLayer(page);
+  if (focus) findings.push({ screen, kind: 'focus', detail: focus });
   return { controls, findings };
 }
+
+/** `role "name"` of a control, as a report or an assertion spells it. */
+export const described = (c: Control): string => `${c.role} "${c.name}"`;
 
 export interface LayoutProblem {
   kind: 'clipped' | 'ellipsis' | 'unreachable';
@@ -176,15 +211,17 @@ export async function layoutProblems(page: Page): Promise<LayoutProblem[]> {
         .map((n) => n.textContent ?? '')
         .join('')
         .trim();
+      // Shortened by the browser: one line ending in "…", or lines clamped, either way with
+      // more text than the box shows.
+      const overflows =
+        el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1;
+      const clamp = style.getPropertyValue('-webkit-line-clamp');
+      const clamped = clamp !== '' && clamp !== 'none';
       if (
-        style.textOverflow === 'ellipsis' &&
-        el.scrollWidth > el.clientWidth + 1 &&
+        overflows &&
+        (style.textOverflow === 'ellipsis' || clamped) &&
         (el.textContent ?? '').trim() !== ''
       ) {
-        problems.push({ kind: 'ellipsis', text: short((el.textContent ?? '').trim()), by: '' });
-      }
-      const clamp = style.getPropertyValue('-webkit-line-clamp');
-      if (clamp !== '' && clamp !== 'none' && el.scrollHeight > el.clientHeight + 1) {
         problems.push({ kind: 'ellipsis', text: short((el.textContent ?? '').trim()), by: '' });
       }
       if (ownText === '') continue;
@@ -300,7 +337,11 @@ export function summarise(audits: readonly ScreenAudit[]): AuditSummary {
       (f) => f.kind === 'clipped' || f.kind === 'ellipsis' || f.kind === 'unreachable',
     ).length,
     other: all.filter(
-      (f) => f.kind === 'glyph' || f.kind === 'behind-dialog' || f.kind === 'dialog',
+      (f) =>
+        f.kind === 'glyph' ||
+        f.kind === 'behind-dialog' ||
+        f.kind === 'dialog' ||
+        f.kind === 'focus',
     ).length,
   };
 }
@@ -310,7 +351,8 @@ export function report(title: string, audits: readonly ScreenAudit[]): string {
   const s = summarise(audits);
   const lines = [
     `[a11y ${title}] screens: ${s.screens}, controls checked: ${s.controls}, unnamed: ${s.unnamed}, ` +
-      `clipped at 200 %: ${s.clipped}, glyphs, dialog faults, reachable behind a dialog: ${s.other}`,
+      `clipped at 200 %: ${s.clipped}, glyphs, dialog faults, reachable behind a dialog, focus ` +
+      `outside it: ${s.other}`,
   ];
   for (const a of audits) {
     const named = a.controls.map(

@@ -1,10 +1,10 @@
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 
 import Jimp from 'jimp-compact';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { launchBrowser, newPhonePage, smsCodeFor, stackInfo } from './browser';
-import { clippedTexts, readerTree } from './readerChecks';
+import { layoutProblems, readControls } from './a11yAudit';
 
 const PARENT = '9876543210';
 // The README's pictures of the card and the profile tab are copied from a run of these.
@@ -255,8 +255,8 @@ describe('the profile tab', () => {
     const { context, page } = await signedInHome();
     await page.setViewportSize({ width: 180, height: 400 });
     await page.screenshot({ path: 'test-results/card-zoom-200.png' });
-    expect(await clippedTexts(page)).toEqual([]);
-    expect((await readerTree(page)).unnamed).toEqual([]);
+    expect(await layoutProblems(page)).toEqual([]);
+    expect((await readControls(page, 'card at 200 %')).findings).toEqual([]);
     // The whole photo fits the narrow window, and the contacts further down are reached by scrolling.
     const ring = await page.getByTestId('member-photo').boundingBox();
     expect(ring && ring.x >= 0 && ring.x + ring.width <= 180).toBe(true);
@@ -269,15 +269,29 @@ describe('the profile tab', () => {
     await page.getByRole('tab', { name: 'Student Profile', selected: true }).waitFor();
     await page.waitForTimeout(300);
     // A long e-mail address breaks inside the card instead of running off its edge.
-    expect(await clippedTexts(page)).toEqual([]);
+    expect(await layoutProblems(page)).toEqual([]);
     await page.screenshot({ path: 'test-results/profile-zoom-200.png' });
     await page.getByRole('button', { name: 'Edit Mailing Detail' }).click();
+    await page.getByRole('textbox', { name: 'Address' }).waitFor();
+    await page.waitForTimeout(300);
+    // Each field is as tall as its lines (the dialog scrolls), not a short box scrolling them.
+    const scrolledInside = await page
+      .locator('textarea')
+      .evaluateAll((areas) =>
+        areas
+          .filter((a) => a.scrollHeight > a.clientHeight + 1)
+          .map((a) => `${a.getAttribute('aria-label')}: ${a.scrollHeight} in ${a.clientHeight}`),
+      );
+    expect(scrolledInside).toEqual([]);
     await page.getByRole('button', { name: 'Submit' }).scrollIntoViewIfNeeded();
-    expect(await clippedTexts(page)).toEqual([]);
+    expect(await layoutProblems(page)).toEqual([]);
     await page.screenshot({ path: 'test-results/mailing-dialog-zoom-200.png' });
     const tree = await page.locator('body').ariaSnapshot();
     expect(tree).toContain('button "Close without saving"');
     expect(tree).toContain('textbox "Address"');
+    // The field's name is its label; the label's drawn copies are not read again as text.
+    writeFileSync('test-results/mailing-dialog.aria.yml', tree);
+    expect(tree).not.toMatch(/- text: .*\bAddress\b/);
     await context.close();
   });
 });

@@ -4,7 +4,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { launchBrowser, newPhonePage, stackInfo, watchSmsSessions } from './browser';
 import { E2E_STORE_HOST } from './config';
-import { clippedTexts, readerTree } from './readerChecks';
+import { described, layoutProblems, readControls } from './a11yAudit';
 import { captureMemberToken, membersStatus, revokeOnServer, signInFromPhoneScreen } from './steps';
 
 const PARENT_OF_THREE = '9876543210';
@@ -53,7 +53,7 @@ describe('the home page in the browser preview', () => {
     await switcher(page).waitFor();
     expect(await page.getByRole('tab').count()).toBe(6);
     await page.getByRole('tab', { name: 'Home', selected: true }).waitFor();
-    expect((await readerTree(page)).unnamed).toEqual([]);
+    expect((await readControls(page, 'home page')).findings).toEqual([]);
     expect(await page.getByRole('heading').first().textContent()).toBe('Home');
     // Another journey may have replaced a child's photo on the shared sandbox, so the avatar is
     // checked by where it comes from and by changing with the child, not by its file name.
@@ -97,7 +97,9 @@ describe('the home page in the browser preview', () => {
     expect(await drawer.getAttribute('aria-modal')).toBe('true');
     expect(await menu(page).count()).toBe(0);
     expect(await page.locator('[inert] >> text=Membership').count()).toBeGreaterThan(0);
-    expect((await readerTree(page)).controls).not.toContain('button "Open navigation menu"');
+    expect((await readControls(page, 'drawer')).controls.map(described)).not.toContain(
+      'button "Open navigation menu"',
+    );
     await page.keyboard.press('Escape');
     await drawer.waitFor({ state: 'detached' });
     await menu(page).click();
@@ -154,8 +156,8 @@ describe('the home page in the browser preview', () => {
     const title = await page.getByRole('heading', { name: 'Home' }).boundingBox();
     const badge = await page.getByRole('button', { name: /^Announcements/ }).boundingBox();
     expect(title && badge && title.y >= badge.y + badge.height - 1).toBe(true);
-    expect(await clippedTexts(page)).toEqual([]);
-    expect((await readerTree(page)).unnamed).toEqual([]);
+    expect(await layoutProblems(page)).toEqual([]);
+    expect((await readControls(page, 'home page at 200 %')).findings).toEqual([]);
     await page.screenshot({ path: `${SHOTS}/zoom-home-page.png` });
     writeFileSync(`${SHOTS}/zoom-home-page.aria.yml`, await page.locator('body').ariaSnapshot());
     await switcher(page).click();
@@ -166,15 +168,15 @@ describe('the home page in the browser preview', () => {
     const logout = page.getByRole('button', { name: 'Logout' });
     await logout.scrollIntoViewIfNeeded();
     expect(await logout.isVisible()).toBe(true);
-    expect(await clippedTexts(page)).toEqual([]);
-    expect((await readerTree(page)).unnamed).toEqual([]);
+    expect(await layoutProblems(page)).toEqual([]);
+    expect((await readControls(page, 'drawer at 200 %')).findings).toEqual([]);
     await page.screenshot({ path: `${SHOTS}/zoom-drawer.png` });
     await page.keyboard.press('Escape');
     await page.getByRole('button', { name: /^Announcements/ }).click();
     await page.getByText('Upcoming Events').waitFor();
     await page.waitForTimeout(300);
     // The announcement cards grow with their text rather than cutting it at the band's height.
-    expect(await clippedTexts(page)).toEqual([]);
+    expect(await layoutProblems(page)).toEqual([]);
     await page.screenshot({ path: `${SHOTS}/zoom-updates-screen.png` });
     await page.getByRole('button', { name: 'Back' }).click();
     await menu(page).click();
@@ -182,7 +184,7 @@ describe('the home page in the browser preview', () => {
     await page.getByRole('button', { name: 'About Zenvaro Karate App' }).click();
     await page.getByText(/^Zenvaro Karate, version /).waitFor();
     await page.waitForTimeout(300);
-    expect(await clippedTexts(page)).toEqual([]);
+    expect(await layoutProblems(page)).toEqual([]);
     await page.screenshot({ path: `${SHOTS}/zoom-about-dialog.png` });
     writeFileSync(`${SHOTS}/zoom-drawer.aria.yml`, await page.locator('body').ariaSnapshot());
     await context.close();

@@ -3,7 +3,7 @@ import { mkdirSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 
 import { launchBrowser, newPhonePage, stackInfo, watchSmsSessions } from './browser';
-import { clippedTexts, readerTree } from './readerChecks';
+import { described, layoutProblems, readControls } from './a11yAudit';
 import { signInFromPhoneScreen } from './steps';
 
 const PARENT_OF_THREE = '9876543210';
@@ -229,11 +229,11 @@ describe('the ranks, competitions, fees and attendance tabs in the browser previ
       const tree = await page.locator('body').ariaSnapshot();
       expect(tree).toMatch(landmark);
       expect(tree).not.toContain('…');
-      expect(await clippedTexts(page)).toEqual([]);
-      const reader = await readerTree(page);
-      expect(reader.unnamed).toEqual([]);
-      expect(reader.glyphs).toEqual([]);
-      expect(reader.controls).toContain(`tab "${title}"`);
+      expect(await layoutProblems(page)).toEqual([]);
+      const reader = await readControls(page, `${title} at 200 %`);
+      // Unnamed controls, icon glyphs, anything reachable behind a layer.
+      expect(reader.findings).toEqual([]);
+      expect(reader.controls.map(described)).toContain(`tab "${title}"`);
       await page.getByRole('tab', { name: title, selected: true }).waitFor();
       await page.screenshot({ path: `${SHOTS}/zoom-${title.toLowerCase()}.png` });
     }

@@ -1,17 +1,10 @@
 import { useCallback, useState } from 'react';
-import {
-  FlatList,
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { Dialog, Portal, TextInput, useTheme } from 'react-native-paper';
 
 import { AppConstant } from '../constant';
 
+import { useDialogFocus } from './useDialogFocus';
 import { useEscapeKey } from './useEscapeKey';
 
 export interface Country {
@@ -78,19 +71,24 @@ export function CountryPicker({
     onDismiss();
   }, [onDismiss]);
   useEscapeKey(visible, close);
+  const frame = useDialogFocus(visible);
 
   return (
     <Portal>
       <Dialog visible={visible} onDismiss={close} testID="country-picker">
-        <View role="dialog" aria-modal aria-label="Choose your country" accessibilityViewIsModal>
+        <View
+          ref={frame}
+          role="dialog"
+          aria-modal
+          aria-label="Choose your country"
+          accessibilityViewIsModal
+        >
           <Dialog.Content>
             <TextInput
               mode="flat"
               placeholder="Search country"
               accessibilityLabel="Search country"
               activeUnderlineColor={AppConstant.colorPrimary}
-              // In the browser the focus moves into the picker, so the reader and the keyboard follow.
-              autoFocus={Platform.OS === 'web'}
               value={query}
               onChangeText={setQuery}
               autoCorrect={false}

@@ -1,15 +1,13 @@
-import { useImperativeHandle, useRef, useState, type Ref } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useImperativeHandle, useState, type Ref } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { HelperText, TextInput, useTheme } from 'react-native-paper';
 
 import { AppConstant } from '../constant';
 
 import { CountryPicker, INDIA, type Country } from './CountryPicker';
+import { FieldLabel } from './FieldLabel';
 
 export const INVALID_PHONE_NUMBER = 'Invalid Phone Number!';
-
-/** Longer than the picker's closing animation. */
-const FOCUS_BACK_AFTER_MS = 400;
 
 export interface PhoneNumber {
   country: Country;
@@ -62,17 +60,9 @@ export function PhoneNumberField({
   // Text handed back from an earlier showing was the user's own edit, so it is judged at once.
   const [judged, setJudged] = useState(initialText !== undefined);
   const [pickerOpen, setPickerOpenState] = useState(false);
-  const countryButton = useRef<View>(null);
   const setPickerOpen = (open: boolean) => {
     setPickerOpenState(open);
     onPickerVisibleChange?.(open);
-    // Back where the picker was opened from, for the keyboard and the reader alike: once at
-    // once, and again after the picker's closing animation, whose removal drops the focus.
-    if (!open && Platform.OS === 'web') {
-      for (const delay of [0, FOCUS_BACK_AFTER_MS]) {
-        setTimeout(() => countryButton.current?.focus(), delay);
-      }
-    }
   };
 
   const message = judged ? validatePhoneNumber(text, country) : null;
@@ -117,7 +107,6 @@ export function PhoneNumberField({
       >
         <View style={[styles.filled, { backgroundColor: theme.colors.surfaceVariant }]}>
           <Pressable
-            ref={countryButton}
             accessibilityRole="button"
             accessibilityLabel={`Country ${country.name} +${country.dialCode}`}
             onPress={() => setPickerOpen(true)}
@@ -136,7 +125,7 @@ export function PhoneNumberField({
           </Pressable>
           <TextInput
             mode="flat"
-            label="Mobile Number"
+            label={<FieldLabel text="Mobile Number" />}
             // The focused label and line in dark blue: the light-blue accent on this grey reads at
             // 1.54 : 1.
             activeUnderlineColor={AppConstant.colorPrimary}

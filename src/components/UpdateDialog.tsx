@@ -4,6 +4,7 @@ import { Button, Dialog, Portal } from 'react-native-paper';
 import { AppConstant } from '../constant';
 import type { DialogRequest } from '../versionCheck/newVersion';
 import { useReaderLayer } from './readerLayer';
+import { useDialogFocus } from './useDialogFocus';
 import { useEscapeKey } from './useEscapeKey';
 
 export interface UpdateDialogProps {
@@ -15,6 +16,7 @@ export interface UpdateDialogProps {
 export function UpdateDialog({ request, onDismiss }: UpdateDialogProps) {
   useEscapeKey(request !== null, onDismiss);
   useReaderLayer(request !== null);
+  const frame = useDialogFocus(request !== null);
   return (
     <Portal>
       <Dialog
@@ -24,7 +26,14 @@ export function UpdateDialog({ request, onDismiss }: UpdateDialogProps) {
         testID="update-dialog"
       >
         {request ? (
-          <View style={styles.frame} role="alertdialog" aria-modal aria-label={request.title}>
+          <View
+            ref={frame}
+            style={styles.frame}
+            role="alertdialog"
+            aria-modal
+            aria-label={request.title}
+            accessibilityViewIsModal
+          >
             <Dialog.Title style={styles.title} maxFontSizeMultiplier={0}>
               {request.title}
             </Dialog.Title>
@@ -33,7 +42,7 @@ export function UpdateDialog({ request, onDismiss }: UpdateDialogProps) {
                 <Text style={styles.content}>{request.content}</Text>
               </ScrollView>
             </Dialog.ScrollArea>
-            <Dialog.Actions>
+            <Dialog.Actions style={styles.actions}>
               {request.actions.map((action) => (
                 <Button
                   key={action.text}
@@ -41,6 +50,7 @@ export function UpdateDialog({ request, onDismiss }: UpdateDialogProps) {
                   accessibilityLabel={action.text}
                   textColor={AppConstant.colorPrimary}
                   maxFontSizeMultiplier={0}
+                  style={styles.action}
                 >
                   {action.text}
                 </Button>
@@ -61,4 +71,8 @@ const styles = StyleSheet.create({
   area: { paddingHorizontal: 0, flexShrink: 1 },
   scroll: { paddingHorizontal: 16, paddingVertical: 8 },
   content: { fontSize: 16, color: '#000000' },
+  // A button's label keeps to one line, so at large text the buttons stack instead of pushing
+  // the first one past the dialog's left edge.
+  actions: { flexWrap: 'wrap', rowGap: 4 },
+  action: { maxWidth: '100%' },
 });

@@ -6,6 +6,7 @@ import { Modal, Portal } from 'react-native-paper';
 import type { FieldRule } from '../../model/fieldRules';
 import { AppIcon, type AppIconName } from '../AppIcon';
 import { useReaderLayer } from '../readerLayer';
+import { useDialogFocus } from '../useDialogFocus';
 import { useEscapeKey } from '../useEscapeKey';
 import { devLog } from './devLog';
 import {
@@ -45,6 +46,7 @@ export function FormBox({ title, fields, initialValues, onSubmit, onClose }: For
   const submitting = useRef(false);
   useEscapeKey(true, onClose);
   useReaderLayer(true);
+  const frame = useDialogFocus(true);
 
   const values = useWatch({ control: form.control });
   const first = useRef(true);
@@ -80,6 +82,7 @@ export function FormBox({ title, fields, initialValues, onSubmit, onClose }: For
     <Portal>
       <Modal visible onDismiss={onClose} contentContainerStyle={styles.frame}>
         <View
+          ref={frame}
           style={styles.fill}
           role="dialog"
           aria-modal

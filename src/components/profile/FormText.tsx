@@ -1,7 +1,9 @@
-import { forwardRef, useImperativeHandle, useRef } from 'react';
+import { forwardRef, useImperativeHandle, useRef, useState } from 'react';
 import { Controller, type Control } from 'react-hook-form';
 import {
+  Platform,
   StyleSheet,
+  useWindowDimensions,
   type TextInput as NativeTextInput,
   View,
   type KeyboardTypeOptions,
@@ -11,6 +13,7 @@ import { HelperText, TextInput } from 'react-native-paper';
 import { AppConstant } from '../../constant';
 import { firstProblem, type FieldRule } from '../../model/fieldRules';
 import { AppIcon, type AppIconName } from '../AppIcon';
+import { FieldLabel } from '../FieldLabel';
 
 export type FormKeyboard = 'text' | 'multiline' | 'number' | 'email';
 
@@ -40,6 +43,11 @@ const KEYBOARDS: Record<FormKeyboard, KeyboardTypeOptions> = {
 };
 
 const LINE_HEIGHT = 22;
+const SHOWN_LINES = 5;
+/** The outline's padding above and below the lines. */
+const FIELD_PADDING = 24;
+/** In the browser a multi-line field may take this share of the window before it scrolls. */
+const WEB_WINDOW_SHARE = 0.6;
 
 /**
  * The focused field's outline and floating label, and the form's "Reset" text: a darker shade of
@@ -58,6 +66,17 @@ export const FormText = forwardRef<FormTextHandle, FormTextProps>(function FormT
   const input = useRef<NativeTextInput | null>(null);
   useImperativeHandle(ref, () => ({ focus: () => input.current?.focus() }), []);
   const multiline = keyboardType === 'multiline';
+  const { height: windowHeight, fontScale } = useWindowDimensions();
+  // A phone's multi-line field grows by itself; the browser's text area keeps its first height
+  // and scrolls its own text, so there it takes the height of what it holds.
+  const [contentHeight, setContentHeight] = useState<number | null>(null);
+  const grows = multiline && Platform.OS === 'web';
+  const tallest = grows
+    ? Math.max(LINE_HEIGHT * SHOWN_LINES + FIELD_PADDING, windowHeight * WEB_WINDOW_SHARE)
+    : // Five lines at the phone's own text size, not five lines of the default size.
+      LINE_HEIGHT * Math.max(1, fontScale) * SHOWN_LINES + FIELD_PADDING;
+  const grown =
+    grows && contentHeight !== null ? { height: Math.min(tallest, contentHeight) } : null;
 
   return (
     <Controller
@@ -80,7 +99,7 @@ export const FormText = forwardRef<FormTextHandle, FormTextProps>(function FormT
                 testID={`form-field-${name}`}
                 mode="outlined"
                 activeOutlineColor={FORM_BLUE}
-                label={label}
+                label={<FieldLabel text={label} />}
                 accessibilityLabel={label}
                 value={field.value}
                 onChangeText={field.onChange}
@@ -94,7 +113,12 @@ export const FormText = forwardRef<FormTextHandle, FormTextProps>(function FormT
                 submitBehavior={multiline ? 'newline' : isLast ? 'blurAndSubmit' : 'submit'}
                 returnKeyType={multiline ? 'default' : isLast ? 'done' : 'next'}
                 onSubmitEditing={multiline ? undefined : onNext}
-                style={[styles.input, multiline ? styles.multiline : null]}
+                onContentSizeChange={
+                  grows
+                    ? (event) => setContentHeight(Math.ceil(event.nativeEvent.contentSize.height))
+                    : undefined
+                }
+                style={[styles.input, multiline ? { maxHeight: tallest } : null, grown]}
                 // The kit caps text at 1.5 times; the phone's own text size applies in full.
                 maxFontSizeMultiplier={0}
               />
@@ -122,6 +146,5 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   icon: { width: 28, alignItems: 'center' },
   input: { flex: 1, backgroundColor: '#FFFFFF' },
-  multiline: { maxHeight: LINE_HEIGHT * 5 + 24 },
   error: { marginLeft: 36, color: '#B00020' },
 });

@@ -5,6 +5,7 @@ import { Dialog, Portal } from 'react-native-paper';
 import { AppBar, BarButton } from '../../components/AppBar';
 import { AppIcon } from '../../components/AppIcon';
 import { useReaderLayer } from '../../components/readerLayer';
+import { useDialogFocus } from '../../components/useDialogFocus';
 import { useEscapeKey } from '../../components/useEscapeKey';
 import { AppConstant } from '../../constant';
 import { getPlatform } from '../../platform/platform';
@@ -27,6 +28,7 @@ export function SettingScreen() {
   const close = useCallback(() => setAboutOpen(false), []);
   useEscapeKey(aboutOpen, close);
   useReaderLayer(aboutOpen);
+  const aboutFrame = useDialogFocus(aboutOpen);
 
   useEffect(() => {
     let shown = true;
@@ -68,7 +70,14 @@ export function SettingScreen() {
       </ScrollView>
       <Portal>
         <Dialog visible={aboutOpen} onDismiss={close} style={styles.dialog} testID="about-dialog">
-          <View style={styles.frame} role="dialog" aria-modal aria-label={NAME}>
+          <View
+            ref={aboutFrame}
+            style={styles.frame}
+            role="dialog"
+            aria-modal
+            aria-label={NAME}
+            accessibilityViewIsModal
+          >
             <Dialog.Title style={styles.dialogTitle} maxFontSizeMultiplier={0}>
               {NAME}
             </Dialog.Title>

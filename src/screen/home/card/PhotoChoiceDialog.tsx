@@ -3,6 +3,7 @@ import { Dialog, Portal } from 'react-native-paper';
 
 import { AppIcon, type AppIconName } from '../../../components/AppIcon';
 import { useReaderLayer } from '../../../components/readerLayer';
+import { useDialogFocus } from '../../../components/useDialogFocus';
 import { useEscapeKey } from '../../../components/useEscapeKey';
 import { AppConstant } from '../../../constant';
 import type { PhotoSource } from '../../../platform/imagePicker/types';
@@ -41,12 +42,20 @@ export interface PhotoChoiceDialogProps {
 export function PhotoChoiceDialog({ visible, onDismiss, onChoose }: PhotoChoiceDialogProps) {
   useEscapeKey(visible, onDismiss);
   useReaderLayer(visible);
+  const frame = useDialogFocus(visible);
   // Unmounted when closed rather than faded: a closed dialog must not stay in the reader's tree.
   if (!visible) return null;
   return (
     <Portal>
       <Dialog visible onDismiss={onDismiss} style={styles.dialog} testID="photo-dialog">
-        <View style={styles.frame} role="dialog" aria-modal aria-label={PHOTO_TITLE}>
+        <View
+          ref={frame}
+          style={styles.frame}
+          role="dialog"
+          aria-modal
+          aria-label={PHOTO_TITLE}
+          accessibilityViewIsModal
+        >
           <Dialog.Title accessibilityRole="header" style={styles.title} maxFontSizeMultiplier={0}>
             {PHOTO_TITLE}
           </Dialog.Title>

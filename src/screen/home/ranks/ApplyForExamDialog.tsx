@@ -4,6 +4,7 @@ import { Modal, Platform, Pressable, ScrollView, StyleSheet, Text, View } from '
 import { CustomLoader } from '../../../components/CustomLoader';
 import { loadingOverlay } from '../../../components/LoadingOverlay';
 import { useReaderLayerOfModal } from '../../../components/readerLayer';
+import { useDialogFocus } from '../../../components/useDialogFocus';
 import type { MemberCubit } from '../../../state/member/memberCubit';
 import type { MemberLoadedState } from '../../../state/member/memberState';
 import { showSnackBar } from '../../../utils/showSnackBar';
@@ -86,6 +87,7 @@ function ApplyForExamDialog({ membershipStatus, pending, state, cubit, onClose }
   const content = applyForExamDialogContent(membershipStatus, pending);
   const [applying, setApplying] = useState(false);
   useReaderLayerOfModal(true);
+  const frame = useDialogFocus(true);
   // While the application runs nothing closes the dialog; "Apply" closes it when it is done.
   const cancel = () => {
     if (!applying) onClose();
@@ -107,6 +109,7 @@ function ApplyForExamDialog({ membershipStatus, pending, state, cubit, onClose }
           accessibilityLabel="Close the dialog"
         />
         <View
+          ref={frame}
           style={styles.dialog}
           role="alertdialog"
           aria-modal

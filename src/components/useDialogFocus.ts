@@ -1,0 +1,84 @@
+import { useLayoutEffect, useRef, type RefObject } from 'react';
+import { Platform, type View } from 'react-native';
+
+/** Long enough for a Paper dialog's closing animation, whose removal drops the focus. */
+export const FOCUS_BACK_AFTER_MS = 400;
+const FIND_EVERY_MS = 50;
+const FIND_TRIES = 20;
+
+const FOCUSABLE =
+  'input:not([disabled]), textarea:not([disabled]), select:not([disabled]), button:not([disabled]), a[href], [tabindex]:not([tabindex="-1"])';
+
+/** What react-native-web hands a ref of a View: the element it rendered. */
+function elementOf(view: View | null): HTMLElement | null {
+  const node = view as unknown;
+  return typeof HTMLElement !== 'undefined' && node instanceof HTMLElement ? node : null;
+}
+
+function isShown(element: HTMLElement): boolean {
+  return element.isConnected && element.getClientRects().length > 0;
+}
+
+/**
+ * In the browser, Chromium keeps a hidden page readable for as long as it holds the focus, so a
+ * dialog takes the focus when it opens (its first control, else the dialog itself) and gives it
+ * back to whatever opened it when it closes. On the phone the dialog is modal to the reader
+ * (`accessibilityViewIsModal`, a window of its own) and the reader moves by itself.
+ *
+ * Returns the ref for the dialog's own view (the one with the dialog role).
+ */
+export function useDialogFocus(open: boolean): RefObject<View | null> {
+  const dialog = useRef<View>(null);
+  // A layout effect: it runs before any passive one, so the opener is read before a native
+  // modal's own focus trap (a passive effect of a child) has moved the focus.
+  useLayoutEffect(() => {
+    const doc = typeof document === 'undefined' ? undefined : document;
+    if (!open || Platform.OS !== 'web' || !doc) return;
+    const opener = doc.activeElement instanceof HTMLElement ? doc.activeElement : null;
+    const timers = new Set<ReturnType<typeof setTimeout>>();
+    const later = (run: () => void, ms: number) => {
+      const timer = setTimeout(() => {
+        timers.delete(timer);
+        run();
+      }, ms);
+      timers.add(timer);
+    };
+
+    // A dialog in a portal mounts after its owner's effects run, and may still be fading in.
+    let tries = 0;
+    let box: HTMLElement | null = null;
+    const enter = () => {
+      box = elementOf(dialog.current);
+      if (!box || !isShown(box)) {
+        if (++tries < FIND_TRIES) later(enter, FIND_EVERY_MS);
+        return;
+      }
+      if (box.contains(doc.activeElement)) return;
+      const first = Array.from(box.querySelectorAll<HTMLElement>(FOCUSABLE)).find(isShown);
+      if (first) first.focus();
+      else {
+        if (!box.hasAttribute('tabindex')) box.setAttribute('tabindex', '-1');
+        box.focus();
+      }
+    };
+    later(enter, 0);
+
+    return () => {
+      for (const timer of timers) clearTimeout(timer);
+      if (!opener) return;
+      // Once the page behind is no longer inert, and again after the closing animation; only
+      // while the focus is lost, not when the user has gone on to something else.
+      const back = () => {
+        const active = doc.activeElement;
+        const lost =
+          active === null ||
+          active === doc.body ||
+          !active.isConnected ||
+          box?.contains(active) === true;
+        if (lost && isShown(opener)) opener.focus();
+      };
+      for (const ms of [0, FOCUS_BACK_AFTER_MS]) setTimeout(back, ms);
+    };
+  }, [open]);
+  return dialog;
+}
