@@ -72,106 +72,155 @@ export function encodeUtf8IntoPortable(text: string, out: Uint8Array, offset = 0
   return j;
 }
 
-// Code units are gathered in a plain array and turned into text a chunk at a time:
-// `String.fromCharCode.apply` on an array of small integers is the fastest way we found to
-// build a string without native help. The chunk stays well within every engine's argument
-// limit. Reused between calls: decoding is synchronous.
+// Text is built a chunk at a time with `String.fromCharCode.apply`, the fastest way we found to
+// make a string without native help, and the chunk stays well within every engine's argument
+// limit. ASCII, the bulk of a JSON body, goes straight from the bytes to `apply`; an interpreter
+// (Hermes on a phone) pays per instruction, so copying each byte costs more than the rest of the
+// work. Wider characters are gathered as code units first. Reused between calls: decoding is
+// synchronous.
 const CHUNK = 8192;
-const units: number[] = new Array<number>(CHUNK + 1).fill(0);
+const units = new Uint16Array(CHUNK + 1);
+// An ASCII run shorter than this joins the gathered units instead of making a string of its own.
+const MIN_RUN = 32;
 
-function flush(length: number): string {
-  if (length !== units.length) units.length = length;
-  return String.fromCharCode.apply(null, units);
+function fromUnits(length: number): string {
+  return String.fromCharCode.apply(null, units.subarray(0, length) as unknown as number[]);
+}
+
+function fromAscii(bytes: Uint8Array, start: number, end: number): string {
+  let text = '';
+  for (let i = start; i < end; i += CHUNK) {
+    const stop = end - i > CHUNK ? i + CHUNK : end;
+    text += String.fromCharCode.apply(null, bytes.subarray(i, stop) as unknown as number[]);
+  }
+  return text;
+}
+
+/** Where the run of ASCII bytes from `i` ends, before `end`. */
+function asciiEnd(bytes: Uint8Array, i: number, end: number): number {
+  while (i < end && ((bytes.byteOffset + i) & 3) !== 0) {
+    if (bytes[i]! >= 0x80) return i;
+    i++;
+  }
+  // Four bytes a look where the view allows: one typed-array read and one test for four bytes.
+  const words = (end - i) >> 2;
+  if (words > 0) {
+    const view = new Int32Array(bytes.buffer, bytes.byteOffset + i, words);
+    let w = 0;
+    while (w < words && (view[w]! & 0x80808080) === 0) w++;
+    i += w << 2;
+  }
+  while (i < end && bytes[i]! < 0x80) i++;
+  return i;
 }
 
 /** Decodes `bytes[start, end)`, replacing malformed sequences with U+FFFD; never throws. */
 export function decodeUtf8Portable(bytes: Uint8Array, start = 0, end = bytes.length): string {
+  const u = units;
   let result = '';
   let k = 0;
   let i = start;
-  while (i < end) {
-    if (k >= CHUNK) {
-      result += flush(k);
-      k = 0;
-    }
-    // ASCII run: the bulk of a JSON body.
-    const stop = Math.min(end, i + CHUNK - k);
-    let b0 = bytes[i]!;
-    while (b0 < 0x80) {
-      units[k++] = b0;
-      if (++i === stop) break;
-      b0 = bytes[i]!;
-    }
-    if (i === stop) continue;
-    if (b0 >= 0xc2 && b0 <= 0xdf) {
-      const b1 = i + 1 < end ? bytes[i + 1]! : 0;
-      if ((b1 & 0xc0) === 0x80) {
-        units[k++] = ((b0 & 0x1f) << 6) | (b1 & 0x3f);
-        i += 2;
+  let wide = false;
+  try {
+    while (i < end) {
+      const runEnd = asciiEnd(bytes, i, end);
+      if (runEnd - i >= MIN_RUN || (runEnd === end && k === 0)) {
+        if (k > 0) {
+          result += fromUnits(k);
+          k = 0;
+        }
+        result += fromAscii(bytes, i, runEnd);
+        i = runEnd;
       } else {
-        units[k++] = REPLACEMENT;
+        while (i < runEnd) {
+          if (k >= CHUNK) {
+            result += fromUnits(k);
+            k = 0;
+          }
+          u[k++] = bytes[i++]!;
+        }
+      }
+      // Wide characters up to the next ASCII byte.
+      while (i < end) {
+        const b0 = bytes[i]!;
+        if (b0 < 0x80) break;
+        wide = true;
+        if (k >= CHUNK) {
+          result += fromUnits(k);
+          k = 0;
+        }
+        if (b0 >= 0xc2 && b0 <= 0xdf) {
+          const b1 = i + 1 < end ? bytes[i + 1]! : 0;
+          if ((b1 & 0xc0) === 0x80) {
+            u[k++] = ((b0 & 0x1f) << 6) | (b1 & 0x3f);
+            i += 2;
+          } else {
+            u[k++] = REPLACEMENT;
+            i++;
+          }
+          continue;
+        }
+        if (b0 >= 0xe0 && b0 <= 0xef) {
+          // E0 must not start an overlong form, ED must not encode a surrogate.
+          const lo = b0 === 0xe0 ? 0xa0 : 0x80;
+          const hi = b0 === 0xed ? 0x9f : 0xbf;
+          const b1 = i + 1 < end ? bytes[i + 1]! : 0;
+          if (b1 < lo || b1 > hi) {
+            u[k++] = REPLACEMENT;
+            i++;
+            continue;
+          }
+          const b2 = i + 2 < end ? bytes[i + 2]! : 0;
+          if ((b2 & 0xc0) !== 0x80) {
+            u[k++] = REPLACEMENT;
+            i += 2;
+            continue;
+          }
+          u[k++] = ((b0 & 0x0f) << 12) | ((b1 & 0x3f) << 6) | (b2 & 0x3f);
+          i += 3;
+          continue;
+        }
+        if (b0 >= 0xf0 && b0 <= 0xf4) {
+          // F0 must not start an overlong form, F4 must stay at or below U+10FFFF.
+          const lo = b0 === 0xf0 ? 0x90 : 0x80;
+          const hi = b0 === 0xf4 ? 0x8f : 0xbf;
+          const b1 = i + 1 < end ? bytes[i + 1]! : 0;
+          if (b1 < lo || b1 > hi) {
+            u[k++] = REPLACEMENT;
+            i++;
+            continue;
+          }
+          const b2 = i + 2 < end ? bytes[i + 2]! : 0;
+          if ((b2 & 0xc0) !== 0x80) {
+            u[k++] = REPLACEMENT;
+            i += 2;
+            continue;
+          }
+          const b3 = i + 3 < end ? bytes[i + 3]! : 0;
+          if ((b3 & 0xc0) !== 0x80) {
+            u[k++] = REPLACEMENT;
+            i += 3;
+            continue;
+          }
+          const cp =
+            (((b0 & 0x07) << 18) | ((b1 & 0x3f) << 12) | ((b2 & 0x3f) << 6) | (b3 & 0x3f)) -
+            0x10000;
+          // The pair may take the chunk one past CHUNK; the buffer has room for it.
+          u[k++] = 0xd800 | (cp >> 10);
+          u[k++] = 0xdc00 | (cp & 0x3ff);
+          i += 4;
+          continue;
+        }
+        // 0x80–0xC1 and 0xF5–0xFF never start a sequence.
+        u[k++] = REPLACEMENT;
         i++;
       }
-      continue;
     }
-    if (b0 >= 0xe0 && b0 <= 0xef) {
-      // E0 must not start an overlong form, ED must not encode a surrogate.
-      const lo = b0 === 0xe0 ? 0xa0 : 0x80;
-      const hi = b0 === 0xed ? 0x9f : 0xbf;
-      const b1 = i + 1 < end ? bytes[i + 1]! : 0;
-      if (b1 < lo || b1 > hi) {
-        units[k++] = REPLACEMENT;
-        i++;
-        continue;
-      }
-      const b2 = i + 2 < end ? bytes[i + 2]! : 0;
-      if ((b2 & 0xc0) !== 0x80) {
-        units[k++] = REPLACEMENT;
-        i += 2;
-        continue;
-      }
-      units[k++] = ((b0 & 0x0f) << 12) | ((b1 & 0x3f) << 6) | (b2 & 0x3f);
-      i += 3;
-      continue;
-    }
-    if (b0 >= 0xf0 && b0 <= 0xf4) {
-      // F0 must not start an overlong form, F4 must stay at or below U+10FFFF.
-      const lo = b0 === 0xf0 ? 0x90 : 0x80;
-      const hi = b0 === 0xf4 ? 0x8f : 0xbf;
-      const b1 = i + 1 < end ? bytes[i + 1]! : 0;
-      if (b1 < lo || b1 > hi) {
-        units[k++] = REPLACEMENT;
-        i++;
-        continue;
-      }
-      const b2 = i + 2 < end ? bytes[i + 2]! : 0;
-      if ((b2 & 0xc0) !== 0x80) {
-        units[k++] = REPLACEMENT;
-        i += 2;
-        continue;
-      }
-      const b3 = i + 3 < end ? bytes[i + 3]! : 0;
-      if ((b3 & 0xc0) !== 0x80) {
-        units[k++] = REPLACEMENT;
-        i += 3;
-        continue;
-      }
-      const cp =
-        (((b0 & 0x07) << 18) | ((b1 & 0x3f) << 12) | ((b2 & 0x3f) << 6) | (b3 & 0x3f)) - 0x10000;
-      // The pair may take the chunk one past CHUNK; the array has room for it.
-      units[k++] = 0xd800 | (cp >> 10);
-      units[k++] = 0xdc00 | (cp & 0x3ff);
-      i += 4;
-      continue;
-    }
-    // 0x80–0xC1 and 0xF5–0xFF never start a sequence.
-    units[k++] = REPLACEMENT;
-    i++;
+    return k > 0 ? result + fromUnits(k) : result;
+  } finally {
+    // The shared buffer would otherwise keep the last decrypted body for the rest of the run.
+    if (wide || k > 0) u.fill(0);
   }
-  const text = k > 0 ? result + flush(k) : result;
-  // The shared array would otherwise keep the last decrypted body for the rest of the run.
-  units.fill(0);
-  return text;
 }
 
 /** Writes `text` from `offset` on; returns the offset after the last byte, or -1 when short. */
