@@ -12,7 +12,7 @@
  * non-zero bits after the last byte) is rejected rather than guessed at.
  */
 
-import { platformUtf8, portableUtf8, type Utf8Codec } from './utf8';
+import { INTERPRETED, platformUtf8, portableUtf8, type Utf8Codec } from './utf8';
 
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 
@@ -72,6 +72,16 @@ function flush(length: number): string {
   return String.fromCharCode.apply(null, chars.subarray(0, length) as unknown as number[]);
 }
 
+// A compiling engine (V8) turns a plain array of small integers into text fastest; `apply` on a
+// typed array costs it far more than the stores saved.
+const gathered: number[] = new Array<number>(CHUNK).fill(0);
+
+function flushCodes(length: number): string {
+  const codes = gathered;
+  if (length !== codes.length) codes.length = length;
+  return String.fromCharCode.apply(null, codes);
+}
+
 // Holds Base64 text as bytes between the native step and ours. Ciphertext only, never plain
 // text, so it needs no wiping; texts beyond the limit get their own buffer.
 const TEXT_SCRATCH_LIMIT = 96 * 1024;
@@ -103,6 +113,11 @@ export function encodeBase64(
   if (end <= start) return '';
   const asText = engineDecode(utf8);
   if (asText !== undefined) return encodeWithEngine(bytes, start, end, asText);
+  return INTERPRETED ? encodeByPairs(bytes, start, end) : encodeGathering(bytes, start, end);
+}
+
+/** The portable encoder for an interpreter: two characters a store. */
+export function encodeByPairs(bytes: Uint8Array, start: number, end: number): string {
   const pair = ENC_PAIR;
   const out = charPairs;
   let result = '';
@@ -170,6 +185,93 @@ export function encodeBase64(
     length += 4;
   }
   return length > 0 ? result + flush(length) : result;
+}
+
+/** The portable encoder for a compiling engine: characters gathered in a plain array. */
+export function encodeGathering(bytes: Uint8Array, start: number, end: number): string {
+  const codes = gathered;
+  let result = '';
+  let k = 0;
+  let i = start;
+  if (LITTLE_ENDIAN && ((bytes.byteOffset + start) & 3) === 0) {
+    // Twelve bytes (three words) a step into sixteen characters: a quarter of the loads of
+    // going byte by byte. Byte n of a word is bits 8n to 8n + 7.
+    const words = new Int32Array(
+      bytes.buffer,
+      bytes.byteOffset + start,
+      Math.floor((end - start) / 12) * 3,
+    );
+    const groups = words.length;
+    let p = 0;
+    while (p < groups) {
+      const last = Math.min(groups, p + ((CHUNK - k) >> 4) * 3);
+      for (; p < last; p += 3) {
+        const x = words[p]!;
+        const y = words[p + 1]!;
+        const z = words[p + 2]!;
+        let hi = ((x & 0xff) << 4) | ((x >>> 12) & 0x0f);
+        let lo = (x & 0x0f00) | ((x >>> 16) & 0xff);
+        codes[k] = ENC_HI[hi]!;
+        codes[k + 1] = ENC_LO[hi]!;
+        codes[k + 2] = ENC_HI[lo]!;
+        codes[k + 3] = ENC_LO[lo]!;
+        hi = ((x >>> 20) & 0x0ff0) | ((y >>> 4) & 0x0f);
+        lo = ((y << 8) & 0x0f00) | ((y >>> 8) & 0xff);
+        codes[k + 4] = ENC_HI[hi]!;
+        codes[k + 5] = ENC_LO[hi]!;
+        codes[k + 6] = ENC_HI[lo]!;
+        codes[k + 7] = ENC_LO[lo]!;
+        hi = ((y >>> 12) & 0x0ff0) | (y >>> 28);
+        lo = ((y >>> 16) & 0x0f00) | (z & 0xff);
+        codes[k + 8] = ENC_HI[hi]!;
+        codes[k + 9] = ENC_LO[hi]!;
+        codes[k + 10] = ENC_HI[lo]!;
+        codes[k + 11] = ENC_LO[lo]!;
+        hi = ((z >>> 4) & 0x0ff0) | ((z >>> 20) & 0x0f);
+        lo = ((z >>> 8) & 0x0f00) | (z >>> 24);
+        codes[k + 12] = ENC_HI[hi]!;
+        codes[k + 13] = ENC_LO[hi]!;
+        codes[k + 14] = ENC_HI[lo]!;
+        codes[k + 15] = ENC_LO[lo]!;
+        k += 16;
+      }
+      if (k === CHUNK) {
+        result += flushCodes(k);
+        k = 0;
+      }
+    }
+    i += groups * 4;
+  }
+  const fullEnd = end - ((end - i) % 3);
+  while (i < fullEnd) {
+    const stop = Math.min(fullEnd, i + ((CHUNK - k) >> 2) * 3);
+    for (; i < stop; i += 3) {
+      const n = (bytes[i]! << 16) | (bytes[i + 1]! << 8) | bytes[i + 2]!;
+      const hi = n >>> 12;
+      const lo = n & 0xfff;
+      codes[k] = ENC_HI[hi]!;
+      codes[k + 1] = ENC_LO[hi]!;
+      codes[k + 2] = ENC_HI[lo]!;
+      codes[k + 3] = ENC_LO[lo]!;
+      k += 4;
+    }
+    if (k === CHUNK) {
+      result += flushCodes(k);
+      k = 0;
+    }
+  }
+  const rest = end - fullEnd;
+  if (rest > 0) {
+    const b0 = bytes[i]!;
+    const b1 = rest === 2 ? bytes[i + 1]! : 0;
+    const hi = (b0 << 4) | (b1 >>> 4);
+    codes[k] = ENC_HI[hi]!;
+    codes[k + 1] = ENC_LO[hi]!;
+    codes[k + 2] = rest === 2 ? ENC_LO[(b1 & 0x0f) << 2]! : PAD;
+    codes[k + 3] = PAD;
+    k += 4;
+  }
+  return k > 0 ? result + flushCodes(k) : result;
 }
 
 function encodeWithEngine(
