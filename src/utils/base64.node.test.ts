@@ -54,6 +54,10 @@ describe.each<[string, Utf8Codec, typeof byPairs?]>([
         fc.property(fc.uint8Array({ minLength: 6000, maxLength: 20000 }), (bytes) => {
           const text = encodeBase64(bytes);
           expect(text).toBe(Buffer.from(bytes).toString('base64'));
+          // Not word-aligned: the byte-by-byte path across the chunks.
+          expect(
+            encodeBase64(bytes.subarray(1)) === Buffer.from(bytes.subarray(1)).toString('base64'),
+          ).toBe(true);
           expect(Buffer.from(decodeBase64(text)).equals(Buffer.from(bytes))).toBe(true);
         }),
         { numRuns: 20 },

@@ -2,7 +2,6 @@ import * as fc from 'fast-check';
 
 import {
   decodeUtf8ByRuns,
-  decodeUtf8Gathering,
   maxUtf8Length,
   platformUtf8,
   portableUtf8,
@@ -132,6 +131,16 @@ describe.each(CODECS)('%s codec', (_name, codec) => {
         { numRuns: 150 },
       );
     });
+
+    it.each([8191, 8192, 8193, 16387])(
+      'keeps every byte of an ASCII run of %i bytes, across the chunks it is cut into',
+      (length) => {
+        const run = 'x'.repeat(length - 1) + 'y';
+        for (const text of [run, `é${run}`, `${run}😀`, `a${run}न${run}`]) {
+          expect(decodeUtf8(Buffer.from(text)) === text).toBe(true);
+        }
+      },
+    );
 
     it('decodes only the given range and treats its end as the end of input', () => {
       const input = bytes(0x41, 0xe2, 0x82, 0xac, 0x42);
