@@ -54,12 +54,12 @@ for (let v = 0; v < 4096; v++) {
   DEC_WORD[word] = v;
 }
 
-// Output characters are gathered as UTF-16 code units and turned into text a chunk at a time
-// with `String.fromCharCode.apply`, the fastest way we found to build a string without native
-// help. Each 32-bit store writes the two characters of a twelve-bit value: on an interpreter
-// (Hermes on a phone) every typed-array access counts, and this halves them. The chunk stays
-// well within every engine's argument limit. Reused: the codec is synchronous, and it only
-// ever holds ciphertext.
+// Output characters are turned into text a chunk at a time with `String.fromCharCode.apply`,
+// the fastest way we found to build a string without native help; the chunk stays well within
+// every engine's argument limit. On an interpreter (Hermes on a phone) every typed-array access
+// counts, so there they are gathered as UTF-16 code units, each 32-bit store writing the two
+// characters of a twelve-bit value. Reused: the codec is synchronous, and it only ever holds
+// ciphertext.
 const CHUNK = 8192; // a multiple of 16
 const chars = new Uint16Array(CHUNK);
 const charPairs = new Int32Array(chars.buffer);
