@@ -14,7 +14,8 @@ import { build, type Plugin } from 'esbuild';
 const ROOT = resolve(__dirname, '..');
 const CACHE = join(ROOT, 'node_modules', '.cache', 'hermes-vm');
 const VM_VERSION = '0.12.0';
-const HERMES = join(CACHE, 'node_modules', 'hermes-engine-cli', 'linux64-bin', 'hermes');
+const BIN = join(CACHE, 'node_modules', 'hermes-engine-cli', 'linux64-bin');
+const HERMES = join(BIN, 'hermes');
 
 function hermesVm(): string {
   if (!existsSync(HERMES)) {
@@ -61,11 +62,12 @@ const appBabel: Plugin = {
   },
 };
 
-export async function runCryptoUnderHermes(): Promise<void> {
-  const out = join(CACHE, 'cryptoUnderHermes.js');
+/** Bundles a harness in `scripts/hermes/` into one script for the VM and returns its path. */
+export async function bundleForHermes(name: string): Promise<string> {
+  const out = join(CACHE, `${name}.js`);
   mkdirSync(CACHE, { recursive: true });
   await build({
-    entryPoints: [join(__dirname, 'hermes', 'cryptoUnderHermes.ts')],
+    entryPoints: [join(__dirname, 'hermes', `${name}.ts`)],
     bundle: true,
     format: 'iife',
     platform: 'neutral',
@@ -77,11 +79,28 @@ export async function runCryptoUnderHermes(): Promise<void> {
     outfile: out,
     logLevel: 'error',
   });
+  return out;
+}
+
+/**
+ * Compiles a bundled script to bytecode as a release build does (`hermesc -O`), runs it in the
+ * VM and returns what it printed.
+ */
+export function runInHermes(script: string): string {
   const vm = hermesVm();
-  console.log(`\nUnder Hermes (hermes-engine-cli ${VM_VERSION}, the interpreter; a lower bound):`);
+  const bytecode = script.replace(/\.js$/, '.hbc');
+  execFileSync(join(BIN, 'hermesc'), ['-w', '-O', '-emit-binary', '-out', bytecode, script]);
+  return execFileSync(vm, [bytecode], { encoding: 'utf8', maxBuffer: 1 << 24 });
+}
+
+export async function runCryptoUnderHermes(): Promise<void> {
+  const out = await bundleForHermes('cryptoUnderHermes');
+  hermesVm();
+  console.log(
+    `\nUnder Hermes (hermes-engine-cli ${VM_VERSION}, the interpreter, bytecode from hermesc -O; a lower bound):`,
+  );
   try {
-    const text = execFileSync(vm, ['-w', out], { encoding: 'utf8', maxBuffer: 1 << 24 });
-    console.log(text.trimEnd());
+    console.log(runInHermes(out).trimEnd());
   } catch (error) {
     const { stderr, status } = error as { stderr?: string; status?: number };
     console.log(`  the VM could not run the cipher (exit ${String(status)}):\n${String(stderr)}`);

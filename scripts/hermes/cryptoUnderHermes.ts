@@ -1,13 +1,16 @@
 /**
  * Runs inside the Hermes VM (no Node, no `performance`, no `console`): the payload cipher with
- * each UTF-8 path against crypto-js, one op = encrypt + decrypt. `benchHermesCrypto.ts` bundles
- * this from the app's Babel output and runs it.
+ * each UTF-8 path against crypto-js, one op = encrypt + decrypt, then where the cipher's time
+ * goes on this engine. `benchHermesCrypto.ts` bundles this from the app's Babel output,
+ * compiles it as a release build does and runs it.
  */
+import { cbc } from '@noble/ciphers/aes.js';
 import CryptoJS from 'crypto-js';
 
 import { SETTING_DEFAULTS } from '../../src/config/settings';
+import { decodeBase64, encodeBase64 } from '../../src/utils/base64';
 import { EncryptData } from '../../src/utils/encryption';
-import { platformUtf8, portableUtf8 } from '../../src/utils/utf8';
+import { encodeUtf8, maxUtf8Length, platformUtf8, portableUtf8 } from '../../src/utils/utf8';
 
 declare const print: (...parts: unknown[]) => void;
 
@@ -48,24 +51,43 @@ function payload(size: number): string {
   return text.slice(0, size);
 }
 
-/** Milliseconds per op: calls batched to about 50 ms, median of the batches. */
-function time(impl: Impl, text: string, batches: number): number {
+// Keeps results alive so the work cannot be dropped.
+let sink = 0;
+
+/** How many calls of `op` take about 40 ms, after warming it up. */
+function calibrate(op: () => void): number {
   let calls = 0;
-  const warmEnd = Date.now() + 100;
   const start = Date.now();
-  while (Date.now() < warmEnd || calls < 2) {
-    impl.op(text);
+  while (Date.now() < start + 100 || calls < 2) {
+    op();
     calls++;
   }
-  const perBatch = Math.max(1, Math.round(50 / ((Date.now() - start) / calls)));
-  const samples: number[] = [];
-  for (let b = 0; b < batches; b++) {
-    const t0 = Date.now();
-    for (let i = 0; i < perBatch; i++) impl.op(text);
-    samples.push((Date.now() - t0) / perBatch);
+  return Math.max(1, Math.round(40 / ((Date.now() - start) / calls)));
+}
+
+/**
+ * Milliseconds per call of each op, the median of `rounds` batches. The ops take turns batch
+ * by batch, so a change in the machine's load touches all of them alike and the ratios stay fair.
+ */
+function measureTogether(ops: (() => void)[], rounds: number): number[] {
+  const batches = ops.map(calibrate);
+  const samples: number[][] = ops.map(() => []);
+  for (let round = 0; round < rounds; round++) {
+    ops.forEach((op, index) => {
+      const batch = batches[index]!;
+      const start = Date.now();
+      for (let i = 0; i < batch; i++) op();
+      samples[index]!.push((Date.now() - start) / batch);
+    });
   }
-  samples.sort((x, y) => x - y);
-  return samples[samples.length >> 1] ?? NaN;
+  return samples.map((s) => {
+    s.sort((x, y) => x - y);
+    return s[s.length >> 1] ?? NaN;
+  });
+}
+
+function fmt(ms: number): string {
+  return `${ms.toFixed(3).padStart(9)} ms`;
 }
 
 const hasTextCodec =
@@ -80,6 +102,60 @@ const impls = [
   cryptoJs(),
 ];
 
+/** Each step of one op on its own, with AES-256-CBC alone as the floor of any op here. */
+function breakdown(label: string, text: string, crypto: number): void {
+  const utf8 = portableUtf8;
+  const key = encodeUtf8(KEY);
+  const iv = encodeUtf8(IV);
+  const capacity = maxUtf8Length(text) + 16;
+  const buf = new Uint8Array(capacity - (capacity % 16));
+  const length = utf8.encodeInto(text, buf, 0);
+  const padded = length + 16 - (length % 16);
+  const plainCopy = buf.slice(0, length);
+  const cipherBytes = cbc(key, iv).encrypt(plainCopy);
+  const base64 = encodeBase64(cipherBytes, 0, cipherBytes.length, utf8);
+  const scratch = new Uint8Array(cipherBytes.length);
+  const steps: [string, () => void][] = [
+    ['UTF-8 encode', () => void (sink += utf8.encodeInto(text, buf, 0))],
+    [
+      'AES-CBC encrypt',
+      () => {
+        buf.set(plainCopy);
+        sink += cbc(key, iv).encrypt(buf.subarray(0, length), buf.subarray(0, padded)).length;
+      },
+    ],
+    [
+      'Base64 encode',
+      () => void (sink += encodeBase64(cipherBytes, 0, cipherBytes.length, utf8).length),
+    ],
+    ['Base64 decode', () => void (sink += decodeBase64(base64, utf8).length)],
+    [
+      'AES-CBC decrypt',
+      () => {
+        scratch.set(cipherBytes);
+        sink += cbc(key, iv).decrypt(scratch, scratch).length;
+      },
+    ],
+    ['UTF-8 decode', () => void (sink += utf8.decode(plainCopy, 0, length).length)],
+  ];
+  const times = measureTogether(
+    steps.map(([, op]) => op),
+    label === '4 KB' ? 9 : 5,
+  );
+  const total = times.reduce((sum, t) => sum + t, 0);
+  print(`\nWhere the portable op's time goes at ${label}:`);
+  steps.forEach(([name], i) => {
+    const t = times[i]!;
+    print(`  ${name.padEnd(16)} ${fmt(t)} ${((100 * t) / total).toFixed(1).padStart(5)} %`);
+  });
+  const aes = times[1]! + times[4]!;
+  print(`  ${'sum'.padEnd(16)} ${fmt(total)}`);
+  print(
+    `  AES-256-CBC alone (encrypt + decrypt) is crypto-js / ${(crypto / aes).toFixed(2)}: ` +
+      `no codec work makes an op faster than that on this VM`,
+  );
+}
+
 for (const [label, size] of [
   ['4 KB', 4 * 1024],
   ['256 KB', 256 * 1024],
@@ -88,12 +164,18 @@ for (const [label, size] of [
   for (const impl of impls) {
     if (impl.op(text) !== text) throw new Error(`${impl.name} did not round-trip`);
   }
-  const ms = impls.map((impl) => time(impl, text, size > 10_000 ? 5 : 15));
+  const ms = measureTogether(
+    impls.map((impl) => () => void (sink += impl.op(text).length)),
+    size > 10_000 ? 5 : 15,
+  );
   const base = ms[ms.length - 1] ?? NaN;
   impls.forEach((impl, i) => {
     const t = ms[i] ?? NaN;
     print(
-      `${label.padEnd(7)} ${impl.name.padEnd(44)} ${t.toFixed(3).padStart(9)} ms/op  ${(base / t).toFixed(2)}x crypto-js`,
+      `${label.padEnd(7)} ${impl.name.padEnd(44)} ${fmt(t)}/op  ${(base / t).toFixed(2)}x crypto-js`,
     );
   });
+  breakdown(label, text, base);
+  print('');
 }
+if (sink === 0) print('');

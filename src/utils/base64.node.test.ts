@@ -13,9 +13,19 @@ const CODECS: [string, Utf8Codec][] = [
   ['portable', portableUtf8],
 ];
 
-describe.each(CODECS)('with the %s codec', (_name, codec) => {
+// The portable encoder has a form for interpreters (Hermes) and one for compiling engines; Node
+// runs the latter, so the former is called by name.
+const byPairs = (bytes: Uint8Array, start = 0, end = bytes.length) =>
+  base64.encodeByPairs(bytes, start, end);
+
+describe.each<[string, Utf8Codec, typeof byPairs?]>([
+  ...CODECS,
+  ['portable, as on Hermes,', portableUtf8, byPairs],
+])('with the %s codec', (_name, codec, encode) => {
   const encodeBase64 = (bytes: Uint8Array, start?: number, end?: number) =>
-    base64.encodeBase64(bytes, start, end, codec);
+    encode === undefined
+      ? base64.encodeBase64(bytes, start, end, codec)
+      : encode(bytes, start, end);
   const decodeBase64 = (text: string) => base64.decodeBase64(text, codec);
 
   function outcomeOf(text: string): string {
@@ -44,6 +54,10 @@ describe.each(CODECS)('with the %s codec', (_name, codec) => {
         fc.property(fc.uint8Array({ minLength: 6000, maxLength: 20000 }), (bytes) => {
           const text = encodeBase64(bytes);
           expect(text).toBe(Buffer.from(bytes).toString('base64'));
+          // Not word-aligned: the byte-by-byte path across the chunks.
+          expect(
+            encodeBase64(bytes.subarray(1)) === Buffer.from(bytes.subarray(1)).toString('base64'),
+          ).toBe(true);
           expect(Buffer.from(decodeBase64(text)).equals(Buffer.from(bytes))).toBe(true);
         }),
         { numRuns: 20 },

@@ -12,7 +12,7 @@
  * non-zero bits after the last byte) is rejected rather than guessed at.
  */
 
-import { platformUtf8, portableUtf8, type Utf8Codec } from './utf8';
+import { INTERPRETED, platformUtf8, portableUtf8, type Utf8Codec } from './utf8';
 
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 
@@ -42,18 +42,6 @@ for (let v = 0; v < 4096; v++) {
 
 const PAD = 0x3d; // "="
 
-// Output characters are gathered in a plain array and turned into text a chunk at a time:
-// `String.fromCharCode.apply` on an array of small integers is the fastest way we found to
-// build a string without native help (faster than on a typed array, far faster than `+=`).
-// The size stays well within every engine's argument limit. Reused: the codec is synchronous.
-const CHUNK = 8192; // a multiple of 4
-const codes: number[] = new Array<number>(CHUNK).fill(0);
-
-function flush(length: number): string {
-  if (length !== codes.length) codes.length = length;
-  return String.fromCharCode.apply(null, codes);
-}
-
 const LITTLE_ENDIAN = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
 
 // Two alphabet characters as the 16-bit word their two ASCII bytes form in memory, so the
@@ -64,6 +52,34 @@ for (let v = 0; v < 4096; v++) {
   const word = LITTLE_ENDIAN ? ENC_HI[v]! | (ENC_LO[v]! << 8) : (ENC_HI[v]! << 8) | ENC_LO[v]!;
   ENC_WORD[v] = word;
   DEC_WORD[word] = v;
+}
+
+// Output characters are turned into text a chunk at a time with `String.fromCharCode.apply`,
+// the fastest way we found to build a string without native help; the chunk stays well within
+// every engine's argument limit. On an interpreter (Hermes on a phone) every typed-array access
+// counts, so there they are gathered as UTF-16 code units, each 32-bit store writing the two
+// characters of a twelve-bit value. Reused: the codec is synchronous, and it only ever holds
+// ciphertext.
+const CHUNK = 8192; // a multiple of 16
+const chars = new Uint16Array(CHUNK);
+const charPairs = new Int32Array(chars.buffer);
+const ENC_PAIR = new Int32Array(4096);
+for (let v = 0; v < 4096; v++) {
+  ENC_PAIR[v] = LITTLE_ENDIAN ? ENC_HI[v]! | (ENC_LO[v]! << 16) : (ENC_HI[v]! << 16) | ENC_LO[v]!;
+}
+
+function flush(length: number): string {
+  return String.fromCharCode.apply(null, chars.subarray(0, length) as unknown as number[]);
+}
+
+// A compiling engine (V8) turns a plain array of small integers into text fastest; `apply` on a
+// typed array costs it far more than the stores saved.
+const gathered: number[] = new Array<number>(CHUNK).fill(0);
+
+function flushCodes(length: number): string {
+  const codes = gathered;
+  if (length !== codes.length) codes.length = length;
+  return String.fromCharCode.apply(null, codes);
 }
 
 // Holds Base64 text as bytes between the native step and ours. Ciphertext only, never plain
@@ -97,6 +113,83 @@ export function encodeBase64(
   if (end <= start) return '';
   const asText = engineDecode(utf8);
   if (asText !== undefined) return encodeWithEngine(bytes, start, end, asText);
+  return INTERPRETED ? encodeByPairs(bytes, start, end) : encodeGathering(bytes, start, end);
+}
+
+/** The portable encoder for an interpreter: two characters a store. */
+export function encodeByPairs(bytes: Uint8Array, start: number, end: number): string {
+  const pair = ENC_PAIR;
+  const out = charPairs;
+  let result = '';
+  // Pairs of characters written to the chunk.
+  let k = 0;
+  let i = start;
+  if (LITTLE_ENDIAN && ((bytes.byteOffset + start) & 3) === 0) {
+    // Twelve bytes (three words) a step into eight pairs of characters: a quarter of the loads
+    // of going byte by byte. Byte n of a word is bits 8n to 8n + 7.
+    const words = new Int32Array(
+      bytes.buffer,
+      bytes.byteOffset + start,
+      Math.floor((end - start) / 12) * 3,
+    );
+    const groups = words.length;
+    let p = 0;
+    while (p < groups) {
+      const last = Math.min(groups, p + ((CHUNK / 2 - k) >> 3) * 3);
+      for (; p < last; p += 3) {
+        const x = words[p]!;
+        const y = words[p + 1]!;
+        const z = words[p + 2]!;
+        out[k] = pair[((x & 0xff) << 4) | ((x >>> 12) & 0x0f)]!;
+        out[k + 1] = pair[(x & 0x0f00) | ((x >>> 16) & 0xff)]!;
+        out[k + 2] = pair[((x >>> 20) & 0x0ff0) | ((y >>> 4) & 0x0f)]!;
+        out[k + 3] = pair[((y << 8) & 0x0f00) | ((y >>> 8) & 0xff)]!;
+        out[k + 4] = pair[((y >>> 12) & 0x0ff0) | (y >>> 28)]!;
+        out[k + 5] = pair[((y >>> 16) & 0x0f00) | (z & 0xff)]!;
+        out[k + 6] = pair[((z >>> 4) & 0x0ff0) | ((z >>> 20) & 0x0f)]!;
+        out[k + 7] = pair[((z >>> 8) & 0x0f00) | (z >>> 24)]!;
+        k += 8;
+      }
+      if (k === CHUNK / 2) {
+        result += flush(CHUNK);
+        k = 0;
+      }
+    }
+    i += groups * 4;
+  }
+  const fullEnd = end - ((end - i) % 3);
+  while (i < fullEnd) {
+    const stop = Math.min(fullEnd, i + ((CHUNK / 2 - k) >> 1) * 3);
+    for (; i < stop; i += 3) {
+      const n = (bytes[i]! << 16) | (bytes[i + 1]! << 8) | bytes[i + 2]!;
+      out[k] = pair[n >>> 12]!;
+      out[k + 1] = pair[n & 0xfff]!;
+      k += 2;
+    }
+    if (k === CHUNK / 2) {
+      result += flush(CHUNK);
+      k = 0;
+    }
+  }
+  let length = k * 2;
+  const rest = end - fullEnd;
+  if (rest > 0) {
+    // The chunk always has room for a last group: it is flushed as soon as it is full.
+    const b0 = bytes[i]!;
+    const b1 = rest === 2 ? bytes[i + 1]! : 0;
+    const hi = (b0 << 4) | (b1 >>> 4);
+    chars[length] = ENC_HI[hi]!;
+    chars[length + 1] = ENC_LO[hi]!;
+    chars[length + 2] = rest === 2 ? ENC_LO[(b1 & 0x0f) << 2]! : PAD;
+    chars[length + 3] = PAD;
+    length += 4;
+  }
+  return length > 0 ? result + flush(length) : result;
+}
+
+/** The portable encoder for a compiling engine: characters gathered in a plain array. */
+export function encodeGathering(bytes: Uint8Array, start: number, end: number): string {
+  const codes = gathered;
   let result = '';
   let k = 0;
   let i = start;
@@ -143,7 +236,7 @@ export function encodeBase64(
         k += 16;
       }
       if (k === CHUNK) {
-        result += flush(k);
+        result += flushCodes(k);
         k = 0;
       }
     }
@@ -163,7 +256,7 @@ export function encodeBase64(
       k += 4;
     }
     if (k === CHUNK) {
-      result += flush(k);
+      result += flushCodes(k);
       k = 0;
     }
   }
@@ -178,7 +271,7 @@ export function encodeBase64(
     codes[k + 3] = PAD;
     k += 4;
   }
-  return k > 0 ? result + flush(k) : result;
+  return k > 0 ? result + flushCodes(k) : result;
 }
 
 function encodeWithEngine(
@@ -266,7 +359,8 @@ export function decodeBase64Into(
   if (len === 0) return 0;
   const lastGroup = len - 4;
   const asBytes = engineEncodeInto(utf8);
-  let j = asBytes === undefined ? 0 : decodeWithEngine(text, out, asBytes);
+  let j = asBytes === undefined ? decodePortable(text, out) : decodeWithEngine(text, out, asBytes);
+  const pairs = DEC_PAIR;
   for (let i = (j / 3) * 4; i < lastGroup; i += 4) {
     const c0 = text.charCodeAt(i);
     const c1 = text.charCodeAt(i + 1);
@@ -274,8 +368,8 @@ export function decodeBase64Into(
     const c3 = text.charCodeAt(i + 3);
     // A code of 128 or more would index past the table into another pair's entry.
     if ((c0 | c1 | c2 | c3) > 0x7f) invalidCharacter(text, i);
-    const hi = DEC_PAIR[(c0 << 7) | c1]!;
-    const lo = DEC_PAIR[(c2 << 7) | c3]!;
+    const hi = pairs[(c0 << 7) | c1]!;
+    const lo = pairs[(c2 << 7) | c3]!;
     if ((hi | lo) < 0) invalidCharacter(text, i);
     out[j] = hi >>> 4;
     out[j + 1] = ((hi & 0x0f) << 4) | (lo >>> 8);
@@ -283,6 +377,67 @@ export function decodeBase64Into(
     j += 3;
   }
   return decodeLastGroup(text, out, j, outLen);
+}
+
+/**
+ * Decodes whole runs of four groups before the last group into a word-aligned `out`, twelve
+ * bytes as three word stores, and returns the number of bytes written (0 when `out` is not
+ * aligned; the caller decodes the rest).
+ */
+function decodePortable(text: string, out: Uint8Array): number {
+  if (!LITTLE_ENDIAN || (out.byteOffset & 3) !== 0) return 0;
+  // Sixteen characters a step, all before the last group.
+  const steps = Math.floor((text.length - 4) / 16);
+  const words = new Int32Array(out.buffer, out.byteOffset, steps * 3);
+  const pairs = DEC_PAIR;
+  let w = 0;
+  for (let i = 0; w < words.length; i += 16, w += 3) {
+    const c0 = text.charCodeAt(i);
+    const c1 = text.charCodeAt(i + 1);
+    const c2 = text.charCodeAt(i + 2);
+    const c3 = text.charCodeAt(i + 3);
+    const c4 = text.charCodeAt(i + 4);
+    const c5 = text.charCodeAt(i + 5);
+    const c6 = text.charCodeAt(i + 6);
+    const c7 = text.charCodeAt(i + 7);
+    const c8 = text.charCodeAt(i + 8);
+    const c9 = text.charCodeAt(i + 9);
+    const c10 = text.charCodeAt(i + 10);
+    const c11 = text.charCodeAt(i + 11);
+    const c12 = text.charCodeAt(i + 12);
+    const c13 = text.charCodeAt(i + 13);
+    const c14 = text.charCodeAt(i + 14);
+    const c15 = text.charCodeAt(i + 15);
+    // A code of 128 or more would index past the table into another pair's entry.
+    if (
+      (c0 | c1 | c2 | c3 | c4 | c5 | c6 | c7 | c8 | c9 | c10 | c11 | c12 | c13 | c14 | c15) >
+      0x7f
+    ) {
+      invalidCharacter(text, i);
+    }
+    // Twelve bits each: bytes 0-2, 3-5, 6-8 and 9-11 of the step, two values a group.
+    const a = pairs[(c0 << 7) | c1]!;
+    const b = pairs[(c2 << 7) | c3]!;
+    const c = pairs[(c4 << 7) | c5]!;
+    const d = pairs[(c6 << 7) | c7]!;
+    const e = pairs[(c8 << 7) | c9]!;
+    const f = pairs[(c10 << 7) | c11]!;
+    const g = pairs[(c12 << 7) | c13]!;
+    const h = pairs[(c14 << 7) | c15]!;
+    if ((a | b | c | d | e | f | g | h) < 0) invalidCharacter(text, i);
+    // Byte n of a little-endian word is bits 8n to 8n + 7.
+    words[w] =
+      (a >>> 4) | ((((a & 0x0f) << 4) | (b >>> 8)) << 8) | ((b & 0xff) << 16) | ((c >>> 4) << 24);
+    words[w + 1] =
+      ((c & 0x0f) << 4) |
+      (d >>> 8) |
+      ((d & 0xff) << 8) |
+      ((e >>> 4) << 16) |
+      ((((e & 0x0f) << 4) | (f >>> 8)) << 24);
+    words[w + 2] =
+      (f & 0xff) | ((g >>> 4) << 8) | ((((g & 0x0f) << 4) | (h >>> 8)) << 16) | ((h & 0xff) << 24);
+  }
+  return w * 4;
 }
 
 /**

@@ -1,6 +1,7 @@
 import * as fc from 'fast-check';
 
 import {
+  decodeUtf8ByRuns,
   maxUtf8Length,
   platformUtf8,
   portableUtf8,
@@ -41,8 +42,11 @@ function bytes(...values: number[]): Uint8Array {
 
 // Node has a conforming TextDecoder and TextEncoder, so the selected codec is the engine's: both
 // it and the portable one (what a phone without them runs) must meet the same contract.
+// The portable decoder has a form for interpreters (Hermes) and one for compiling engines;
+// Node runs the latter as `portableUtf8`, so the former is named here.
 const CODECS: [string, Utf8Codec][] = [
   ['portable', portableUtf8],
+  ['portable, as on Hermes', { encodeInto: portableUtf8.encodeInto, decode: decodeUtf8ByRuns }],
   ['platform', platformUtf8()],
 ];
 
@@ -105,6 +109,38 @@ describe.each(CODECS)('%s codec', (_name, codec) => {
         { numRuns: 40 },
       );
     });
+
+    it('agrees with TextDecoder where long ASCII runs meet wide and malformed bytes', () => {
+      // Runs either side of the length that makes a string of its own, wide characters and bad
+      // bytes between them, past a chunk in all, from any offset of the buffer (aligned or not).
+      const piece = fc.oneof(
+        fc.nat(80).map((n) => Buffer.from('a'.repeat(n))),
+        fc.constantFrom('é', '😀', 'न', '\uFEFF').map((c) => Buffer.from(c)),
+        byteArray(3).map((b) => Buffer.from(b)),
+      );
+      fc.assert(
+        fc.property(
+          fc.array(piece, { minLength: 1, maxLength: 400 }),
+          fc.nat(3),
+          (pieces, skip) => {
+            const whole = Buffer.concat([Buffer.alloc(skip, 0x41), ...pieces]);
+            const input = new Uint8Array(whole.buffer, whole.byteOffset, whole.length);
+            expect(decodeUtf8(input, skip)).toBe(nodeDecoder.decode(input.subarray(skip)));
+          },
+        ),
+        { numRuns: 150 },
+      );
+    });
+
+    it.each([8191, 8192, 8193, 16387])(
+      'keeps every byte of an ASCII run of %i bytes, across the chunks it is cut into',
+      (length) => {
+        const run = 'x'.repeat(length - 1) + 'y';
+        for (const text of [run, `é${run}`, `${run}😀`, `a${run}न${run}`]) {
+          expect(decodeUtf8(Buffer.from(text)) === text).toBe(true);
+        }
+      },
+    );
 
     it('decodes only the given range and treats its end as the end of input', () => {
       const input = bytes(0x41, 0xe2, 0x82, 0xac, 0x42);

@@ -10,6 +10,15 @@
  */
 
 const REPLACEMENT = 0xfffd;
+const LITTLE_ENDIAN = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
+
+/**
+ * Hermes, the phone's engine, interprets bytecode: there each instruction counts, where a
+ * compiling engine (V8 in browsers) pays more for calls into its runtime. The portable paths
+ * that differ in the best way to build text choose by this.
+ */
+export const INTERPRETED =
+  typeof (globalThis as { HermesInternal?: unknown }).HermesInternal === 'object';
 
 /** Every UTF-16 unit takes at most three bytes (a surrogate pair, two units, takes four). */
 export function maxUtf8Length(text: string): number {
@@ -28,7 +37,29 @@ export function encodeUtf8IntoPortable(text: string, out: Uint8Array, offset = 0
   let i = 0;
   // Throughout, the room left is at least one byte for each unit left.
   if (j + n > out.length) return -1;
-  // JSON bodies are mostly ASCII: a tight loop until the first wider unit.
+  // JSON bodies are mostly ASCII: tight loops until the first wider unit. Once the output is
+  // word-aligned, four units a step are stored as one word, which an interpreter (Hermes on a
+  // phone) runs in about half the instructions of four byte stores.
+  while (i < n && ((out.byteOffset + j) & 3) !== 0) {
+    const c = text.charCodeAt(i);
+    if (c >= 0x80) break;
+    out[j++] = c;
+    i++;
+  }
+  if (LITTLE_ENDIAN && n - i >= 4 && ((out.byteOffset + j) & 3) === 0) {
+    const words = new Int32Array(out.buffer, out.byteOffset + j, (n - i) >> 2);
+    const count = words.length;
+    let w = 0;
+    for (; w < count; w++, i += 4) {
+      const c0 = text.charCodeAt(i);
+      const c1 = text.charCodeAt(i + 1);
+      const c2 = text.charCodeAt(i + 2);
+      const c3 = text.charCodeAt(i + 3);
+      if ((c0 | c1 | c2 | c3) >= 0x80) break;
+      words[w] = c0 | (c1 << 8) | (c2 << 16) | (c3 << 24);
+    }
+    j += w << 2;
+  }
   while (i < n) {
     const c = text.charCodeAt(i);
     if (c >= 0x80) break;
@@ -72,20 +103,171 @@ export function encodeUtf8IntoPortable(text: string, out: Uint8Array, offset = 0
   return j;
 }
 
-// Code units are gathered in a plain array and turned into text a chunk at a time:
-// `String.fromCharCode.apply` on an array of small integers is the fastest way we found to
-// build a string without native help. The chunk stays well within every engine's argument
-// limit. Reused between calls: decoding is synchronous.
+// Text is built a chunk at a time with `String.fromCharCode.apply`, the fastest way we found to
+// make a string without native help. On an interpreter (Hermes on a phone), which pays per
+// instruction, ASCII runs (the bulk of a JSON body) go straight from the bytes to `apply`:
+// copying each byte would cost more than all the rest. Wider characters are gathered as code
+// units first. Reused between calls: decoding is synchronous.
 const CHUNK = 8192;
-const units: number[] = new Array<number>(CHUNK + 1).fill(0);
+const wideUnits = new Uint16Array(CHUNK + 1);
+// An ASCII run shorter than this joins the gathered units instead of making a string of its own.
+const MIN_RUN = 32;
+
+function fromUnits(length: number): string {
+  return String.fromCharCode.apply(null, wideUnits.subarray(0, length) as unknown as number[]);
+}
+
+function fromAscii(bytes: Uint8Array, start: number, end: number): string {
+  let text = '';
+  for (let i = start; i < end; i += CHUNK) {
+    const stop = end - i > CHUNK ? i + CHUNK : end;
+    text += String.fromCharCode.apply(null, bytes.subarray(i, stop) as unknown as number[]);
+  }
+  return text;
+}
+
+/** Where the run of ASCII bytes from `i` ends, before `end`. */
+function asciiEnd(bytes: Uint8Array, i: number, end: number): number {
+  while (i < end && ((bytes.byteOffset + i) & 3) !== 0) {
+    if (bytes[i]! >= 0x80) return i;
+    i++;
+  }
+  // Four bytes a look where the view allows: one typed-array read and one test for four bytes.
+  const words = (end - i) >> 2;
+  if (words > 0) {
+    const view = new Int32Array(bytes.buffer, bytes.byteOffset + i, words);
+    let w = 0;
+    while (w < words && (view[w]! & 0x80808080) === 0) w++;
+    i += w << 2;
+  }
+  while (i < end && bytes[i]! < 0x80) i++;
+  return i;
+}
+
+/** The portable decoder for an interpreter: ASCII runs straight from the bytes. */
+export function decodeUtf8ByRuns(bytes: Uint8Array, start = 0, end = bytes.length): string {
+  const u = wideUnits;
+  let result = '';
+  let k = 0;
+  let i = start;
+  let wide = false;
+  try {
+    while (i < end) {
+      const runEnd = asciiEnd(bytes, i, end);
+      if (runEnd - i >= MIN_RUN || (runEnd === end && k === 0)) {
+        if (k > 0) {
+          result += fromUnits(k);
+          k = 0;
+        }
+        result += fromAscii(bytes, i, runEnd);
+        i = runEnd;
+      } else {
+        while (i < runEnd) {
+          if (k >= CHUNK) {
+            result += fromUnits(k);
+            k = 0;
+          }
+          u[k++] = bytes[i++]!;
+        }
+      }
+      // Wide characters up to the next ASCII byte.
+      while (i < end) {
+        const b0 = bytes[i]!;
+        if (b0 < 0x80) break;
+        wide = true;
+        if (k >= CHUNK) {
+          result += fromUnits(k);
+          k = 0;
+        }
+        if (b0 >= 0xc2 && b0 <= 0xdf) {
+          const b1 = i + 1 < end ? bytes[i + 1]! : 0;
+          if ((b1 & 0xc0) === 0x80) {
+            u[k++] = ((b0 & 0x1f) << 6) | (b1 & 0x3f);
+            i += 2;
+          } else {
+            u[k++] = REPLACEMENT;
+            i++;
+          }
+          continue;
+        }
+        if (b0 >= 0xe0 && b0 <= 0xef) {
+          // E0 must not start an overlong form, ED must not encode a surrogate.
+          const lo = b0 === 0xe0 ? 0xa0 : 0x80;
+          const hi = b0 === 0xed ? 0x9f : 0xbf;
+          const b1 = i + 1 < end ? bytes[i + 1]! : 0;
+          if (b1 < lo || b1 > hi) {
+            u[k++] = REPLACEMENT;
+            i++;
+            continue;
+          }
+          const b2 = i + 2 < end ? bytes[i + 2]! : 0;
+          if ((b2 & 0xc0) !== 0x80) {
+            u[k++] = REPLACEMENT;
+            i += 2;
+            continue;
+          }
+          u[k++] = ((b0 & 0x0f) << 12) | ((b1 & 0x3f) << 6) | (b2 & 0x3f);
+          i += 3;
+          continue;
+        }
+        if (b0 >= 0xf0 && b0 <= 0xf4) {
+          // F0 must not start an overlong form, F4 must stay at or below U+10FFFF.
+          const lo = b0 === 0xf0 ? 0x90 : 0x80;
+          const hi = b0 === 0xf4 ? 0x8f : 0xbf;
+          const b1 = i + 1 < end ? bytes[i + 1]! : 0;
+          if (b1 < lo || b1 > hi) {
+            u[k++] = REPLACEMENT;
+            i++;
+            continue;
+          }
+          const b2 = i + 2 < end ? bytes[i + 2]! : 0;
+          if ((b2 & 0xc0) !== 0x80) {
+            u[k++] = REPLACEMENT;
+            i += 2;
+            continue;
+          }
+          const b3 = i + 3 < end ? bytes[i + 3]! : 0;
+          if ((b3 & 0xc0) !== 0x80) {
+            u[k++] = REPLACEMENT;
+            i += 3;
+            continue;
+          }
+          const cp =
+            (((b0 & 0x07) << 18) | ((b1 & 0x3f) << 12) | ((b2 & 0x3f) << 6) | (b3 & 0x3f)) -
+            0x10000;
+          // The pair may take the chunk one past CHUNK; the buffer has room for it.
+          u[k++] = 0xd800 | (cp >> 10);
+          u[k++] = 0xdc00 | (cp & 0x3ff);
+          i += 4;
+          continue;
+        }
+        // 0x80–0xC1 and 0xF5–0xFF never start a sequence.
+        u[k++] = REPLACEMENT;
+        i++;
+      }
+    }
+    return k > 0 ? result + fromUnits(k) : result;
+  } finally {
+    // The shared buffer would otherwise keep the last decrypted body for the rest of the run.
+    if (wide || k > 0) u.fill(0);
+  }
+}
+
+// A compiling engine (V8) turns a plain array of small integers into text fastest, so there the
+// code units are gathered in one, each byte copied; `apply` on a typed array costs it twice as
+// much. The chunk stays well within every engine's argument limit. Reused between calls:
+// decoding is synchronous.
+const gathered: number[] = new Array<number>(CHUNK + 1).fill(0);
 
 function flush(length: number): string {
+  const units = gathered;
   if (length !== units.length) units.length = length;
   return String.fromCharCode.apply(null, units);
 }
 
-/** Decodes `bytes[start, end)`, replacing malformed sequences with U+FFFD; never throws. */
-export function decodeUtf8Portable(bytes: Uint8Array, start = 0, end = bytes.length): string {
+/** The portable decoder for a compiling engine: every unit gathered in a plain array. */
+export function decodeUtf8Gathering(bytes: Uint8Array, start = 0, end = bytes.length): string {
+  const units = gathered;
   let result = '';
   let k = 0;
   let i = start;
@@ -173,6 +355,10 @@ export function decodeUtf8Portable(bytes: Uint8Array, start = 0, end = bytes.len
   units.fill(0);
   return text;
 }
+
+/** Decodes `bytes[start, end)`, replacing malformed sequences with U+FFFD; never throws. */
+export const decodeUtf8Portable: (bytes: Uint8Array, start?: number, end?: number) => string =
+  INTERPRETED ? decodeUtf8ByRuns : decodeUtf8Gathering;
 
 /** Writes `text` from `offset` on; returns the offset after the last byte, or -1 when short. */
 export type EncodeUtf8Into = (text: string, out: Uint8Array, offset: number) => number;
