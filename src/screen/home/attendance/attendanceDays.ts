@@ -79,6 +79,75 @@ export function clampMonth(month: Date, range: MonthRange): Date {
   return first;
 }
 
+export const WEEKDAY_NAMES = [
+  'Sunday',
+  'Monday',
+  'Tuesday',
+  'Wednesday',
+  'Thursday',
+  'Friday',
+  'Saturday',
+] as const;
+
+const MONTH_NAMES = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+] as const;
+
+/** Six weeks of seven days: every month's page is the same size, whatever its first weekday. */
+export const PAGE_DAYS = 42;
+
+/** One place on a month's page. */
+export interface PageDay {
+  /** "yyyy-MM-dd", the cell's name for tests and journeys. */
+  date: string;
+  /** Local midnight, as the attended days are keyed. */
+  time: number;
+  day: number;
+  /** False for the neighbouring months' days around the shown one. */
+  inMonth: boolean;
+  /** What a screen reader says: "Sunday 5 March 2023". */
+  name: string;
+}
+
+const pad2 = (n: number) => (n < 10 ? `0${n}` : String(n));
+
+/**
+ * The page of `month`: six weeks from the Sunday on or before its 1st. Built by hand rather than
+ * with a formatter, because a page turn builds all 42 and the names are fixed English anyway.
+ */
+export function monthPage(month: Date): PageDay[] {
+  const year = month.getFullYear();
+  const index = month.getMonth();
+  const lead = new Date(year, index, 1).getDay();
+  const days: PageDay[] = [];
+  for (let i = 0; i < PAGE_DAYS; i++) {
+    // The constructor carries day 0, -1 … and 32 … into the neighbouring months, at local midnight.
+    const date = new Date(year, index, 1 - lead + i);
+    const y = date.getFullYear();
+    const m = date.getMonth();
+    const d = date.getDate();
+    days.push({
+      date: `${y}-${pad2(m + 1)}-${pad2(d)}`,
+      time: date.getTime(),
+      day: d,
+      inMonth: m === index && y === year,
+      name: `${WEEKDAY_NAMES[i % 7]} ${d} ${MONTH_NAMES[m]} ${y}`,
+    });
+  }
+  return days;
+}
+
 /** The header's title: month number without a leading zero, " - ", four-digit year. */
 export function monthTitle(month: Date): string {
   return format(month, 'M - yyyy');
