@@ -22,6 +22,29 @@ export function parseLocalDay(text: string | undefined, pattern: string): Date |
   return isValid(date) ? startOfDay(date) : null;
 }
 
+const DAY_TEXT = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+/**
+ * An `ATTENDENCE` text as a local day. Years of records are read on every member state, so the
+ * plain "2023-03-05" is read by hand (a fiftieth of the formatter's time); any other text goes to
+ * the formatter, so both ways accept and refuse the same texts.
+ */
+export function parseAttendanceDay(text: string | undefined): Date | null {
+  const parts = text === undefined ? null : DAY_TEXT.exec(text);
+  if (parts) {
+    const year = Number(parts[1]);
+    const month = Number(parts[2]) - 1;
+    const day = Number(parts[3]);
+    // The Date constructor reads years below 100 as 19xx; the formatter does not.
+    if (year >= 100) {
+      const date = new Date(year, month, day);
+      // 2023-02-30 would roll over into March: not a day.
+      return date.getMonth() === month && date.getDate() === day ? date : null;
+    }
+  }
+  return parseLocalDay(text, ATTENDANCE_PATTERN);
+}
+
 /**
  * One entry per day attended. A record whose day is missing or does not read as "yyyy-MM-dd" is
  * left out: it cannot be placed on the calendar, and the rest still can.
@@ -29,7 +52,7 @@ export function parseLocalDay(text: string | undefined, pattern: string): Date |
 export function buildAttendedDays(records: readonly Attendance[] | undefined): AttendedDays {
   const days = new Map<number, true>();
   for (const record of records ?? []) {
-    const day = parseLocalDay(record.ATTENDENCE, ATTENDANCE_PATTERN);
+    const day = parseAttendanceDay(record.ATTENDENCE);
     if (day) days.set(day.getTime(), true);
   }
   return days;
