@@ -29,7 +29,9 @@ jest.setTimeout(120_000);
 
 const WARMUP = 5;
 const MOUNTS = 60;
-const TURNS = 60;
+const TURNS = 400;
+// A turn is a few milliseconds of code the JIT has not seen at first; the early turns measure it.
+const TURN_WARMUP = 100;
 
 interface Sample {
   commits: number;
@@ -54,8 +56,11 @@ function profiled(element: ReactElement, samples: Sample[]): ReactElement {
 const mean = (values: number[]) => values.reduce((a, b) => a + b, 0) / values.length;
 const steady = (values: number[]) => mean(values.slice(WARMUP));
 
-/** A plain grid of `cells` texts in rows of seven: the floor a tab of that many items sits on. */
-function Reference({ cells }: { cells: number }) {
+/**
+ * A plain grid of `cells` texts in rows of seven: the floor a tab of that many items sits on.
+ * `offset` shifts every number, so a re-render with another offset changes every text.
+ */
+function Reference({ cells, offset = 0 }: { cells: number; offset?: number }) {
   const rows = Array.from({ length: Math.ceil(cells / 7) }, (_, r) => r);
   return (
     <View>
@@ -63,7 +68,7 @@ function Reference({ cells }: { cells: number }) {
         <View key={r} style={{ flexDirection: 'row' }}>
           {Array.from({ length: 7 }, (_, c) => (
             <View key={c} style={{ flex: 1, borderWidth: 1 }}>
-              <Text>{r * 7 + c + 1}</Text>
+              <Text>{r * 7 + c + 1 + offset}</Text>
             </View>
           ))}
         </View>
@@ -157,22 +162,23 @@ test('an attendance month turn', async () => {
   }
   view.unmount();
 
-  // Reference: the same 42 texts re-rendered with new numbers.
+  // Reference: the same 42 texts re-rendered, every number new.
   const refSamples: Sample[] = [];
   const refView = await renderTab(profiled(<Reference cells={42} />, refSamples));
   const ref = refSamples[0]!;
   const refTurns: number[] = [];
   for (let i = 0; i < TURNS; i++) {
     const before = ref.ms;
-    refView.rerender(profiled(<Reference cells={42 + (i % 2)} />, refSamples));
+    refView.rerender(profiled(<Reference cells={42} offset={(i % 2) + 1} />, refSamples));
     refTurns.push(refSamples[refSamples.length - 1]!.ms + (ref.ms - before));
   }
   refView.unmount();
 
-  const ms = steady(turns.map((t) => t.ms));
-  const refMs = steady(refTurns);
+  const late = <T,>(values: T[]) => values.slice(TURN_WARMUP);
+  const ms = mean(late(turns.map((t) => t.ms)));
+  const refMs = mean(late(refTurns));
   lines.push(
-    `attendance month turn: ${steady(turns.map((t) => t.commits))} commit(s), ${ms.toFixed(2)} ms ` +
+    `attendance month turn: ${mean(late(turns.map((t) => t.commits)))} commit(s), ${ms.toFixed(2)} ms ` +
       `of render work (frame budget 16.7 ms: ${((ms / 16.7) * 100).toFixed(0)} %; ` +
       `reference re-render of 42 cells: ${refMs.toFixed(2)} ms; ratio ${(ms / refMs).toFixed(1)}×)`,
   );

@@ -1,8 +1,11 @@
-import { act, screen, within } from '@testing-library/react-native';
+import { act, render, screen, userEvent, within } from '@testing-library/react-native';
 import { addDays, format } from 'date-fns';
 import { StyleSheet } from 'react-native';
 
 import { Attendance, AttendanceDataModel } from '../../../model/progress';
+import { createDatePicker as createBrowserDatePicker } from '../../../platform/datePicker/web';
+import { createFakePlatform } from '../../../platform/fakePlatform';
+import { setPlatform } from '../../../platform/platform';
 import { renderTab } from '../../../testing/renderTab';
 import { buildAttendedDays } from './attendanceDays';
 import { CELL_COLORS, MonthViewWidget, PAGE_TURN_MS } from './MonthViewWidget';
@@ -76,6 +79,15 @@ test('February 2023: 5 March is a neighbouring day, grey although attended', asy
   expect(ids[0]).toBe('day-2023-01-29');
   expect(ids[41]).toBe('day-2023-03-11');
   expect(colorsOf('2023-03-05')).toEqual({ ...CELL_COLORS.neighbour, number: '5' });
+});
+
+test('February 2026, four whole weeks from a Sunday, still shows six weeks', async () => {
+  await renderCalendar('01-01-2026', new Date(2026, 1, 10));
+  const ids = cells().map((c) => c.props.testID as string);
+  expect(ids).toHaveLength(42);
+  expect(ids[0]).toBe('day-2026-02-01');
+  expect(ids[41]).toBe('day-2026-03-14');
+  expect(colorsOf('2026-03-01')).toEqual({ ...CELL_COLORS.neighbour, number: '1' });
 });
 
 test('the weekday row reads S M T W T F S, Sunday first', async () => {
@@ -193,4 +205,27 @@ test('day cells are not controls', async () => {
     '3 - 2023, choose a month',
     'Next month',
   ]);
+});
+
+test("the browser's picker opens on the month shown at each opening", async () => {
+  const { platform } = createFakePlatform();
+  setPlatform({ ...platform, datePicker: createBrowserDatePicker() });
+  const model = new AttendanceDataModel({ from_month: '15-01-2023' });
+  render(
+    <MonthViewWidget
+      attendedDays={new Map()}
+      attendanceModel={model}
+      now={() => new Date(2023, 3, 20)}
+    />,
+  );
+  const user = userEvent.setup();
+  const shownDay = () =>
+    screen.UNSAFE_root.findAll((node) => node.type === 'input')[0]?.props.value as string;
+
+  await user.press(screen.getByRole('button', { name: '4 - 2023, choose a month' }));
+  expect(shownDay()).toBe('2023-04-01');
+  await user.press(screen.getByRole('button', { name: 'Cancel' }));
+  await press('Previous month', user);
+  await user.press(screen.getByRole('button', { name: '3 - 2023, choose a month' }));
+  expect(shownDay()).toBe('2023-03-01');
 });

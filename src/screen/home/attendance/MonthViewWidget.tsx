@@ -1,6 +1,5 @@
-import { format } from 'date-fns/format';
 import { startOfMonth } from 'date-fns/startOfMonth';
-import { createContext, useContext, useMemo, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import {
   Animated,
   Easing,
@@ -11,26 +10,26 @@ import {
   Text,
   View,
   type LayoutChangeEvent,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
 } from 'react-native';
-// The calendar alone: the package's index also pulls in its agenda, lists and timeline.
-import Calendar from 'react-native-calendars/src/calendar';
 
 import { AppIcon } from '../../../components/AppIcon';
 import { AppConstant } from '../../../constant';
 import type { AttendanceDataModel } from '../../../model/progress';
 import { getPlatform } from '../../../platform/platform';
-import { clampMonth, monthRange, monthTitle, turnMonth, type AttendedDays } from './attendanceDays';
+import {
+  clampMonth,
+  monthPage,
+  monthRange,
+  monthTitle,
+  turnMonth,
+  WEEKDAY_NAMES,
+  type AttendedDays,
+} from './attendanceDays';
 
 export const WEEKDAY_INITIALS = ['S', 'M', 'T', 'W', 'T', 'F', 'S'] as const;
-const WEEKDAY_NAMES = [
-  'Sunday',
-  'Monday',
-  'Tuesday',
-  'Wednesday',
-  'Thursday',
-  'Friday',
-  'Saturday',
-] as const;
 
 export const PAGE_TURN_MS = 300;
 /** The standard ease curve. */
@@ -44,77 +43,73 @@ export const CELL_COLORS = {
   absent: { background: '#FFFFFF', text: AppConstant.colorPrimary },
 } as const;
 
-interface PageContext {
-  month: Date;
-  attendedDays: AttendedDays;
-}
-
-// The calendar builds its day cells itself; the cells read the page they belong to from here.
-const PageContextValue = createContext<PageContext | null>(null);
+type CellKind = keyof typeof CELL_COLORS;
 
 interface DayCellProps {
-  date?: { dateString: string };
+  /** "yyyy-MM-dd" */
+  date: string;
+  day: number;
+  kind: CellKind;
+  label: string;
 }
-
-const MONTH_NAMES = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-] as const;
 
 /**
- * One square day cell; its colours say whether the member attended. Taps do nothing. The cell
- * reads its "yyyy-MM-dd" by hand: a page turn redraws all 42, and a formatter per cell costs more
- * than the rest of the cell together.
+ * One square day cell; its colours say whether the member attended. Taps do nothing. Plain props,
+ * so a widget render that leaves the page alone leaves the cell alone too.
  */
-function DayCell({ date }: DayCellProps) {
-  const page = useContext(PageContextValue);
-  if (!page || !date) return null;
-  const [year = 0, month = 1, dayOfMonth = 1] = date.dateString.split('-').map(Number);
-  const day = new Date(year, month - 1, dayOfMonth);
-  const inMonth = year === page.month.getFullYear() && month - 1 === page.month.getMonth();
-  const attended = inMonth && page.attendedDays.has(day.getTime());
-  const colors = !inMonth
-    ? CELL_COLORS.neighbour
-    : attended
-      ? CELL_COLORS.attended
-      : CELL_COLORS.absent;
-  const label =
-    `${WEEKDAY_NAMES[day.getDay()]} ${dayOfMonth} ${MONTH_NAMES[month - 1]} ${year}` +
-    (attended ? ', attended' : '');
+const DayCell = memo(function DayCell({ date, day, kind, label }: DayCellProps) {
   return (
-    <View
-      style={[styles.cell, { backgroundColor: colors.background }]}
-      testID={`day-${date.dateString}`}
-      accessible
-      accessibilityLabel={label}
-    >
-      <Text style={[styles.cellText, { color: colors.text }]}>{String(dayOfMonth)}</Text>
+    <View style={cellStyles[kind]} testID={`day-${date}`} accessible accessibilityLabel={label}>
+      <Text style={numberStyles[kind]}>{String(day)}</Text>
     </View>
   );
-}
+});
 
-/** The weekday initials above the grid, Sunday first. */
-function WeekdayRow() {
+/**
+ * The page of one month: the weekday row and six weeks of cells. Cells are keyed by their place,
+ * so a turn updates the 42 views in place instead of dropping and building them anew.
+ */
+const MonthGrid = memo(function MonthGrid({
+  month,
+  attendedDays,
+}: {
+  /** The 1st of the shown month, as a time, so an equal month is an equal prop. */
+  month: number;
+  attendedDays: AttendedDays;
+}) {
+  const days = monthPage(new Date(month));
+  const weeks = [];
+  for (let week = 0; week < 6; week++) {
+    const cells = [];
+    for (let weekday = 0; weekday < 7; weekday++) {
+      const place = week * 7 + weekday;
+      const day = days[place]!;
+      // A neighbouring month's day stays grey even when attended.
+      const attended = day.inMonth && attendedDays.has(day.time);
+      const kind: CellKind = !day.inMonth ? 'neighbour' : attended ? 'attended' : 'absent';
+      cells.push(
+        <DayCell
+          key={weekday}
+          date={day.date}
+          day={day.day}
+          kind={kind}
+          label={attended ? `${day.name}, attended` : day.name}
+        />,
+      );
+    }
+    weeks.push(
+      <View key={week} style={styles.week}>
+        {cells}
+      </View>,
+    );
+  }
   return (
-    <View style={styles.weekdays}>
-      {WEEKDAY_INITIALS.map((initial, i) => (
-        <Text key={WEEKDAY_NAMES[i]} style={styles.weekday} accessibilityLabel={WEEKDAY_NAMES[i]}>
-          {initial}
-        </Text>
-      ))}
+    <View style={styles.grid}>
+      {weekdayRow}
+      {weeks}
     </View>
   );
-}
+});
 
 export interface MonthViewWidgetProps {
   attendedDays: AttendedDays;
@@ -150,6 +145,15 @@ export function MonthViewWidget({
   };
   const turn = (step: number) => turnTo(turnMonth(month, step, range));
 
+  // The arrows keep one handler each across turns, so they redraw only at a range end; a press
+  // still turns from the month shown at that moment.
+  const turnNow = useRef(turn);
+  useEffect(() => {
+    turnNow.current = turn;
+  });
+  const previous = useCallback(() => turnNow.current(-1), []);
+  const next = useCallback(() => turnNow.current(1), []);
+  const [pageStyle] = useState(() => ({ transform: [{ translateX: slide }] }));
   const swipe = PanResponder.create({
     onMoveShouldSetPanResponder: (_e, g) =>
       Math.abs(g.dx) > 12 && Math.abs(g.dx) > Math.abs(g.dy) * 2,
@@ -163,9 +167,6 @@ export function MonthViewWidget({
   const atFirst = month.getTime() <= range.first.getTime();
   const atLast = month.getTime() >= range.last.getTime();
   const title = monthTitle(month);
-  const pickerValue = clampDay(month, range.earliestDay, range.latestDay);
-  const page = useMemo(() => ({ month, attendedDays }), [month, attendedDays]);
-  const monthKey = format(month, 'yyyy-MM-dd');
 
   return (
     <View
@@ -175,12 +176,7 @@ export function MonthViewWidget({
       }}
     >
       <View style={styles.header}>
-        <Arrow
-          icon="chevron-left"
-          label="Previous month"
-          disabled={atFirst}
-          onPress={() => turn(-1)}
-        />
+        <Arrow icon="chevron-left" label="Previous month" disabled={atFirst} onPress={previous} />
         <Pressable
           style={styles.titleBand}
           accessibilityRole="button"
@@ -190,38 +186,25 @@ export function MonthViewWidget({
         >
           <Text style={styles.title}>{title}</Text>
         </Pressable>
-        <Arrow icon="chevron-right" label="Next month" disabled={atLast} onPress={() => turn(1)} />
+        <Arrow icon="chevron-right" label="Next month" disabled={atLast} onPress={next} />
       </View>
-      <Animated.View
-        style={{ transform: [{ translateX: slide }] }}
-        {...swipe.panHandlers}
-        testID="month-page"
-      >
-        <PageContextValue.Provider value={page}>
-          <Calendar
-            key={monthKey}
-            current={monthKey}
-            firstDay={0}
-            hideExtraDays={false}
-            showSixWeeks
-            disableMonthChange
-            customHeader={WeekdayRow}
-            dayComponent={DayCell}
-            theme={calendarTheme}
-          />
-        </PageContextValue.Provider>
+      <Animated.View style={pageStyle} {...swipe.panHandlers} testID="month-page">
+        <MonthGrid month={month.getTime()} attendedDays={attendedDays} />
       </Animated.View>
-      <DatePicker
-        visible={picking}
-        value={pickerValue}
-        minimumDate={range.earliestDay}
-        maximumDate={range.latestDay}
-        title="Choose a month"
-        onDone={(date) => {
-          setPicking(false);
-          if (date) turnTo(clampMonth(startOfMonth(date), range));
-        }}
-      />
+      {/* Made on each opening, so it starts on the month shown then, not the one it first saw. */}
+      {picking && (
+        <DatePicker
+          visible
+          value={clampDay(month, range.earliestDay, range.latestDay)}
+          minimumDate={range.earliestDay}
+          maximumDate={range.latestDay}
+          title="Choose a month"
+          onDone={(date) => {
+            setPicking(false);
+            if (date) turnTo(clampMonth(startOfMonth(date), range));
+          }}
+        />
+      )}
     </View>
   );
 }
@@ -232,7 +215,8 @@ function clampDay(month: Date, earliest: Date, latest: Date): Date {
   return month;
 }
 
-function Arrow({
+/** An arrow of the header; its props stay equal across a turn unless it reaches a range end. */
+const Arrow = memo(function Arrow({
   icon,
   label,
   disabled,
@@ -255,16 +239,7 @@ function Arrow({
       <AppIcon name={icon} size={28} color={disabled ? '#9E9E9E' : AppConstant.colorPrimary} />
     </Pressable>
   );
-}
-
-const calendarTheme = {
-  calendarBackground: '#FFFFFF',
-  'stylesheet.calendar.main': {
-    container: { paddingLeft: 0, paddingRight: 0, backgroundColor: '#FFFFFF' },
-    week: { marginVertical: 0, flexDirection: 'row', justifyContent: 'space-around' },
-    dayContainer: { flex: 1 },
-  },
-};
+});
 
 const styles = StyleSheet.create({
   widget: { marginHorizontal: 16, overflow: 'hidden' },
@@ -282,6 +257,7 @@ const styles = StyleSheet.create({
     color: AppConstant.colorPrimary,
     textAlign: 'center',
   },
+  grid: { backgroundColor: '#FFFFFF' },
   weekdays: { flexDirection: 'row', backgroundColor: '#FFFFFF', paddingVertical: 6 },
   weekday: {
     flex: 1,
@@ -290,9 +266,10 @@ const styles = StyleSheet.create({
     fontWeight: 'bold',
     color: AppConstant.colorPrimary,
   },
+  week: { flexDirection: 'row' },
   cell: {
+    flex: 1,
     aspectRatio: 1,
-    alignSelf: 'stretch',
     borderWidth: 1,
     borderColor: '#DDDDDD',
     alignItems: 'center',
@@ -300,3 +277,26 @@ const styles = StyleSheet.create({
   },
   cellText: { fontSize: 15 },
 });
+
+// The three colourings, made once: a page turn hands each cell one of these as it is.
+const cellStyles: Record<CellKind, StyleProp<ViewStyle>> = {
+  neighbour: [styles.cell, { backgroundColor: CELL_COLORS.neighbour.background }],
+  attended: [styles.cell, { backgroundColor: CELL_COLORS.attended.background }],
+  absent: [styles.cell, { backgroundColor: CELL_COLORS.absent.background }],
+};
+const numberStyles: Record<CellKind, StyleProp<TextStyle>> = {
+  neighbour: [styles.cellText, { color: CELL_COLORS.neighbour.text }],
+  attended: [styles.cellText, { color: CELL_COLORS.attended.text }],
+  absent: [styles.cellText, { color: CELL_COLORS.absent.text }],
+};
+
+/** The weekday initials above the grid, Sunday first; the same on every page. */
+const weekdayRow = (
+  <View style={styles.weekdays}>
+    {WEEKDAY_INITIALS.map((initial, i) => (
+      <Text key={WEEKDAY_NAMES[i]} style={styles.weekday} accessibilityLabel={WEEKDAY_NAMES[i]}>
+        {initial}
+      </Text>
+    ))}
+  </View>
+);
