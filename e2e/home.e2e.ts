@@ -21,22 +21,66 @@ afterAll(async () => {
   await browser.close();
 });
 
-function report(label: string, ms: number) {
+function report(label: string, ms: number, detail = '') {
   // The member switch is held to 300 ms on loopback; printed with every run, never asserted.
-  process.stdout.write(`[home timing] ${label}: ${ms.toFixed(0)} ms\n`);
+  process.stdout.write(`[home timing] ${label}: ${ms.toFixed(0)} ms${detail && ` (${detail})`}\n`);
 }
 
 const switcher = (page: Page) => page.getByRole('button', { name: /^Switch member, now / });
 const menu = (page: Page) => page.getByRole('button', { name: 'Open navigation menu' });
 
-async function switchTo(page: Page, name: string): Promise<number> {
+interface SwitchTiming {
+  /** Row tap to the new member's name on the switcher, read inside the page. */
+  total: number;
+  /** Member API requests made meanwhile, and the time they were on the wire (overlaps once). */
+  requests: number;
+  network: number;
+}
+
+/**
+ * Timed inside the page, from the row's pointer-down to the frame in which the switcher names the
+ * new member, so the driver's own round trips do not count; the member API requests in between
+ * are read from the page's resource timings, to say how much of it is waiting for the server.
+ */
+async function switchTo(page: Page, name: string): Promise<SwitchTiming> {
   await switcher(page).click();
   const row = page.getByRole('menuitem', { name });
   await row.waitFor();
-  const tapped = performance.now();
+  await page.evaluate((label) => {
+    const w = window as unknown as { __switch?: Promise<{ start: number; end: number }> };
+    w.__switch = new Promise((resolve) => {
+      let start = 0;
+      document.addEventListener('pointerdown', () => (start = performance.now()), {
+        capture: true,
+        once: true,
+      });
+      const seen = () => document.querySelector(`[aria-label="${label}"]`) !== null;
+      const observer = new MutationObserver(() => {
+        if (start === 0 || !seen()) return;
+        observer.disconnect();
+        requestAnimationFrame(() => resolve({ start, end: performance.now() }));
+      });
+      observer.observe(document.body, { subtree: true, childList: true, attributes: true });
+    });
+  }, `Switch member, now ${name}`);
   await row.click();
-  await page.getByRole('button', { name: `Switch member, now ${name}` }).waitFor();
-  return performance.now() - tapped;
+  // Written as page code, not a function: the test's own transpiler would rewrite an async
+  // function into helpers that do not exist in the page.
+  const api = JSON.stringify(stackInfo().sandboxUrl);
+  return page.evaluate(`window.__switch.then(({ start, end }) => {
+    const calls = performance.getEntriesByType('resource')
+      .filter((e) => e.name.startsWith(${api}) && e.startTime >= start && e.startTime <= end)
+      .sort((x, y) => x.startTime - y.startTime);
+    let network = 0;
+    let reached = start;
+    for (const call of calls) {
+      const from = Math.max(call.startTime, reached);
+      const to = call.startTime + call.duration;
+      if (to > from) network += to - from;
+      reached = Math.max(reached, to);
+    }
+    return { total: end - start, requests: calls.length, network };
+  })`);
 }
 
 async function avatarSource(page: Page): Promise<string> {
@@ -75,7 +119,12 @@ describe('the home page in the browser preview', () => {
     await rows.first().waitFor({ state: 'detached' });
 
     for (const name of ['Diya Sharma', 'Kabir Sharma', 'Aarav Sharma']) {
-      report(`switch to ${name}, row tap to name on screen`, await switchTo(page, name));
+      const timing = await switchTo(page, name);
+      report(
+        `switch to ${name}, row tap to name on screen`,
+        timing.total,
+        `${timing.requests} member API requests on the wire ${timing.network.toFixed(0)} ms`,
+      );
       avatars.set(name, await avatarSource(page));
       expect(await page.getByRole('heading').first().textContent()).toBe('Home');
     }
