@@ -7,8 +7,9 @@ import type { MemberState } from './memberState';
 const KEY = 'MemberCubit';
 
 /**
- * The member holder of this run. The first screen that asks (the home page) makes it and starts
- * the first full load; later callers get the same holder, which is never closed.
+ * The member holder of this session. The first screen that asks (the home page) makes it and
+ * starts the first full load; later callers get the same holder until sign-out closes and forgets
+ * it, so the next account starts from a new one.
  */
 export function useMemberCubit(): MemberCubit {
   const appState = useAppState();
