@@ -1,6 +1,7 @@
-import type { Browser, Page, Route } from 'playwright-core';
+import type { Browser, Route } from 'playwright-core';
 
-import { launchBrowser, newPhonePage, stackInfo } from './browser';
+import { launchBrowser, newPhonePage } from './browser';
+import { openPhoneScreen, typeNumberAndVerify } from './steps';
 
 const PARENT = '9876543210';
 const NOT_CHECKED = 'The number could not be checked. Please try again.';
@@ -12,16 +13,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser.close();
 });
-
-async function openPhoneScreen(page: Page) {
-  await page.goto(stackInfo().webUrl);
-  await page.getByTestId('phone-number-input').waitFor({ timeout: 20_000 });
-}
-
-async function typeNumberAndVerify(page: Page, digits: string) {
-  await page.getByTestId('phone-number-input').fill(digits);
-  await page.getByTestId('verify-button').click();
-}
 
 const NUMBER_CHECK = '**/api/v2/validate';
 

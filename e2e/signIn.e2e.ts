@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 
-import { launchBrowser, newPhonePage, smsCodeFor, stackInfo } from './browser';
-import { captureMemberToken } from './steps';
+import { launchBrowser, newPhonePage, smsCodeFor } from './browser';
+import { captureMemberToken, openPhoneScreen, typeNumberAndVerify } from './steps';
 
 const PARENT = '9876543210';
 const UNREGISTERED = '9000000000';
@@ -13,16 +13,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser.close();
 });
-
-async function openPhoneScreen(page: Page) {
-  await page.goto(stackInfo().webUrl);
-  await page.getByTestId('phone-number-input').waitFor({ timeout: 20_000 });
-}
-
-async function typeNumberAndVerify(page: Page, digits: string) {
-  await page.getByTestId('phone-number-input').fill(digits);
-  await page.getByTestId('verify-button').click();
-}
 
 /** The newest code the emulator "sent" to `phoneNumber` after `seen` codes had been sent. */
 async function typeCode(page: Page, code: string) {

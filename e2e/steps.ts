@@ -39,11 +39,22 @@ export async function captureMemberToken(page: Page): Promise<() => string> {
   return () => token;
 }
 
+/** Opens the preview and waits for the phone-number screen. */
+export async function openPhoneScreen(page: Page): Promise<void> {
+  await page.goto(stackInfo().webUrl);
+  await page.getByTestId('phone-number-input').waitFor({ timeout: 20_000 });
+}
+
+/** Types a number on the phone-number screen and asks for the code. */
+export async function typeNumberAndVerify(page: Page, digits: string): Promise<void> {
+  await page.getByTestId('phone-number-input').fill(digits);
+  await page.getByTestId('verify-button').click();
+}
+
 /** From the phone-number screen to the home page: number, SMS code, the three slides. */
 export async function signInFromPhoneScreen(page: Page, digits: string): Promise<void> {
   await page.getByTestId('phone-number-input').waitFor({ timeout: 20_000 });
-  await page.getByTestId('phone-number-input').fill(digits);
-  await page.getByTestId('verify-button').click();
+  await typeNumberAndVerify(page, digits);
   await page.getByText('Enter OTP').waitFor();
   const code = await smsCodeFor(page);
   await page.getByTestId('pin-input').click();
