@@ -19,6 +19,7 @@ export function parseDay(text: string): Date | null {
   const date = new Date(year, month - 1, day);
   // Years below 100 would otherwise be taken as 19xx.
   date.setFullYear(year);
-  const real = date.getFullYear() === year && date.getMonth() === month - 1 && date.getDate() === day;
+  const real =
+    date.getFullYear() === year && date.getMonth() === month - 1 && date.getDate() === day;
   return real ? date : null;
 }
