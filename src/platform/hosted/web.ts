@@ -22,6 +22,15 @@ function mayHaveStoredUser(apiKey: string): boolean {
   }
 }
 
+function whenPageIdle(run: () => void): void {
+  const idle = () => {
+    if (typeof globalThis.requestIdleCallback === 'function') globalThis.requestIdleCallback(run);
+    else setTimeout(run, 0);
+  };
+  if (typeof document === 'undefined' || document.readyState === 'complete') idle();
+  else globalThis.addEventListener('load', idle, { once: true });
+}
+
 async function startAuth(settings: AppSettings, options: FirebaseOptions): Promise<Auth> {
   const [{ getApp, getApps, initializeApp }, sdk] = await Promise.all([
     import('firebase/app'),
@@ -85,7 +94,15 @@ export const createHostedServices = (settings: AppSettings): HostedServicesPort 
     startWith = { settings, options };
     // Only a stored session needs the SDK before the splash decides the route; without one the
     // user is signed out, and the SDK is loaded when a code is first asked for.
-    if (mayHaveStoredUser(options.apiKey)) await loadWebAuth();
+    if (mayHaveStoredUser(options.apiKey)) {
+      await loadWebAuth();
+      return;
+    }
+    // The splash's wait is idle time: loading the SDK then keeps the first "Verify" as quick as
+    // it was, without delaying the page's load or its first screen.
+    whenPageIdle(() => {
+      loadWebAuth().catch(() => undefined);
+    });
   },
   currentUser: () => webAuth?.currentUser ?? null,
   async signOut() {
