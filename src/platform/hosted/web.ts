@@ -5,6 +5,7 @@ import type { HostedServicesPort } from '../types';
 
 let webAuth: Auth | null = null;
 let loading: Promise<Auth> | null = null;
+let prefetchPending = false;
 let startWith: { settings: AppSettings; options: FirebaseOptions } | null = null;
 
 /**
@@ -93,18 +94,24 @@ export const createHostedServices = (settings: AppSettings): HostedServicesPort 
     if (webAuth) return;
     startWith = { settings, options };
     // Only a stored session needs the SDK before the splash decides the route; without one the
-    // user is signed out, and the SDK is loaded when a code is first asked for.
+    // user is signed out, and the SDK comes once the first screen is up (see currentUser).
     if (mayHaveStoredUser(options.apiKey)) {
       await loadWebAuth();
       return;
     }
-    // The splash's wait is idle time: loading the SDK then keeps the first "Verify" as quick as
-    // it was, without delaying the page's load or its first screen.
-    whenPageIdle(() => {
-      loadWebAuth().catch(() => undefined);
-    });
+    prefetchPending = true;
   },
-  currentUser: () => webAuth?.currentUser ?? null,
+  currentUser: () => {
+    // The splash reads the user as it leaves; once the sign-in is drawn and the page is idle,
+    // the SDK is fetched, so the first "Verify" need not wait for it nor the first screen either.
+    if (prefetchPending) {
+      prefetchPending = false;
+      whenPageIdle(() => {
+        loadWebAuth().catch(() => undefined);
+      });
+    }
+    return webAuth?.currentUser ?? null;
+  },
   async signOut() {
     if (!webAuth) return;
     const { signOut } = await import('firebase/auth');
