@@ -157,6 +157,19 @@ async function loadOnce(
       fonts.push(new URL(request.url()).pathname.split('/').pop() ?? request.url());
     }
   });
+  // Playwright's own wait polls ever more slowly (up to half a second apart), which would round a
+  // late text up by as much; the page notes the first frame that has it instead.
+  await page.addInitScript((text: string) => {
+    const marked = window as unknown as { __firstTextAt?: number };
+    const observer = new MutationObserver(() => {
+      if (!document.body?.textContent?.includes(text)) return;
+      observer.disconnect();
+      requestAnimationFrame(() => {
+        marked.__firstTextAt = performance.now();
+      });
+    });
+    observer.observe(document, { childList: true, subtree: true, characterData: true });
+  }, t.text);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
   await cdp.send('Performance.enable');
@@ -168,9 +181,12 @@ async function loadOnce(
     return nav ? nav.loadEventStart : NaN;
   });
   await page.getByText(t.text, { exact: true }).first().waitFor({ timeout: 60_000 });
-  const textAt = await page.evaluate(() => performance.now());
+  const textAt = await page.waitForFunction(
+    () => (window as unknown as { __firstTextAt?: number }).__firstTextAt,
+  );
+  const textAtMs = (await textAt.jsonValue()) as number;
   await context.close();
-  return { scriptMs, loadMs, textMs: textAt - t.fixedWaitMs, fonts: [...new Set(fonts)] };
+  return { scriptMs, loadMs, textMs: textAtMs - t.fixedWaitMs, fonts: [...new Set(fonts)] };
 }
 
 const median = (xs: number[]) => {

@@ -1,5 +1,3 @@
-import * as z from 'zod/mini';
-
 /**
  * Every build-time setting, by the name it has in the environment (and in `.env.example`).
  * The defaults serve the sandbox member API and the auth emulator on this machine; production
@@ -56,33 +54,52 @@ function isHttpsOrLoopback(value: string): boolean {
   return url.protocol === 'http:' && LOOPBACK_HOSTS.has(url.hostname);
 }
 
-const nonEmpty = z.string().check(z.minLength(1, 'must not be empty'));
-const adUnit = z
-  .string()
-  .check(
-    z.regex(/^ca-app-pub-\d{16}\/\d{10}$/, 'must be "ca-app-pub-" + 16 digits + "/" + 10 digits'),
-  );
-const host = z
-  .string()
-  .check(z.regex(/^[a-z0-9.-]+$/i, 'must be a bare host name such as play.google.com'));
-const baseUrl = z.string().check(
-  z.refine(isHttpsOrLoopback, 'must be an https address (http only on loopback)'),
-  z.refine((v) => !v.endsWith('/'), 'must not end with "/"'),
-);
-const flag = z.pipe(
-  z.enum(['true', 'false'], 'must be "true" or "false"'),
-  z.transform((v) => v === 'true'),
-);
-const optionalUrl = z
-  .string()
-  .check(
-    z.refine((v) => v === '' || /^https?:\/\/[^/]+/.test(v), 'must be empty or an http(s) address'),
-  );
+/** A value's rule: its checked form, or what is wrong with it (never the value itself). */
+type Rule<T> = (value: string) => { ok: true; value: T } | { ok: false; problem: string };
 
-const schema = z.object({
+function test(ok: (value: string) => boolean, problem: string): Rule<string> {
+  return (value) => (ok(value) ? { ok: true, value } : { ok: false, problem });
+}
+
+function oneOf<const T extends string>(values: readonly T[], problem: string): Rule<T> {
+  return (value) =>
+    (values as readonly string[]).includes(value)
+      ? { ok: true, value: value as T }
+      : { ok: false, problem };
+}
+
+const nonEmpty = test((v) => v.length > 0, 'must not be empty');
+const adUnit = test(
+  (v) => /^ca-app-pub-\d{16}\/\d{10}$/.test(v),
+  'must be "ca-app-pub-" + 16 digits + "/" + 10 digits',
+);
+const host = test(
+  (v) => /^[a-z0-9.-]+$/i.test(v),
+  'must be a bare host name such as play.google.com',
+);
+const baseUrl: Rule<string> = (value) => {
+  if (!isHttpsOrLoopback(value)) {
+    return { ok: false, problem: 'must be an https address (http only on loopback)' };
+  }
+  if (value.endsWith('/')) return { ok: false, problem: 'must not end with "/"' };
+  return { ok: true, value };
+};
+const trueOrFalse = oneOf(['true', 'false'], 'must be "true" or "false"');
+const flag: Rule<boolean> = (value) => {
+  const checked = trueOrFalse(value);
+  return checked.ok ? { ok: true, value: checked.value === 'true' } : checked;
+};
+const optionalUrl = test(
+  (v) => v === '' || /^https?:\/\/[^/]+/.test(v),
+  'must be empty or an http(s) address',
+);
+
+// Plain checks rather than a schema library: the app checks its settings as its first step, so
+// whatever the check pulls in is evaluated before the first screen, on every start.
+const rules = {
   ZK_MEMBER_API_BASE_URL: baseUrl,
-  ZK_AES_KEY: z.string().check(z.regex(/^[\x20-\x7e]{32}$/, 'must be exactly 32 ASCII characters')),
-  ZK_AES_IV: z.string().check(z.regex(/^[\x20-\x7e]{16}$/, 'must be exactly 16 ASCII characters')),
+  ZK_AES_KEY: test((v) => /^[\x20-\x7e]{32}$/.test(v), 'must be exactly 32 ASCII characters'),
+  ZK_AES_IV: test((v) => /^[\x20-\x7e]{16}$/.test(v), 'must be exactly 16 ASCII characters'),
   ZK_FIREBASE_PROJECT_ID: nonEmpty,
   ZK_FIREBASE_MESSAGING_SENDER_ID: nonEmpty,
   ZK_FIREBASE_DATABASE_URL: nonEmpty,
@@ -101,15 +118,16 @@ const schema = z.object({
   ZK_AD_UNIT_BANNER_ANDROID: adUnit,
   ZK_AD_UNIT_INTERSTITIAL_ANDROID: adUnit,
   ZK_AD_UNIT_APP_OPEN: adUnit,
-  ZK_AD_MAX_CONTENT_RATING: z.enum(['G', 'PG', 'T', 'MA'], 'must be one of G, PG, T, MA'),
+  ZK_AD_MAX_CONTENT_RATING: oneOf(['G', 'PG', 'T', 'MA'], 'must be one of G, PG, T, MA'),
   ZK_AD_CHILD_DIRECTED: flag,
   ZK_AD_UNDER_AGE_OF_CONSENT: flag,
   ZK_PLAY_STORE_HOST: host,
   ZK_APP_STORE_HOST: host,
-  ZK_PREVIEW_STORE_CHECK: z.enum(['', 'android'], { message: 'must be empty or "android"' }),
-});
+  ZK_PREVIEW_STORE_CHECK: oneOf(['', 'android'], 'must be empty or "android"'),
+} satisfies Record<SettingName, Rule<unknown>>;
 
-export type CheckedSettings = z.infer<typeof schema>;
+type Checked<R> = R extends Rule<infer T> ? T : never;
+export type CheckedSettings = { [K in SettingName]: Checked<(typeof rules)[K]> };
 
 export class SettingsError extends Error {
   override name = 'SettingsError';
@@ -121,17 +139,21 @@ export class SettingsError extends Error {
  * Setting values are never echoed: some of them are secrets.
  */
 export function checkSettings(raw: RawSettings): CheckedSettings {
-  const merged: Record<string, string> = {};
+  const checked: Partial<Record<SettingName, unknown>> = {};
+  const problems: string[] = [];
   for (const name of Object.keys(SETTING_DEFAULTS) as SettingName[]) {
     const given = raw[name];
-    merged[name] = given === undefined ? SETTING_DEFAULTS[name] : given;
+    // A value that is not a string (a hand-edited config) is as wrong as a malformed one.
+    const value: unknown = given === undefined ? SETTING_DEFAULTS[name] : given;
+    const result: ReturnType<Rule<unknown>> =
+      typeof value === 'string' ? rules[name](value) : { ok: false, problem: 'must be a string' };
+    if (result.ok) checked[name] = result.value;
+    else problems.push(`${name} ${result.problem}`);
   }
-  const result = schema.safeParse(merged);
-  if (!result.success) {
-    const problems = result.error.issues.map((i) => `${String(i.path[0])} ${i.message}`);
+  if (problems.length > 0) {
     throw new SettingsError(`Invalid build setting: ${problems.join('; ')}`);
   }
-  return result.data;
+  return checked as CheckedSettings;
 }
 
 export interface FirebaseOptions {

@@ -1,12 +1,8 @@
-import { format } from 'date-fns/format';
-import { isValid } from 'date-fns/isValid';
-import { parse } from 'date-fns/parse';
 import { createElement, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { formatDay, parseDay } from './day';
 import type { DatePickerPort, DatePickerProps } from './types';
-
-const DAY = 'yyyy-MM-dd';
 
 /** The browser's own date input in a small dialog; Escape and the backdrop cancel. */
 function WebDatePicker({
@@ -17,12 +13,12 @@ function WebDatePicker({
   title,
   onDone,
 }: DatePickerProps) {
-  const [text, setText] = useState(format(value, DAY));
-  const min = format(minimumDate, DAY);
-  const max = format(maximumDate, DAY);
-  const picked = parse(text, DAY, new Date());
+  const [text, setText] = useState(formatDay(value));
+  const min = formatDay(minimumDate);
+  const max = formatDay(maximumDate);
+  const picked = parseDay(text);
   // The input enforces its bounds only on submit; a typed day outside them is not offered.
-  const usable = isValid(picked) && text >= min && text <= max;
+  const usable = picked !== null && text >= min && text <= max;
 
   return (
     <Modal transparent visible={visible} onRequestClose={() => onDone(null)}>
@@ -59,7 +55,7 @@ function WebDatePicker({
               accessibilityLabel="OK"
               accessibilityState={{ disabled: !usable }}
               disabled={!usable}
-              onPress={() => onDone(picked)}
+              onPress={() => picked && onDone(picked)}
               style={styles.button}
             >
               <Text style={[styles.buttonText, !usable && styles.disabled]}>OK</Text>

@@ -1,12 +1,7 @@
-import {
-  PhoneAuthProvider,
-  RecaptchaVerifier,
-  signInWithCredential,
-  signInWithPhoneNumber,
-} from 'firebase/auth';
+import type { RecaptchaVerifier } from 'firebase/auth';
 
 import type { AppSettings } from '../../config/settings';
-import { getWebAuth } from '../hosted/web';
+import { loadWebAuth } from '../hosted/web';
 import { toPhoneAuthError } from './authError';
 import type { PhoneAuthPort, PhoneVerificationEvent } from './types';
 
@@ -33,23 +28,28 @@ export function createPhoneAuth(_settings: AppSettings): PhoneAuthPort {
         release();
         deliver({ kind: 'failed', error: toPhoneAuthError(error) });
       };
-      try {
-        const auth = getWebAuth();
-        // A verifier cannot be rendered twice, so every attempt gets its own, in its own box.
-        container = document.createElement('div');
-        document.body.appendChild(container);
-        verifier = new RecaptchaVerifier(auth, container, { size: 'invisible' });
-        signInWithPhoneNumber(auth, request.phoneNumber, verifier).then((confirmation) => {
+      // The SDK is loaded on the first request of a session that started signed out.
+      void (async () => {
+        try {
+          const [auth, { RecaptchaVerifier, signInWithPhoneNumber }] = await Promise.all([
+            loadWebAuth(),
+            import('firebase/auth'),
+          ]);
+          // A verifier cannot be rendered twice, so every attempt gets its own, in its own box.
+          container = document.createElement('div');
+          document.body.appendChild(container);
+          verifier = new RecaptchaVerifier(auth, container, { size: 'invisible' });
+          const confirmation = await signInWithPhoneNumber(auth, request.phoneNumber, verifier);
           release();
           deliver({
             kind: 'codeSent',
             verificationId: confirmation.verificationId,
             resendToken: null,
           });
-        }, fail);
-      } catch (error) {
-        void Promise.resolve().then(() => fail(error));
-      }
+        } catch (error) {
+          fail(error);
+        }
+      })();
       return () => {
         active = false;
       };
@@ -57,8 +57,12 @@ export function createPhoneAuth(_settings: AppSettings): PhoneAuthPort {
 
     async signInWithCode(verificationId, code) {
       try {
+        const [auth, { PhoneAuthProvider, signInWithCredential }] = await Promise.all([
+          loadWebAuth(),
+          import('firebase/auth'),
+        ]);
         const { user } = await signInWithCredential(
-          getWebAuth(),
+          auth,
           PhoneAuthProvider.credential(verificationId, code),
         );
         return user;
