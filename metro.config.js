@@ -16,10 +16,6 @@ const sdkLeftOut = path.join(__dirname, 'src/platform/errorReporting/sdkLeftOut.
 const COMMUNITY_SET =
   /^(@expo\/vector-icons|react-native-vector-icons)\/MaterialCommunityIcons(\.js)?$/;
 const paperIcon = path.join(__dirname, 'src/components/PaperIcon.tsx');
-// zod re-exports every locale it has; the app's messages are its own, in English.
-const zodLocales = path.join(__dirname, 'src/config/zodLocales.ts');
-const zodLocaleTable = /^\.\.\/locales\/index(\.c?js)?$/;
-const insideZod = /[\\/]node_modules[\\/]zod[\\/]/;
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (
@@ -31,9 +27,6 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   if (COMMUNITY_SET.test(moduleName)) {
     return { type: 'sourceFile', filePath: paperIcon };
-  }
-  if (zodLocaleTable.test(moduleName) && insideZod.test(context.originModulePath)) {
-    return { type: 'sourceFile', filePath: zodLocales };
   }
   return context.resolveRequest(context, moduleName, platform);
 };
