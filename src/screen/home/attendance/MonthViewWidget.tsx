@@ -1,4 +1,3 @@
-import { startOfMonth } from 'date-fns/startOfMonth';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import {
   Animated,
@@ -24,6 +23,7 @@ import {
   monthPage,
   monthRange,
   monthTitle,
+  startOfMonth,
   turnMonth,
   WEEKDAY_NAMES,
   type AttendedDays,

@@ -1,35 +1,50 @@
 import { addDays } from 'date-fns/addDays';
+import { addMonths as addMonthsByFormatter } from 'date-fns/addMonths';
 import { format } from 'date-fns/format';
 import { getDaysInMonth } from 'date-fns/getDaysInMonth';
+import { isValid } from 'date-fns/isValid';
+import { parse } from 'date-fns/parse';
+import { startOfDay } from 'date-fns/startOfDay';
 import * as fc from 'fast-check';
 
 import {
+  addMonths,
   ATTENDANCE_PATTERN,
+  FROM_MONTH_PATTERN,
   monthPage,
+  monthTitle,
   PAGE_DAYS,
   parseAttendanceDay,
   parseLocalDay,
+  type DayPattern,
 } from './attendanceDays';
 
-const pad = (n: number, width: number) => String(n).padStart(width, '0');
+// The app reads its two date patterns itself; date-fns, the usual formatter, is the yardstick.
+const byFormatter = (text: string | undefined, pattern: DayPattern) => {
+  if (text === undefined) return null;
+  const date = parse(text, pattern, new Date(2000, 0, 1));
+  return isValid(date) ? startOfDay(date).getTime() : null;
+};
 
-describe('reading an ATTENDENCE day by hand', () => {
-  const byFormatter = (text: string | undefined) =>
-    parseLocalDay(text, ATTENDANCE_PATTERN)?.getTime() ?? null;
-  const byHand = (text: string | undefined) => parseAttendanceDay(text)?.getTime() ?? null;
+describe.each([
+  [ATTENDANCE_PATTERN, (y: string, m: string, d: string) => `${y}-${m}-${d}`],
+  [FROM_MONTH_PATTERN, (y: string, m: string, d: string) => `${d}-${m}-${y}`],
+])('reading "%s" by hand', (pattern, write) => {
+  const byHand = (text: string | undefined) => parseLocalDay(text, pattern)?.getTime() ?? null;
 
   test('agrees with the formatter on every day-shaped text, real days or not', () => {
-    // Months and days up to 99 reach 00, 13 and 31 April; years below 100 the constructor's trap.
+    // Months and days up to 99 reach 00, 13 and 31 April; years below 100 the constructor's trap;
+    // unpadded and over-long fields the parser's digit counts.
+    const field = (max: number, width: number) =>
+      fc
+        .tuple(fc.integer({ min: 0, max }), fc.integer({ min: 0, max: width + 1 }))
+        .map(([n, w]) => String(n).padStart(w, '0'));
     const dayShaped = fc
-      .tuple(
-        fc.integer({ min: 0, max: 9999 }),
-        fc.integer({ min: 0, max: 99 }),
-        fc.integer({ min: 0, max: 99 }),
-      )
-      .map(([y, m, d]) => `${pad(y, 4)}-${pad(m, 2)}-${pad(d, 2)}`);
+      .tuple(field(9999, 4), field(99, 2), field(99, 2), fc.constantFrom('', ' ', '\n', 'x'))
+      .map(([y, m, d, tail]) => write(y, m, d) + tail);
     fc.assert(
       fc.property(dayShaped, (text) => {
-        expect(byHand(text)).toBe(byFormatter(text));
+        expect(byHand(text)).toBe(byFormatter(text, pattern));
       }),
       { numRuns: 5000 },
     );
@@ -40,12 +55,42 @@ describe('reading an ATTENDENCE day by hand', () => {
     const nearMiss = fc.array(piece, { maxLength: 7 }).map((pieces) => pieces.join(''));
     fc.assert(
       fc.property(fc.oneof(nearMiss, fc.string({ maxLength: 12 })), (text) => {
-        expect(byHand(text)).toBe(byFormatter(text));
+        expect(byHand(text)).toBe(byFormatter(text, pattern));
+      }),
+      { numRuns: 3000 },
+    );
+  });
+});
+
+describe('month arithmetic by hand', () => {
+  const anyDay = fc.date({
+    min: new Date(1900, 0, 1),
+    max: new Date(2100, 11, 31),
+    noInvalidDate: true,
+  });
+
+  test('moving by months agrees with the formatter, month ends included', () => {
+    fc.assert(
+      fc.property(anyDay, fc.integer({ min: -40, max: 40 }), (date, amount) => {
+        expect(addMonths(date, amount).getTime()).toBe(
+          addMonthsByFormatter(date, amount).getTime(),
+        );
       }),
       { numRuns: 3000 },
     );
   });
 
+  test('the title agrees with the formatter\'s "M - yyyy"', () => {
+    fc.assert(
+      fc.property(anyDay, (date) => {
+        expect(monthTitle(date)).toBe(format(date, 'M - yyyy'));
+      }),
+      { numRuns: 1000 },
+    );
+  });
+});
+
+describe('reading an ATTENDENCE day', () => {
   test.each([
     ['2023-03-05', new Date(2023, 2, 5)],
     ['2024-02-29', new Date(2024, 1, 29)],

@@ -1,49 +1,74 @@
-import { addMonths } from 'date-fns/addMonths';
-import { format } from 'date-fns/format';
-import { isAfter } from 'date-fns/isAfter';
-import { isBefore } from 'date-fns/isBefore';
-import { isValid } from 'date-fns/isValid';
-import { parse } from 'date-fns/parse';
-import { startOfDay } from 'date-fns/startOfDay';
-import { startOfMonth } from 'date-fns/startOfMonth';
-
 import type { Attendance } from '../../../model/progress';
 
-export const ATTENDANCE_PATTERN = 'yyyy-MM-dd';
-export const FROM_MONTH_PATTERN = 'dd-MM-yyyy';
+export const ATTENDANCE_PATTERN: DayPattern = 'yyyy-MM-dd';
+export const FROM_MONTH_PATTERN: DayPattern = 'dd-MM-yyyy';
 
 /** Attended days, keyed by the time of their local midnight. */
 export type AttendedDays = ReadonlyMap<number, true>;
 
-/** A date text read with `pattern` as a local date at midnight, or null when it does not parse. */
-export function parseLocalDay(text: string | undefined, pattern: string): Date | null {
+// The two fixed patterns, read the way the usual date formatter reads them: up to four digits of
+// year and two of month and day, the dashes as they stand, white space allowed only at the end.
+// Written out here because the formatter's general parser was the largest part of this screen's
+// code on the phone; the tests hold the two to the same answers.
+const DAY_TEXTS = {
+  'yyyy-MM-dd': { form: /^(\d{1,4})-(\d{1,2})-(\d{1,2})\s*$/, year: 1, month: 2, day: 3 },
+  'dd-MM-yyyy': { form: /^(\d{1,2})-(\d{1,2})-(\d{1,4})\s*$/, year: 3, month: 2, day: 1 },
+} as const;
+
+export type DayPattern = keyof typeof DAY_TEXTS;
+
+const isLeapYear = (year: number) => year % 400 === 0 || (year % 4 === 0 && year % 100 !== 0);
+const DAYS_IN_MONTH = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31] as const;
+
+/** A date text read with `pattern` as a local date at midnight, or null when it is not a day. */
+export function parseLocalDay(text: string | undefined, pattern: DayPattern): Date | null {
   if (text === undefined) return null;
-  const date = parse(text, pattern, new Date(2000, 0, 1));
-  return isValid(date) ? startOfDay(date) : null;
+  const { form, ...at } = DAY_TEXTS[pattern];
+  const parts = form.exec(text);
+  if (!parts) return null;
+  const year = Number(parts[at.year]);
+  const month = Number(parts[at.month]) - 1;
+  const day = Number(parts[at.day]);
+  if (year <= 0 || month < 0 || month > 11) return null;
+  const length = month === 1 && isLeapYear(year) ? 29 : (DAYS_IN_MONTH[month] ?? 0);
+  if (day < 1 || day > length) return null;
+  // Field by field, so a year below 100 stays that year (the constructor would read 19xx).
+  const date = new Date(2000, 0, 1);
+  date.setFullYear(year, month, day);
+  return startOfDay(date);
 }
 
-const DAY_TEXT = /^(\d{4})-(\d{2})-(\d{2})$/;
-
-/**
- * An `ATTENDENCE` text as a local day. Years of records are read on every member state, so the
- * plain "2023-03-05" is read by hand (a fiftieth of the formatter's time); any other text goes to
- * the formatter, so both ways accept and refuse the same texts.
- */
+/** An `ATTENDENCE` text ("yyyy-MM-dd") as a local day, or null. */
 export function parseAttendanceDay(text: string | undefined): Date | null {
-  const parts = text === undefined ? null : DAY_TEXT.exec(text);
-  if (parts) {
-    const year = Number(parts[1]);
-    const month = Number(parts[2]) - 1;
-    const day = Number(parts[3]);
-    // The Date constructor reads years below 100 as 19xx; the formatter does not.
-    if (year >= 100) {
-      const date = new Date(year, month, day);
-      // 2023-02-30 would roll over into March: not a day.
-      return date.getMonth() === month && date.getDate() === day ? date : null;
-    }
-  }
   return parseLocalDay(text, ATTENDANCE_PATTERN);
 }
+
+export function startOfDay(date: Date): Date {
+  const day = new Date(date.getTime());
+  day.setHours(0, 0, 0, 0);
+  return day;
+}
+
+export function startOfMonth(date: Date): Date {
+  const first = new Date(date.getTime());
+  first.setDate(1);
+  first.setHours(0, 0, 0, 0);
+  return first;
+}
+
+/** `date` moved by `amount` months; a day the new month lacks becomes its last day. */
+export function addMonths(date: Date, amount: number): Date {
+  const moved = new Date(date.getTime());
+  const dayOfMonth = moved.getDate();
+  const endOfMonth = new Date(date.getTime());
+  endOfMonth.setMonth(moved.getMonth() + amount + 1, 0);
+  if (dayOfMonth >= endOfMonth.getDate()) return endOfMonth;
+  moved.setFullYear(endOfMonth.getFullYear(), endOfMonth.getMonth(), dayOfMonth);
+  return moved;
+}
+
+const isAfter = (a: Date, b: Date) => a.getTime() > b.getTime();
+const isBefore = (a: Date, b: Date) => a.getTime() < b.getTime();
 
 /**
  * One entry per day attended. A record whose day is missing or does not read as "yyyy-MM-dd" is
@@ -173,5 +198,5 @@ export function monthPage(month: Date): PageDay[] {
 
 /** The header's title: month number without a leading zero, " - ", four-digit year. */
 export function monthTitle(month: Date): string {
-  return format(month, 'M - yyyy');
+  return `${month.getMonth() + 1} - ${String(month.getFullYear()).padStart(4, '0')}`;
 }
