@@ -3,9 +3,7 @@ import { Button, Dialog, Portal } from 'react-native-paper';
 
 import { AppConstant } from '../constant';
 import type { DialogRequest } from '../versionCheck/newVersion';
-import { useReaderLayer } from './readerLayer';
-import { useDialogFocus } from './useDialogFocus';
-import { useEscapeKey } from './useEscapeKey';
+import { usePaperDialog } from './usePaperDialog';
 
 export interface UpdateDialogProps {
   request: DialogRequest | null;
@@ -14,9 +12,7 @@ export interface UpdateDialogProps {
 
 /** The Material alert of the store check: its title, text and buttons as the check gives them. */
 export function UpdateDialog({ request, onDismiss }: UpdateDialogProps) {
-  useEscapeKey(request !== null, onDismiss);
-  useReaderLayer(request !== null);
-  const frame = useDialogFocus(request !== null);
+  const frame = usePaperDialog(request !== null, onDismiss);
   return (
     <Portal>
       <Dialog

@@ -5,9 +5,7 @@ import { Modal, Portal } from 'react-native-paper';
 
 import type { FieldRule } from '../../model/fieldRules';
 import { AppIcon, type AppIconName } from '../AppIcon';
-import { useReaderLayer } from '../readerLayer';
-import { useDialogFocus } from '../useDialogFocus';
-import { useEscapeKey } from '../useEscapeKey';
+import { usePaperDialog } from '../usePaperDialog';
 import { devLog } from './devLog';
 import {
   FORM_BLUE,
@@ -44,9 +42,7 @@ export function FormBox({ title, fields, initialValues, onSubmit, onClose }: For
   const form = useForm<FormValuesMap>({ defaultValues: initialValues, shouldFocusError: true });
   const inputs = useRef<(FormTextHandle | null)[]>([]);
   const submitting = useRef(false);
-  useEscapeKey(true, onClose);
-  useReaderLayer(true);
-  const frame = useDialogFocus(true);
+  const frame = usePaperDialog(true, onClose);
 
   const values = useWatch({ control: form.control });
   const first = useRef(true);

@@ -4,9 +4,7 @@ import { Dialog, Portal } from 'react-native-paper';
 
 import { AppBar, BarButton } from '../../components/AppBar';
 import { AppIcon } from '../../components/AppIcon';
-import { useReaderLayer } from '../../components/readerLayer';
-import { useDialogFocus } from '../../components/useDialogFocus';
-import { useEscapeKey } from '../../components/useEscapeKey';
+import { usePaperDialog } from '../../components/usePaperDialog';
 import { AppConstant } from '../../constant';
 import { getPlatform } from '../../platform/platform';
 import { useAppNavigation } from '../../utils/navigation';
@@ -26,9 +24,7 @@ export function SettingScreen() {
   const [aboutOpen, setAboutOpen] = useState(false);
   const [version, setVersion] = useState('');
   const close = useCallback(() => setAboutOpen(false), []);
-  useEscapeKey(aboutOpen, close);
-  useReaderLayer(aboutOpen);
-  const aboutFrame = useDialogFocus(aboutOpen);
+  const aboutFrame = usePaperDialog(aboutOpen, close);
 
   useEffect(() => {
     let shown = true;

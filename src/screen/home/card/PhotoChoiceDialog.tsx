@@ -2,9 +2,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Dialog, Portal } from 'react-native-paper';
 
 import { AppIcon, type AppIconName } from '../../../components/AppIcon';
-import { useReaderLayer } from '../../../components/readerLayer';
-import { useDialogFocus } from '../../../components/useDialogFocus';
-import { useEscapeKey } from '../../../components/useEscapeKey';
+import { usePaperDialog } from '../../../components/usePaperDialog';
 import { AppConstant } from '../../../constant';
 import type { PhotoSource } from '../../../platform/imagePicker/types';
 
@@ -40,9 +38,7 @@ export interface PhotoChoiceDialogProps {
 
 /** "Select Photo": the guidelines, the two sources and the note. A tap outside chooses nothing. */
 export function PhotoChoiceDialog({ visible, onDismiss, onChoose }: PhotoChoiceDialogProps) {
-  useEscapeKey(visible, onDismiss);
-  useReaderLayer(visible);
-  const frame = useDialogFocus(visible);
+  const frame = usePaperDialog(visible, onDismiss);
   // Unmounted when closed rather than faded: a closed dialog must not stay in the reader's tree.
   if (!visible) return null;
   return (
