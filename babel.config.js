@@ -28,6 +28,8 @@ module.exports = function (api) {
   const forBundler = api.caller((caller) => typeof caller?.projectRoot === 'string');
   return {
     presets: ['babel-preset-expo'],
-    plugins: forBundler ? [] : [dynamicImportAsRequire],
+    plugins: forBundler
+      ? [['react-native-paper/babel', { mappings: require.resolve('./config/paperImports.js') }]]
+      : [dynamicImportAsRequire],
   };
 };

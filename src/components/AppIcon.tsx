@@ -1,8 +1,17 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ComponentProps } from 'react';
+import createIconSet from '@expo/vector-icons/createIconSet';
 import type { StyleProp, TextStyle } from 'react-native';
 
-export type AppIconName = ComponentProps<typeof MaterialIcons>['name'];
+import { APP_GLYPHS, type AppIconName } from './appGlyphs';
+
+export type { AppIconName };
+
+// The Material font under the family name the icon set itself registers it by, with only the
+// glyphs the app draws in its map.
+const MaterialIcons = createIconSet(
+  APP_GLYPHS,
+  'material',
+  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf'),
+);
 
 export interface AppIconProps {
   /** A Material icon name, in the icon set's spelling ("account-circle"). */
@@ -13,8 +22,8 @@ export interface AppIconProps {
 }
 
 /**
- * The app's one icon family, imported by its own path so a bundle carries one glyph map and one
- * font. An icon is decoration: the control around it carries the name a screen reader speaks.
+ * The app's one icon family: one font, and a glyph map of only what the app draws. An icon is
+ * decoration: the control around it carries the name a screen reader speaks.
  */
 export function AppIcon({ name, size, color, style }: AppIconProps) {
   return (

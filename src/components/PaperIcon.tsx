@@ -1,6 +1,5 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-
-import { AppIcon, type AppIconName } from './AppIcon';
+import { AppIcon } from './AppIcon';
+import { APP_GLYPHS, type AppIconName } from './appGlyphs';
 
 /**
  * Paper names its icons after the Material Community set; the app carries only the Material set.
@@ -30,9 +29,7 @@ export function materialName(name: string): AppIconName | null {
   if (Object.prototype.hasOwnProperty.call(COMMUNITY_TO_MATERIAL, name)) {
     return COMMUNITY_TO_MATERIAL[name] ?? null;
   }
-  return Object.prototype.hasOwnProperty.call(MaterialIcons.glyphMap, name)
-    ? (name as AppIconName)
-    : null;
+  return Object.prototype.hasOwnProperty.call(APP_GLYPHS, name) ? (name as AppIconName) : null;
 }
 
 export interface PaperIconProps {
