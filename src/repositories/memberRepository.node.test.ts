@@ -1247,16 +1247,23 @@ describe('property: every operation completes, whatever arrives', () => {
       ]),
   );
 
-  test('stalls, resets, large and compressed bodies and redirects give the failure result', async () => {
-    const repo = hardened();
-    await fc.assert(
-      fc.asyncProperty(anyOperation, anyHostile, async (op, [, make]) => {
-        answer = () => make(op);
-        const started = Date.now();
-        expect(shape(await op.call(repo))).toEqual(shape(op.failure()));
-        expect(Date.now() - started).toBeLessThan(SHORT_TIMEOUT_MS + 1_500);
-      }),
-      { numRuns: 60 },
-    );
-  });
+  // Each stall waits out the whole short time-out, so the runs together need far more than the
+  // default five seconds; the per-run bound below is what holds the time.
+  const RUNS = 60;
+  test(
+    'stalls, resets, large and compressed bodies and redirects give the failure result',
+    async () => {
+      const repo = hardened();
+      await fc.assert(
+        fc.asyncProperty(anyOperation, anyHostile, async (op, [, make]) => {
+          answer = () => make(op);
+          const started = Date.now();
+          expect(shape(await op.call(repo))).toEqual(shape(op.failure()));
+          expect(Date.now() - started).toBeLessThan(SHORT_TIMEOUT_MS + 1_500);
+        }),
+        { numRuns: RUNS },
+      );
+    },
+    RUNS * (SHORT_TIMEOUT_MS + 1_500),
+  );
 });
