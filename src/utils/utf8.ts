@@ -144,6 +144,77 @@ function asciiEnd(bytes: Uint8Array, i: number, end: number): number {
   return i;
 }
 
+/**
+ * Decodes the sequence that starts with the non-ASCII byte at `i` into `out[k]` (and `out[k + 1]`
+ * for a pair) and returns how many bytes it took. Only a whole four-byte sequence is taken as four
+ * bytes, and only it writes a surrogate pair; anything else writes one unit. A malformed sequence
+ * becomes one U+FFFD for its longest valid start, as the WHATWG decoder does.
+ */
+function decodeSequence(
+  bytes: Uint8Array,
+  i: number,
+  end: number,
+  out: Uint16Array | number[],
+  k: number,
+): number {
+  const b0 = bytes[i]!;
+  if (b0 >= 0xc2 && b0 <= 0xdf) {
+    const b1 = i + 1 < end ? bytes[i + 1]! : 0;
+    if ((b1 & 0xc0) !== 0x80) {
+      out[k] = REPLACEMENT;
+      return 1;
+    }
+    out[k] = ((b0 & 0x1f) << 6) | (b1 & 0x3f);
+    return 2;
+  }
+  if (b0 >= 0xe0 && b0 <= 0xef) {
+    // E0 must not start an overlong form, ED must not encode a surrogate.
+    const lo = b0 === 0xe0 ? 0xa0 : 0x80;
+    const hi = b0 === 0xed ? 0x9f : 0xbf;
+    const b1 = i + 1 < end ? bytes[i + 1]! : 0;
+    if (b1 < lo || b1 > hi) {
+      out[k] = REPLACEMENT;
+      return 1;
+    }
+    const b2 = i + 2 < end ? bytes[i + 2]! : 0;
+    if ((b2 & 0xc0) !== 0x80) {
+      out[k] = REPLACEMENT;
+      return 2;
+    }
+    out[k] = ((b0 & 0x0f) << 12) | ((b1 & 0x3f) << 6) | (b2 & 0x3f);
+    return 3;
+  }
+  if (b0 >= 0xf0 && b0 <= 0xf4) {
+    // F0 must not start an overlong form, F4 must stay at or below U+10FFFF.
+    const lo = b0 === 0xf0 ? 0x90 : 0x80;
+    const hi = b0 === 0xf4 ? 0x8f : 0xbf;
+    const b1 = i + 1 < end ? bytes[i + 1]! : 0;
+    if (b1 < lo || b1 > hi) {
+      out[k] = REPLACEMENT;
+      return 1;
+    }
+    const b2 = i + 2 < end ? bytes[i + 2]! : 0;
+    if ((b2 & 0xc0) !== 0x80) {
+      out[k] = REPLACEMENT;
+      return 2;
+    }
+    const b3 = i + 3 < end ? bytes[i + 3]! : 0;
+    if ((b3 & 0xc0) !== 0x80) {
+      out[k] = REPLACEMENT;
+      return 3;
+    }
+    const cp =
+      (((b0 & 0x07) << 18) | ((b1 & 0x3f) << 12) | ((b2 & 0x3f) << 6) | (b3 & 0x3f)) - 0x10000;
+    // The pair may take the chunk one past CHUNK; both buffers have room for it.
+    out[k] = 0xd800 | (cp >> 10);
+    out[k + 1] = 0xdc00 | (cp & 0x3ff);
+    return 4;
+  }
+  // 0x80–0xC1 and 0xF5–0xFF never start a sequence.
+  out[k] = REPLACEMENT;
+  return 1;
+}
+
 /** The portable decoder for an interpreter: ASCII runs straight from the bytes. */
 export function decodeUtf8ByRuns(bytes: Uint8Array, start = 0, end = bytes.length): string {
   const u = wideUnits;
@@ -179,71 +250,9 @@ export function decodeUtf8ByRuns(bytes: Uint8Array, start = 0, end = bytes.lengt
           result += fromUnits(k);
           k = 0;
         }
-        if (b0 >= 0xc2 && b0 <= 0xdf) {
-          const b1 = i + 1 < end ? bytes[i + 1]! : 0;
-          if ((b1 & 0xc0) === 0x80) {
-            u[k++] = ((b0 & 0x1f) << 6) | (b1 & 0x3f);
-            i += 2;
-          } else {
-            u[k++] = REPLACEMENT;
-            i++;
-          }
-          continue;
-        }
-        if (b0 >= 0xe0 && b0 <= 0xef) {
-          // E0 must not start an overlong form, ED must not encode a surrogate.
-          const lo = b0 === 0xe0 ? 0xa0 : 0x80;
-          const hi = b0 === 0xed ? 0x9f : 0xbf;
-          const b1 = i + 1 < end ? bytes[i + 1]! : 0;
-          if (b1 < lo || b1 > hi) {
-            u[k++] = REPLACEMENT;
-            i++;
-            continue;
-          }
-          const b2 = i + 2 < end ? bytes[i + 2]! : 0;
-          if ((b2 & 0xc0) !== 0x80) {
-            u[k++] = REPLACEMENT;
-            i += 2;
-            continue;
-          }
-          u[k++] = ((b0 & 0x0f) << 12) | ((b1 & 0x3f) << 6) | (b2 & 0x3f);
-          i += 3;
-          continue;
-        }
-        if (b0 >= 0xf0 && b0 <= 0xf4) {
-          // F0 must not start an overlong form, F4 must stay at or below U+10FFFF.
-          const lo = b0 === 0xf0 ? 0x90 : 0x80;
-          const hi = b0 === 0xf4 ? 0x8f : 0xbf;
-          const b1 = i + 1 < end ? bytes[i + 1]! : 0;
-          if (b1 < lo || b1 > hi) {
-            u[k++] = REPLACEMENT;
-            i++;
-            continue;
-          }
-          const b2 = i + 2 < end ? bytes[i + 2]! : 0;
-          if ((b2 & 0xc0) !== 0x80) {
-            u[k++] = REPLACEMENT;
-            i += 2;
-            continue;
-          }
-          const b3 = i + 3 < end ? bytes[i + 3]! : 0;
-          if ((b3 & 0xc0) !== 0x80) {
-            u[k++] = REPLACEMENT;
-            i += 3;
-            continue;
-          }
-          const cp =
-            (((b0 & 0x07) << 18) | ((b1 & 0x3f) << 12) | ((b2 & 0x3f) << 6) | (b3 & 0x3f)) -
-            0x10000;
-          // The pair may take the chunk one past CHUNK; the buffer has room for it.
-          u[k++] = 0xd800 | (cp >> 10);
-          u[k++] = 0xdc00 | (cp & 0x3ff);
-          i += 4;
-          continue;
-        }
-        // 0x80–0xC1 and 0xF5–0xFF never start a sequence.
-        u[k++] = REPLACEMENT;
-        i++;
+        const taken = decodeSequence(bytes, i, end, u, k);
+        i += taken;
+        k += taken === 4 ? 2 : 1;
       }
     }
     return k > 0 ? result + fromUnits(k) : result;
@@ -285,70 +294,9 @@ export function decodeUtf8Gathering(bytes: Uint8Array, start = 0, end = bytes.le
       b0 = bytes[i]!;
     }
     if (i === stop) continue;
-    if (b0 >= 0xc2 && b0 <= 0xdf) {
-      const b1 = i + 1 < end ? bytes[i + 1]! : 0;
-      if ((b1 & 0xc0) === 0x80) {
-        units[k++] = ((b0 & 0x1f) << 6) | (b1 & 0x3f);
-        i += 2;
-      } else {
-        units[k++] = REPLACEMENT;
-        i++;
-      }
-      continue;
-    }
-    if (b0 >= 0xe0 && b0 <= 0xef) {
-      // E0 must not start an overlong form, ED must not encode a surrogate.
-      const lo = b0 === 0xe0 ? 0xa0 : 0x80;
-      const hi = b0 === 0xed ? 0x9f : 0xbf;
-      const b1 = i + 1 < end ? bytes[i + 1]! : 0;
-      if (b1 < lo || b1 > hi) {
-        units[k++] = REPLACEMENT;
-        i++;
-        continue;
-      }
-      const b2 = i + 2 < end ? bytes[i + 2]! : 0;
-      if ((b2 & 0xc0) !== 0x80) {
-        units[k++] = REPLACEMENT;
-        i += 2;
-        continue;
-      }
-      units[k++] = ((b0 & 0x0f) << 12) | ((b1 & 0x3f) << 6) | (b2 & 0x3f);
-      i += 3;
-      continue;
-    }
-    if (b0 >= 0xf0 && b0 <= 0xf4) {
-      // F0 must not start an overlong form, F4 must stay at or below U+10FFFF.
-      const lo = b0 === 0xf0 ? 0x90 : 0x80;
-      const hi = b0 === 0xf4 ? 0x8f : 0xbf;
-      const b1 = i + 1 < end ? bytes[i + 1]! : 0;
-      if (b1 < lo || b1 > hi) {
-        units[k++] = REPLACEMENT;
-        i++;
-        continue;
-      }
-      const b2 = i + 2 < end ? bytes[i + 2]! : 0;
-      if ((b2 & 0xc0) !== 0x80) {
-        units[k++] = REPLACEMENT;
-        i += 2;
-        continue;
-      }
-      const b3 = i + 3 < end ? bytes[i + 3]! : 0;
-      if ((b3 & 0xc0) !== 0x80) {
-        units[k++] = REPLACEMENT;
-        i += 3;
-        continue;
-      }
-      const cp =
-        (((b0 & 0x07) << 18) | ((b1 & 0x3f) << 12) | ((b2 & 0x3f) << 6) | (b3 & 0x3f)) - 0x10000;
-      // The pair may take the chunk one past CHUNK; the array has room for it.
-      units[k++] = 0xd800 | (cp >> 10);
-      units[k++] = 0xdc00 | (cp & 0x3ff);
-      i += 4;
-      continue;
-    }
-    // 0x80–0xC1 and 0xF5–0xFF never start a sequence.
-    units[k++] = REPLACEMENT;
-    i++;
+    const taken = decodeSequence(bytes, i, end, units, k);
+    i += taken;
+    k += taken === 4 ? 2 : 1;
   }
   const text = k > 0 ? result + flush(k) : result;
   // The shared array would otherwise keep the last decrypted body for the rest of the run.
