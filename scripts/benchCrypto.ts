@@ -8,14 +8,13 @@ import { createCipheriv, createDecipheriv } from 'node:crypto';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 
-import { cbc } from '@noble/ciphers/aes.js';
 import CryptoJS from 'crypto-js';
 
 import { SETTING_DEFAULTS } from '../src/config/settings';
 import { runCryptoUnderHermes } from './benchHermesCrypto';
-import { decodeBase64, encodeBase64 } from '../src/utils/base64';
+import { cipherSteps } from './cipherSteps';
 import { EncryptData } from '../src/utils/encryption';
-import { maxUtf8Length, platformUtf8, portableUtf8, type Utf8Codec } from '../src/utils/utf8';
+import { platformUtf8, portableUtf8, type Utf8Codec } from '../src/utils/utf8';
 
 const KEY = SETTING_DEFAULTS.ZK_AES_KEY;
 const PORTABLE = 'EncryptData/portable';
@@ -170,41 +169,15 @@ function checkAgreement(impls: Impl[], text: string): void {
 }
 
 function breakdown(text: string, utf8: Utf8Codec): void {
-  const key = new TextEncoder().encode(KEY);
-  const iv = new TextEncoder().encode(IV);
-  const capacity = maxUtf8Length(text) + 16;
-  const buf = new Uint8Array(capacity - (capacity % 16));
-  const length = utf8.encodeInto(text, buf, 0);
-  const padded = length + 16 - (length % 16);
-  const plainCopy = buf.slice(0, length);
-  const cipherBytes = cbc(key, iv).encrypt(plainCopy);
-  const base64 = encodeBase64(cipherBytes, 0, cipherBytes.length, utf8);
-  const scratch = new Uint8Array(cipherBytes.length);
-
-  const steps: [string, () => void][] = [
-    ['UTF-8 encode', () => void (sink += utf8.encodeInto(text, buf, 0))],
-    [
-      'AES-CBC encrypt',
-      () => {
-        buf.set(plainCopy);
-        sink += cbc(key, iv).encrypt(buf.subarray(0, length), buf.subarray(0, padded)).length;
-      },
-    ],
-    [
-      'Base64 encode',
-      () => void (sink += encodeBase64(cipherBytes, 0, cipherBytes.length, utf8).length),
-    ],
-    ['Base64 decode', () => void (sink += decodeBase64(base64, utf8).length)],
-    [
-      'AES-CBC decrypt',
-      () => {
-        scratch.set(cipherBytes);
-        sink += cbc(key, iv).decrypt(scratch, scratch).length;
-      },
-    ],
-    ['UTF-8 decode', () => void (sink += utf8.decode(plainCopy, 0, length).length)],
-  ];
-  const measured = measureTogether(steps.map(([, op]) => op));
+  const encoder = new TextEncoder();
+  const steps = cipherSteps(text, utf8, encoder.encode(KEY), encoder.encode(IV));
+  const measured = measureTogether(
+    steps.map(
+      ([, op]) =>
+        () =>
+          void (sink += op()),
+    ),
+  );
   const times = steps.map(([name], index) => [name, measured[index]!] as const);
   const total = times.reduce((sum, [, t]) => sum + t, 0);
   const group = (prefix: string) =>

@@ -4,13 +4,12 @@
  * goes on this engine. `benchHermesCrypto.ts` bundles this from the app's Babel output,
  * compiles it as a release build does and runs it.
  */
-import { cbc } from '@noble/ciphers/aes.js';
 import CryptoJS from 'crypto-js';
 
 import { SETTING_DEFAULTS } from '../../src/config/settings';
-import { decodeBase64, encodeBase64 } from '../../src/utils/base64';
 import { EncryptData } from '../../src/utils/encryption';
-import { encodeUtf8, maxUtf8Length, platformUtf8, portableUtf8 } from '../../src/utils/utf8';
+import { cipherSteps } from '../cipherSteps';
+import { encodeUtf8, platformUtf8, portableUtf8 } from '../../src/utils/utf8';
 
 declare const print: (...parts: unknown[]) => void;
 
@@ -104,42 +103,13 @@ const impls = [
 
 /** Each step of one op on its own, with AES-256-CBC alone as the floor of any op here. */
 function breakdown(label: string, text: string, crypto: number): void {
-  const utf8 = portableUtf8;
-  const key = encodeUtf8(KEY);
-  const iv = encodeUtf8(IV);
-  const capacity = maxUtf8Length(text) + 16;
-  const buf = new Uint8Array(capacity - (capacity % 16));
-  const length = utf8.encodeInto(text, buf, 0);
-  const padded = length + 16 - (length % 16);
-  const plainCopy = buf.slice(0, length);
-  const cipherBytes = cbc(key, iv).encrypt(plainCopy);
-  const base64 = encodeBase64(cipherBytes, 0, cipherBytes.length, utf8);
-  const scratch = new Uint8Array(cipherBytes.length);
-  const steps: [string, () => void][] = [
-    ['UTF-8 encode', () => void (sink += utf8.encodeInto(text, buf, 0))],
-    [
-      'AES-CBC encrypt',
-      () => {
-        buf.set(plainCopy);
-        sink += cbc(key, iv).encrypt(buf.subarray(0, length), buf.subarray(0, padded)).length;
-      },
-    ],
-    [
-      'Base64 encode',
-      () => void (sink += encodeBase64(cipherBytes, 0, cipherBytes.length, utf8).length),
-    ],
-    ['Base64 decode', () => void (sink += decodeBase64(base64, utf8).length)],
-    [
-      'AES-CBC decrypt',
-      () => {
-        scratch.set(cipherBytes);
-        sink += cbc(key, iv).decrypt(scratch, scratch).length;
-      },
-    ],
-    ['UTF-8 decode', () => void (sink += utf8.decode(plainCopy, 0, length).length)],
-  ];
+  const steps = cipherSteps(text, portableUtf8, encodeUtf8(KEY), encodeUtf8(IV));
   const times = measureTogether(
-    steps.map(([, op]) => op),
+    steps.map(
+      ([, op]) =>
+        () =>
+          void (sink += op()),
+    ),
     label === '4 KB' ? 9 : 5,
   );
   const total = times.reduce((sum, t) => sum + t, 0);
