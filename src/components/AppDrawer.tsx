@@ -21,6 +21,7 @@ import { AppIcon } from './AppIcon';
 import { announcementCount, announcementLabel, CountBadge } from './CountBadge';
 import { useReaderLayerOfModal } from './readerLayer';
 import { useEscapeKey } from './useEscapeKey';
+import { DialogFrame } from './DialogFrame';
 
 interface DrawerControls {
   openDrawer(): void;
@@ -47,15 +48,9 @@ export function AppDrawerFrame({ children }: { children: ReactNode }) {
       {children}
       <Modal transparent visible={open} onRequestClose={closeDrawer} animationType="none">
         <View style={styles.overlay}>
-          <View
-            style={styles.panel}
-            role="dialog"
-            aria-modal
-            aria-label="Navigation menu"
-            accessibilityViewIsModal
-          >
+          <DialogFrame style={styles.panel} label="Navigation menu">
             <AppDrawer close={closeDrawer} />
-          </View>
+          </DialogFrame>
           <Pressable
             style={styles.scrim}
             onPress={closeDrawer}

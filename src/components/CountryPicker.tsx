@@ -1,11 +1,12 @@
 import { useCallback, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, useWindowDimensions } from 'react-native';
 import { Dialog, Portal, TextInput, useTheme } from 'react-native-paper';
 
 import { AppConstant } from '../constant';
 
 import { useDialogFocus } from './useDialogFocus';
 import { useEscapeKey } from './useEscapeKey';
+import { DialogFrame } from './DialogFrame';
 
 export interface Country {
   name: string;
@@ -76,13 +77,7 @@ export function CountryPicker({
   return (
     <Portal>
       <Dialog visible={visible} onDismiss={close} testID="country-picker">
-        <View
-          ref={frame}
-          role="dialog"
-          aria-modal
-          aria-label="Choose your country"
-          accessibilityViewIsModal
-        >
+        <DialogFrame ref={frame} label="Choose your country">
           <Dialog.Content>
             <TextInput
               mode="flat"
@@ -122,7 +117,7 @@ export function CountryPicker({
               )}
             />
           </Dialog.Content>
-        </View>
+        </DialogFrame>
       </Dialog>
     </Portal>
   );

@@ -1,9 +1,10 @@
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
 import { AppConstant } from '../constant';
 import type { DialogRequest } from '../versionCheck/newVersion';
 import { usePaperDialog } from './usePaperDialog';
+import { DialogFrame } from './DialogFrame';
 
 export interface UpdateDialogProps {
   request: DialogRequest | null;
@@ -22,14 +23,7 @@ export function UpdateDialog({ request, onDismiss }: UpdateDialogProps) {
         testID="update-dialog"
       >
         {request ? (
-          <View
-            ref={frame}
-            style={styles.frame}
-            role="alertdialog"
-            aria-modal
-            aria-label={request.title}
-            accessibilityViewIsModal
-          >
+          <DialogFrame ref={frame} style={styles.frame} label={request.title} alert>
             <Dialog.Title style={styles.title} maxFontSizeMultiplier={0}>
               {request.title}
             </Dialog.Title>
@@ -52,7 +46,7 @@ export function UpdateDialog({ request, onDismiss }: UpdateDialogProps) {
                 </Button>
               ))}
             </Dialog.Actions>
-          </View>
+          </DialogFrame>
         ) : null}
       </Dialog>
     </Portal>

@@ -14,6 +14,7 @@ import {
   type FormTextHandle,
   type FormValuesMap,
 } from './FormText';
+import { DialogFrame } from '../DialogFrame';
 
 export interface FormFieldSpec {
   name: string;
@@ -77,14 +78,7 @@ export function FormBox({ title, fields, initialValues, onSubmit, onClose }: For
   return (
     <Portal>
       <Modal visible onDismiss={onClose} contentContainerStyle={styles.frame}>
-        <View
-          ref={frame}
-          style={styles.fill}
-          role="dialog"
-          aria-modal
-          aria-label={title}
-          accessibilityViewIsModal
-        >
+        <DialogFrame ref={frame} style={styles.fill} label={title}>
           <View style={styles.header}>
             <Text style={styles.title} accessibilityRole="header">
               {title}
@@ -137,7 +131,7 @@ export function FormBox({ title, fields, initialValues, onSubmit, onClose }: For
               <Text style={[styles.buttonText, styles.resetText]}>Reset</Text>
             </Pressable>
           </View>
-        </View>
+        </DialogFrame>
       </Modal>
     </Portal>
   );

@@ -8,6 +8,7 @@ import { usePaperDialog } from '../../components/usePaperDialog';
 import { AppConstant } from '../../constant';
 import { getPlatform } from '../../platform/platform';
 import { useAppNavigation } from '../../utils/navigation';
+import { DialogFrame } from '../../components/DialogFrame';
 
 const NAME = AppConstant.appTitle;
 export const ABOUT_TITLE = `About ${NAME} App`;
@@ -66,14 +67,7 @@ export function SettingScreen() {
       </ScrollView>
       <Portal>
         <Dialog visible={aboutOpen} onDismiss={close} style={styles.dialog} testID="about-dialog">
-          <View
-            ref={aboutFrame}
-            style={styles.frame}
-            role="dialog"
-            aria-modal
-            aria-label={NAME}
-            accessibilityViewIsModal
-          >
+          <DialogFrame ref={aboutFrame} style={styles.frame} label={NAME}>
             <Dialog.Title style={styles.dialogTitle} maxFontSizeMultiplier={0}>
               {NAME}
             </Dialog.Title>
@@ -82,7 +76,7 @@ export function SettingScreen() {
                 <Text style={styles.about}>{aboutText(version)}</Text>
               </ScrollView>
             </Dialog.ScrollArea>
-          </View>
+          </DialogFrame>
         </Dialog>
       </Portal>
     </View>

@@ -5,6 +5,7 @@ import { AppIcon, type AppIconName } from '../../../components/AppIcon';
 import { usePaperDialog } from '../../../components/usePaperDialog';
 import { AppConstant } from '../../../constant';
 import type { PhotoSource } from '../../../platform/imagePicker/types';
+import { DialogFrame } from '../../../components/DialogFrame';
 
 export const PHOTO_GUIDELINES = [
   'Guidelines.',
@@ -44,14 +45,7 @@ export function PhotoChoiceDialog({ visible, onDismiss, onChoose }: PhotoChoiceD
   return (
     <Portal>
       <Dialog visible onDismiss={onDismiss} style={styles.dialog} testID="photo-dialog">
-        <View
-          ref={frame}
-          style={styles.frame}
-          role="dialog"
-          aria-modal
-          aria-label={PHOTO_TITLE}
-          accessibilityViewIsModal
-        >
+        <DialogFrame ref={frame} style={styles.frame} label={PHOTO_TITLE}>
           <Dialog.Title accessibilityRole="header" style={styles.title} maxFontSizeMultiplier={0}>
             {PHOTO_TITLE}
           </Dialog.Title>
@@ -82,7 +76,7 @@ export function PhotoChoiceDialog({ visible, onDismiss, onChoose }: PhotoChoiceD
               <Text style={styles.line}>{PHOTO_NOTE}</Text>
             </ScrollView>
           </Dialog.ScrollArea>
-        </View>
+        </DialogFrame>
       </Dialog>
     </Portal>
   );
