@@ -157,19 +157,36 @@ async function loadOnce(
       fonts.push(new URL(request.url()).pathname.split('/').pop() ?? request.url());
     }
   });
-  // Playwright's own wait polls ever more slowly (up to half a second apart), which would round a
-  // late text up by as much; the page notes the first frame that has it instead.
+  // The page itself notes the first frame on which the text is visible, and says so on the
+  // console: Playwright's own waits poll the page (its selector engine costs the throttled main
+  // thread what the app is being measured on) and round a late text up by up to half a second.
+  // Visible, not merely present: a page drawn ahead of time under another one holds the text
+  // before anybody can see it.
+  // (No named functions inside: the script runner's name helpers do not exist in the page.)
   await page.addInitScript((text: string) => {
-    const marked = window as unknown as { __firstTextAt?: number };
     const observer = new MutationObserver(() => {
       if (!document.body?.textContent?.includes(text)) return;
+      const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+      let visible = false;
+      for (let node = walker.nextNode(); node && !visible; node = walker.nextNode()) {
+        visible = node.nodeValue === text && node.parentElement?.checkVisibility() === true;
+      }
+      if (!visible) return;
       observer.disconnect();
-      requestAnimationFrame(() => {
-        marked.__firstTextAt = performance.now();
-      });
+      requestAnimationFrame(() => console.log(`first-text-at ${performance.now()}`));
     });
-    observer.observe(document, { childList: true, subtree: true, characterData: true });
+    observer.observe(document, {
+      childList: true,
+      subtree: true,
+      characterData: true,
+      attributes: true,
+      attributeFilter: ['style', 'class', 'hidden', 'aria-hidden'],
+    });
   }, t.text);
+  const textSeen = page.waitForEvent('console', {
+    predicate: (message) => message.text().startsWith('first-text-at '),
+    timeout: 60_000,
+  });
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
   await cdp.send('Performance.enable');
@@ -180,11 +197,7 @@ async function loadOnce(
     const [nav] = performance.getEntriesByType('navigation') as PerformanceNavigationTiming[];
     return nav ? nav.loadEventStart : NaN;
   });
-  await page.getByText(t.text, { exact: true }).first().waitFor({ timeout: 60_000 });
-  const textAt = await page.waitForFunction(
-    () => (window as unknown as { __firstTextAt?: number }).__firstTextAt,
-  );
-  const textAtMs = (await textAt.jsonValue()) as number;
+  const textAtMs = Number((await textSeen).text().slice('first-text-at '.length));
   await context.close();
   return { scriptMs, loadMs, textMs: textAtMs - t.fixedWaitMs, fonts: [...new Set(fonts)] };
 }

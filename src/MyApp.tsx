@@ -37,8 +37,10 @@ export const INITIAL_ROUTE = 'SplashScreen';
 
 function Page({ route }: NativeStackScreenProps<StackParamList, 'Page'>) {
   const params: PageParams = route.params;
-  // Resolved once per page: a wrong argument is reported once, not on every render.
-  const page = useMemo(() => RouteGenerator.generateRoute(params), [params]);
+  // Resolved once per page: a wrong argument is reported once, not on every render. A page drawn
+  // ahead of time gets fresh but equal parameters when it is shown, and is not made again.
+  const { name, argument } = params;
+  const page = useMemo(() => RouteGenerator.generateRoute({ name, argument }), [name, argument]);
   return <UiErrorBoundary>{page.element}</UiErrorBoundary>;
 }
 

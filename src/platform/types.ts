@@ -45,7 +45,11 @@ export type LinkKind = 'wifi' | 'mobile' | 'none' | 'ethernet' | 'vpn' | 'blueto
 
 export interface ConnectivityPort {
   current(): Promise<LinkKind>;
-  /** Calls `listener` on every change report; returns the cancel of the subscription. */
+  /**
+   * Calls `listener` on every change report; returns the cancel of the subscription. The phone's
+   * service and the browser adapter also report the current link once, soon after subscribing;
+   * the test fake leaves that report to the test.
+   */
   onChange(listener: (kind: LinkKind) => void): () => void;
 }
 

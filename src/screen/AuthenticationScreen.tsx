@@ -1,4 +1,5 @@
-import { useEffect, useRef, useState } from 'react';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -38,14 +39,17 @@ export function AuthenticationScreen() {
   // button keeps its look while a check runs; a tap then simply starts nothing.
   const checkRunning = useRef(false);
 
-  useEffect(() => {
-    // One fresh check when the screen opens; afterwards it only follows what the monitor reports.
-    if (checkedOnOpen.current) return;
-    checkedOnOpen.current = true;
-    void internetCubit.checkInternetConnection();
-  }, [internetCubit]);
+  // One fresh check when the screen is first shown (it may have been drawn out of sight before);
+  // afterwards it only follows what the monitor reports.
+  useFocusEffect(
+    useCallback(() => {
+      if (checkedOnOpen.current) return;
+      checkedOnOpen.current = true;
+      void internetCubit.checkInternetConnection();
+    }, [internetCubit]),
+  );
 
-  const verify = async () => {
+  const verify = useCallback(async () => {
     // Every check ends in an SMS when the number is registered: one at a time.
     if (checkRunning.current) return;
     const complete = phone?.completeNumber;
@@ -70,7 +74,53 @@ export function AuthenticationScreen() {
     } finally {
       checkRunning.current = false;
     }
-  };
+  }, [phone, navigator]);
+
+  // The same element while nothing it shows has changed: the monitor publishes every report,
+  // also a repeated "connected" (the check on opening gives one), and a form that stays as it
+  // is need not be drawn again.
+  const form = useMemo(
+    () => (
+      <SafeAreaView style={styles.page}>
+        {/* Scrolls what large text pushes beyond the window; centred while it fits. */}
+        <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+          <View style={styles.column}>
+            <Text
+              style={styles.intro}
+              aria-hidden={pickerOpen || undefined}
+              importantForAccessibility={pickerOpen ? 'no-hide-descendants' : 'auto'}
+            >
+              {"We'll send an SMS with a verification code..."}
+            </Text>
+            <View style={styles.gap} />
+            <View style={styles.box}>
+              <PhoneNumberField
+                ref={field}
+                initialText={phone?.number}
+                onChange={setPhone}
+                onPickerVisibleChange={setPickerOpen}
+              />
+            </View>
+            <View style={styles.gap} />
+            <Button
+              mode="contained"
+              onPress={() => void verify()}
+              style={styles.button}
+              contentStyle={styles.buttonContent}
+              textColor={AppConstant.colorPrimary}
+              labelStyle={styles.buttonLabel}
+              aria-hidden={pickerOpen || undefined}
+              importantForAccessibility={pickerOpen ? 'no-hide-descendants' : 'auto'}
+              testID="verify-button"
+            >
+              Verify
+            </Button>
+          </View>
+        </ScrollView>
+      </SafeAreaView>
+    ),
+    [phone, pickerOpen, verify],
+  );
 
   if (internet instanceof InternetLoading) {
     return (
@@ -89,45 +139,7 @@ export function AuthenticationScreen() {
       </SafeAreaView>
     );
   }
-  return (
-    <SafeAreaView style={styles.page}>
-      {/* Scrolls what large text pushes beyond the window; centred while it fits. */}
-      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
-        <View style={styles.column}>
-          <Text
-            style={styles.intro}
-            aria-hidden={pickerOpen || undefined}
-            importantForAccessibility={pickerOpen ? 'no-hide-descendants' : 'auto'}
-          >
-            {"We'll send an SMS with a verification code..."}
-          </Text>
-          <View style={styles.gap} />
-          <View style={styles.box}>
-            <PhoneNumberField
-              ref={field}
-              initialText={phone?.number}
-              onChange={setPhone}
-              onPickerVisibleChange={setPickerOpen}
-            />
-          </View>
-          <View style={styles.gap} />
-          <Button
-            mode="contained"
-            onPress={() => void verify()}
-            style={styles.button}
-            contentStyle={styles.buttonContent}
-            textColor={AppConstant.colorPrimary}
-            labelStyle={styles.buttonLabel}
-            aria-hidden={pickerOpen || undefined}
-            importantForAccessibility={pickerOpen ? 'no-hide-descendants' : 'auto'}
-            testID="verify-button"
-          >
-            Verify
-          </Button>
-        </View>
-      </ScrollView>
-    </SafeAreaView>
-  );
+  return form;
 }
 
 const styles = StyleSheet.create({

@@ -1,10 +1,23 @@
-import { StackActions } from '@react-navigation/native';
+import {
+  StackActions,
+  type ParamListBase,
+  type StackNavigationState,
+} from '@react-navigation/native';
 import { act, screen } from '@testing-library/react-native';
 
 import { createFakePlatform } from '../platform/fakePlatform';
 import { CacheManagerKey, storedKeyOf } from '../utils/cacheManager';
 import { renderApp } from '../testing/renderApp';
 import { navigationRef } from '../utils/navigation';
+
+/** The pages drawn out of sight ahead of time, by name and stack key. */
+function drawnAhead(): { name?: string; key: string }[] {
+  const state = navigationRef.getRootState() as StackNavigationState<ParamListBase> | undefined;
+  return (state?.preloadedRoutes ?? []).map((route) => ({
+    name: (route.params as { name?: string } | undefined)?.name,
+    key: route.key,
+  }));
+}
 
 function currentPageName(): string | undefined {
   return (navigationRef.getCurrentRoute()?.params as { name?: string } | undefined)?.name;
@@ -54,6 +67,35 @@ describe('splash decision', () => {
     await advance(1000);
     expect(pageWhenHidden).toEqual(['SplashScreen']);
     expect(currentPageName()).toBe('AuthenticationScreen');
+  });
+
+  it('without a member token draws the sign-in during the wait, then shows that page and only then checks the connection', async () => {
+    const fake = createFakePlatform();
+    await renderApp({ fake });
+    await advance(500);
+    const ahead = drawnAhead();
+    expect(ahead.map((page) => page.name)).toEqual(['AuthenticationScreen']);
+    expect(currentPageName()).toBe('SplashScreen');
+    // Drawn, not shown: the check on opening waits until somebody can see the screen.
+    expect(fake.fakes.connectivity.currentCalls).toBe(0);
+
+    await advance(500);
+    expect(navigationRef.getCurrentRoute()?.key).toBe(ahead[0]?.key);
+    expect(drawnAhead()).toEqual([]);
+    expect(navigationRef.canGoBack()).toBe(false);
+    expect(fake.fakes.connectivity.currentCalls).toBe(1);
+  });
+
+  it('with a stored member token draws nothing ahead and goes to the home page', async () => {
+    const fake = createFakePlatform();
+    fake.fakes.hosted.setCurrentUser();
+    fake.fakes.secureStore.backing.set(storedKeyOf(CacheManagerKey.TOKEN), 'stored');
+    await renderApp({ fake });
+    await advance(500);
+    expect(drawnAhead()).toEqual([]);
+    await advance(500);
+    expect(currentPageName()).toBe('HomeScreen');
+    expect(drawnAhead()).toEqual([]);
   });
 
   it('navigates nowhere when the splash is gone before its timer fires, yet still removes the launch screen', async () => {

@@ -32,6 +32,11 @@ export function SplashScreen() {
         navigator.pushReplacementNamed(signedIn ? 'HomeScreen' : 'AuthenticationScreen');
       })();
     }, SPLASH_DELAY_MS);
+    // Without a member token the decision can only be the sign-in, so it is drawn out of sight
+    // during the wait and merely shown when the second is up.
+    if (registerAuthenticationManager().getToken() === '') {
+      navigator.preloadNamed('AuthenticationScreen');
+    }
     // The timer outlives the page on purpose: the native launch screen must still go once the
     // second is up, or it would cover whatever replaced the splash for good.
     return () => {

@@ -25,6 +25,11 @@ export interface AppNavigator {
   pushNamed(name: string, argument?: unknown): void;
   /** Replaces the current page, which cannot be returned to. */
   pushReplacementNamed(name: string, argument?: unknown): void;
+  /**
+   * Draws `name` out of sight ahead of time; the next replacement of the current page takes the
+   * drawn page instead of making a new one.
+   */
+  preloadNamed(name: string, argument?: unknown): void;
   /** Opens `name` with every earlier page removed. */
   pushNamedAndRemoveAll(name: string, argument?: unknown): void;
   pop(): void;
@@ -38,6 +43,8 @@ function navigatorOver(nav: Dispatcher): AppNavigator {
     pushNamed: (name, argument) => nav.dispatch(StackActions.push('Page', { name, argument })),
     pushReplacementNamed: (name, argument) =>
       nav.dispatch(StackActions.replace('Page', { name, argument })),
+    preloadNamed: (name, argument) =>
+      nav.dispatch(CommonActions.preload('Page', { name, argument })),
     pushNamedAndRemoveAll: (name, argument) =>
       nav.dispatch(
         CommonActions.reset({ index: 0, routes: [{ name: 'Page', params: { name, argument } }] }),

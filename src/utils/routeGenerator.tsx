@@ -2,13 +2,13 @@ import { useEffect, useState, type ComponentType, type ReactElement } from 'reac
 import { StyleSheet, View } from 'react-native';
 
 import { getPlatform } from '../platform/platform';
-import { AuthenticationScreen } from '../screen/AuthenticationScreen';
 import { RouteNotFoundScreen } from '../screen/RouteNotFoundScreen';
 import { SplashScreen } from '../screen/SplashScreen';
 import type { PageParams } from './navigation';
 
-// The first pages (the splash, the sign-in) come with the bundle; the others are loaded when first
-// shown, so start-up evaluates only what it draws. The browser build fetches each as its own file.
+// The splash comes with the bundle; every other page is loaded when first drawn, so start-up
+// evaluates only what it draws. The sign-in is drawn during the splash's wait, out of sight, so
+// its file is fetched then. The browser build fetches each page as its own file.
 //
 // Not React.lazy: React holds back revealing a suspended page for a moment after it has rendered,
 // so a page's state holders would start their requests before its effects subscribe to what those
@@ -55,6 +55,9 @@ export function loadLaterPages(): Promise<unknown> {
   return Promise.all(laterPages.map((load) => load()));
 }
 
+const AuthenticationScreen = lazyPage(
+  async () => (await import('../screen/AuthenticationScreen')).AuthenticationScreen,
+);
 const VerifyPhoneNumberScreen = lazyPage(async () => {
   return (await import('../screen/VerifyPhoneNumberScreen')).VerifyPhoneNumberScreen;
 });

@@ -37,12 +37,20 @@ export function createConnectivity(_settings?: unknown): ConnectivityPort {
     current: async () => currentKind(),
     onChange(listener) {
       if (typeof window === 'undefined') return () => undefined;
-      const report = () => listener(currentKind());
+      let subscribed = true;
+      const report = () => {
+        if (subscribed) listener(currentKind());
+      };
+      // The phone's service tells a new subscriber the current link soon after it subscribes, so
+      // the sign-in finds its form ready however long it was drawn before being shown. The
+      // browser's events only tell of changes; this report stands in for the first one.
+      void Promise.resolve().then(report);
       const connection = (navigator as { connection?: NetworkInformationShape }).connection;
       window.addEventListener('online', report);
       window.addEventListener('offline', report);
       connection?.addEventListener?.('change', report);
       return () => {
+        subscribed = false;
         window.removeEventListener('online', report);
         window.removeEventListener('offline', report);
         connection?.removeEventListener?.('change', report);
