@@ -9,6 +9,7 @@ import {
 } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useMemo, useState } from 'react';
+import { Dimensions, Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import {
   SafeAreaProvider,
@@ -49,6 +50,18 @@ const navigationTheme: NavigationTheme = {
   colors: { ...DefaultTheme.colors, primary: AppConstant.colorAccent, background: '#FFFFFF' },
 };
 
+/**
+ * The browser measures its insets only after a first commit, and the provider draws nothing until
+ * it has some: the whole app would wait one extra commit. It starts from the window with no
+ * insets instead, as React Navigation's own provider does in the browser, and the measurement
+ * corrects that when it differs.
+ */
+function startMetrics(): Metrics | null {
+  if (initialWindowMetrics || Platform.OS !== 'web') return initialWindowMetrics;
+  const { width, height } = Dimensions.get('window');
+  return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+}
+
 export interface MyAppProps {
   connectivity: ConnectivityPort;
   /** Tests start elsewhere than the splash screen. */
@@ -63,7 +76,7 @@ export interface MyAppProps {
 export function MyApp({
   connectivity,
   initialRoute,
-  safeAreaMetrics = initialWindowMetrics,
+  safeAreaMetrics = startMetrics(),
   appState: givenAppState,
 }: MyAppProps) {
   const [appState] = useState(() => givenAppState ?? new AppState(new InternetCubit(connectivity)));
