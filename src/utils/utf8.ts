@@ -158,61 +158,52 @@ function decodeSequence(
   k: number,
 ): number {
   const b0 = bytes[i]!;
+  // How many continuation bytes follow, the lead byte's payload, and the range of the first
+  // continuation byte (every later one is 0x80–0xBF).
+  let need: number;
+  let cp: number;
+  let lo = 0x80;
+  let hi = 0xbf;
   if (b0 >= 0xc2 && b0 <= 0xdf) {
-    const b1 = i + 1 < end ? bytes[i + 1]! : 0;
-    if ((b1 & 0xc0) !== 0x80) {
-      out[k] = REPLACEMENT;
-      return 1;
-    }
-    out[k] = ((b0 & 0x1f) << 6) | (b1 & 0x3f);
-    return 2;
-  }
-  if (b0 >= 0xe0 && b0 <= 0xef) {
+    need = 1;
+    cp = b0 & 0x1f;
+  } else if (b0 >= 0xe0 && b0 <= 0xef) {
     // E0 must not start an overlong form, ED must not encode a surrogate.
-    const lo = b0 === 0xe0 ? 0xa0 : 0x80;
-    const hi = b0 === 0xed ? 0x9f : 0xbf;
-    const b1 = i + 1 < end ? bytes[i + 1]! : 0;
-    if (b1 < lo || b1 > hi) {
-      out[k] = REPLACEMENT;
-      return 1;
-    }
-    const b2 = i + 2 < end ? bytes[i + 2]! : 0;
-    if ((b2 & 0xc0) !== 0x80) {
-      out[k] = REPLACEMENT;
-      return 2;
-    }
-    out[k] = ((b0 & 0x0f) << 12) | ((b1 & 0x3f) << 6) | (b2 & 0x3f);
-    return 3;
-  }
-  if (b0 >= 0xf0 && b0 <= 0xf4) {
+    need = 2;
+    cp = b0 & 0x0f;
+    if (b0 === 0xe0) lo = 0xa0;
+    else if (b0 === 0xed) hi = 0x9f;
+  } else if (b0 >= 0xf0 && b0 <= 0xf4) {
     // F0 must not start an overlong form, F4 must stay at or below U+10FFFF.
-    const lo = b0 === 0xf0 ? 0x90 : 0x80;
-    const hi = b0 === 0xf4 ? 0x8f : 0xbf;
-    const b1 = i + 1 < end ? bytes[i + 1]! : 0;
-    if (b1 < lo || b1 > hi) {
-      out[k] = REPLACEMENT;
-      return 1;
-    }
-    const b2 = i + 2 < end ? bytes[i + 2]! : 0;
-    if ((b2 & 0xc0) !== 0x80) {
-      out[k] = REPLACEMENT;
-      return 2;
-    }
-    const b3 = i + 3 < end ? bytes[i + 3]! : 0;
-    if ((b3 & 0xc0) !== 0x80) {
-      out[k] = REPLACEMENT;
-      return 3;
-    }
-    const cp =
-      (((b0 & 0x07) << 18) | ((b1 & 0x3f) << 12) | ((b2 & 0x3f) << 6) | (b3 & 0x3f)) - 0x10000;
-    // The pair may take the chunk one past CHUNK; both buffers have room for it.
-    out[k] = 0xd800 | (cp >> 10);
-    out[k + 1] = 0xdc00 | (cp & 0x3ff);
-    return 4;
+    need = 3;
+    cp = b0 & 0x07;
+    if (b0 === 0xf0) lo = 0x90;
+    else if (b0 === 0xf4) hi = 0x8f;
+  } else {
+    // 0x80–0xC1 and 0xF5–0xFF never start a sequence.
+    out[k] = REPLACEMENT;
+    return 1;
   }
-  // 0x80–0xC1 and 0xF5–0xFF never start a sequence.
-  out[k] = REPLACEMENT;
-  return 1;
+  for (let n = 1; n <= need; n++) {
+    // A missing byte reads as 0, which no range admits.
+    const b = i + n < end ? bytes[i + n]! : 0;
+    if (b < lo || b > hi) {
+      out[k] = REPLACEMENT;
+      return n;
+    }
+    cp = (cp << 6) | (b & 0x3f);
+    lo = 0x80;
+    hi = 0xbf;
+  }
+  if (need < 3) {
+    out[k] = cp;
+    return need + 1;
+  }
+  cp -= 0x10000;
+  // The pair may take the chunk one past CHUNK; both buffers have room for it.
+  out[k] = 0xd800 | (cp >> 10);
+  out[k + 1] = 0xdc00 | (cp & 0x3ff);
+  return 4;
 }
 
 /** The portable decoder for an interpreter: ASCII runs straight from the bytes. */
