@@ -19,9 +19,9 @@ import { useMemberState } from '../state/member/useMemberCubit';
 import { useAppNavigation } from '../utils/navigation';
 import { AppIcon } from './AppIcon';
 import { announcementCount, announcementLabel, CountBadge } from './CountBadge';
+import { DialogFrame } from './DialogFrame';
 import { useReaderLayerOfModal } from './readerLayer';
 import { useEscapeKey } from './useEscapeKey';
-import { DialogFrame } from './DialogFrame';
 
 interface DrawerControls {
   openDrawer(): void;

@@ -4,9 +4,9 @@ import { Dialog, Portal, TextInput, useTheme } from 'react-native-paper';
 
 import { AppConstant } from '../constant';
 
+import { DialogFrame } from './DialogFrame';
 import { useDialogFocus } from './useDialogFocus';
 import { useEscapeKey } from './useEscapeKey';
-import { DialogFrame } from './DialogFrame';
 
 export interface Country {
   name: string;

@@ -3,8 +3,8 @@ import { Button, Dialog, Portal } from 'react-native-paper';
 
 import { AppConstant } from '../constant';
 import type { DialogRequest } from '../versionCheck/newVersion';
-import { usePaperDialog } from './usePaperDialog';
 import { DialogFrame } from './DialogFrame';
+import { usePaperDialog } from './usePaperDialog';
 
 export interface UpdateDialogProps {
   request: DialogRequest | null;

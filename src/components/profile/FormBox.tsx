@@ -5,6 +5,7 @@ import { Modal, Portal } from 'react-native-paper';
 
 import type { FieldRule } from '../../model/fieldRules';
 import { AppIcon, type AppIconName } from '../AppIcon';
+import { DialogFrame } from '../DialogFrame';
 import { usePaperDialog } from '../usePaperDialog';
 import { devLog } from './devLog';
 import {
@@ -14,7 +15,6 @@ import {
   type FormTextHandle,
   type FormValuesMap,
 } from './FormText';
-import { DialogFrame } from '../DialogFrame';
 
 export interface FormFieldSpec {
   name: string;

@@ -4,11 +4,11 @@ import { Dialog, Portal } from 'react-native-paper';
 
 import { AppBar, BarButton } from '../../components/AppBar';
 import { AppIcon } from '../../components/AppIcon';
+import { DialogFrame } from '../../components/DialogFrame';
 import { usePaperDialog } from '../../components/usePaperDialog';
 import { AppConstant } from '../../constant';
 import { getPlatform } from '../../platform/platform';
 import { useAppNavigation } from '../../utils/navigation';
-import { DialogFrame } from '../../components/DialogFrame';
 
 const NAME = AppConstant.appTitle;
 export const ABOUT_TITLE = `About ${NAME} App`;

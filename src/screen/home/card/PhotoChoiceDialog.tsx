@@ -2,10 +2,10 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Dialog, Portal } from 'react-native-paper';
 
 import { AppIcon, type AppIconName } from '../../../components/AppIcon';
+import { DialogFrame } from '../../../components/DialogFrame';
 import { usePaperDialog } from '../../../components/usePaperDialog';
 import { AppConstant } from '../../../constant';
 import type { PhotoSource } from '../../../platform/imagePicker/types';
-import { DialogFrame } from '../../../components/DialogFrame';
 
 export const PHOTO_GUIDELINES = [
   'Guidelines.',
