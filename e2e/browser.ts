@@ -4,6 +4,7 @@ import { join, resolve } from 'node:path';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
+import { parseSeedDay } from '../sandbox/seedDay';
 import { fetchVerificationCodes } from '../scripts/stack';
 
 import { E2E_ENV_FILE, type E2EStackInfo } from './config';
@@ -12,6 +13,24 @@ export function stackInfo(): E2EStackInfo {
   return JSON.parse(
     readFileSync(join(resolve(__dirname, '..'), E2E_ENV_FILE), 'utf8'),
   ) as E2EStackInfo;
+}
+
+/** The journeys' "today" (the day the sandbox was seeded around), at local midnight. */
+export function journeyToday(): Date {
+  const day = parseSeedDay(stackInfo().today);
+  if (day === undefined) throw new Error(`the stack's day "${stackInfo().today}" is not a day`);
+  return day;
+}
+
+/**
+ * Starts the context's clock at noon on the journeys' "today" and lets it run: the page then sees
+ * the day the data was seeded around, and no journey lasts long enough to reach another day.
+ */
+export async function installJourneyClock(context: BrowserContext): Promise<void> {
+  const day = journeyToday();
+  await context.clock.install({
+    time: new Date(day.getFullYear(), day.getMonth(), day.getDate(), 12),
+  });
 }
 
 /** Debian's Chromium, found on PATH or named by CHROMIUM_PATH; a browser is never downloaded. */
@@ -42,7 +61,7 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
-/** A fresh phone-sized page: 360 × 800, touch, its own storage. */
+/** A fresh phone-sized page: 360 × 800, touch, its own storage, the journeys' clock. */
 export async function newPhonePage(
   browser: Browser,
 ): Promise<{ context: BrowserContext; page: Page }> {
@@ -52,6 +71,7 @@ export async function newPhonePage(
     hasTouch: true,
     isMobile: false,
   });
+  await installJourneyClock(context);
   const page = await context.newPage();
   await watchSmsSessions(page);
   return { context, page };

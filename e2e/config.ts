@@ -1,3 +1,5 @@
+import { formatSeedDay, parseSeedDay } from '../sandbox/seedDay';
+
 /**
  * Fixed ports of the journeys' own stack, apart from the demo's (8787, 9099, 8081), so the tests
  * can run while a developer has the demo open. The web build is exported pointing at them.
@@ -16,9 +18,25 @@ export const E2E_STORE_HOST = '127.0.0.1';
 
 export const E2E_ENV_FILE = '.e2e-stack.json';
 
+/**
+ * "Today" for the journeys, as yyyy-MM-dd: E2E_TODAY when set, the real date otherwise. Read once by
+ * the global set-up, which seeds the sandbox around it and hands it to every page's clock, so the
+ * data and the page agree on the month whatever day the suite runs.
+ */
+export function resolveE2EToday(env: NodeJS.ProcessEnv = process.env): string {
+  const given = env.E2E_TODAY;
+  if (given === undefined || given === '') return formatSeedDay(new Date());
+  if (parseSeedDay(given) === undefined) {
+    throw new Error(`E2E_TODAY must be a day as yyyy-MM-dd, not "${given}"`);
+  }
+  return given;
+}
+
 export interface E2EStackInfo {
   webUrl: string;
   sandboxUrl: string;
   authEmulatorUrl: string;
   projectId: string;
+  /** The journeys' "today", yyyy-MM-dd (see resolveE2EToday). */
+  today: string;
 }

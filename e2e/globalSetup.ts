@@ -9,6 +9,7 @@ import {
   E2E_SANDBOX_PORT,
   E2E_STORE_HOST,
   E2E_WEB_DIR,
+  resolveE2EToday,
   type E2EStackInfo,
 } from './config';
 
@@ -24,6 +25,7 @@ declare global {
  * export while iterating on the tests themselves.
  */
 export default async function globalSetup(): Promise<void> {
+  const today = resolveE2EToday();
   if (process.env.E2E_SKIP_EXPORT !== '1') {
     execFileSync(
       'npx',
@@ -47,6 +49,7 @@ export default async function globalSetup(): Promise<void> {
     authPort: E2E_AUTH_PORT,
     sandboxPort: E2E_SANDBOX_PORT,
     sandboxData: 'memory',
+    sandboxToday: today,
     webDir: join(ROOT, E2E_WEB_DIR),
   });
   globalThis.__E2E_STACK__ = stack;
@@ -55,6 +58,7 @@ export default async function globalSetup(): Promise<void> {
     sandboxUrl: stack.sandboxUrl,
     authEmulatorUrl: stack.authEmulatorUrl,
     projectId: stack.projectId,
+    today,
   };
   writeFileSync(join(ROOT, E2E_ENV_FILE), JSON.stringify(info));
 }

@@ -2,7 +2,13 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { launchBrowser, newPhonePage, stackInfo, watchSmsSessions } from './browser';
+import {
+  installJourneyClock,
+  launchBrowser,
+  newPhonePage,
+  stackInfo,
+  watchSmsSessions,
+} from './browser';
 import { E2E_STORE_HOST } from './config';
 import { described, layoutProblems, readControls } from './a11yAudit';
 import { captureMemberToken, membersStatus, revokeOnServer, signInFromPhoneScreen } from './steps';
@@ -196,6 +202,7 @@ describe('the home page in the browser preview', () => {
       deviceScaleFactor: 2,
       hasTouch: true,
     });
+    await installJourneyClock(context);
     const page = await context.newPage();
     await watchSmsSessions(page);
     await page.goto(stackInfo().webUrl);

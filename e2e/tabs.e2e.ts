@@ -2,7 +2,14 @@ import { mkdirSync } from 'node:fs';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { launchBrowser, newPhonePage, stackInfo, watchSmsSessions } from './browser';
+import {
+  installJourneyClock,
+  journeyToday,
+  launchBrowser,
+  newPhonePage,
+  stackInfo,
+  watchSmsSessions,
+} from './browser';
 import { described, layoutProblems, readControls } from './a11yAudit';
 import { signInFromPhoneScreen } from './steps';
 
@@ -94,7 +101,7 @@ describe('the ranks, competitions, fees and attendance tabs in the browser previ
     await page.screenshot({ path: `${SHOTS}/fees-tab.png` });
 
     await openTab(page, 'Attendance');
-    const now = new Date();
+    const now = journeyToday();
     await titleButton(page).waitFor();
     expect(await shownMonth(page)).toBe(monthTitle(now));
     expect(await page.getByLabel(/, attended$/).count()).toBeGreaterThan(0);
@@ -213,6 +220,7 @@ describe('the ranks, competitions, fees and attendance tabs in the browser previ
       deviceScaleFactor: 2,
       hasTouch: true,
     });
+    await installJourneyClock(context);
     const page = await context.newPage();
     await watchSmsSessions(page);
     await page.goto(stackInfo().webUrl);

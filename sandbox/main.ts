@@ -1,5 +1,6 @@
 /**
- * The sandbox member API on this machine: `npm run sandbox -- --mode demo [--reset] [--memory]`.
+ * The sandbox member API on this machine:
+ * `npm run sandbox -- --mode demo [--reset] [--memory] [--today yyyy-MM-dd]`.
  * Data lives in sandbox-data/ (sandbox.sqlite and photos/) unless --memory is given.
  */
 import { mkdirSync, rmSync } from 'node:fs';
@@ -10,6 +11,7 @@ import { parseSettings, settingsFromEnv } from '../src/config/settings';
 import { openDatabase } from './db';
 import { BoundedLog, fdSink } from './log';
 import { seedDemoAcademy } from './seed';
+import { parseSeedDay } from './seedDay';
 import { assertSafeToStart, buildServer, UnsafeStartError, type SandboxMode } from './server';
 
 const MODES: readonly SandboxMode[] = ['demo', 'test', 'production'];
@@ -22,6 +24,7 @@ async function main(): Promise<void> {
       memory: { type: 'boolean', default: false },
       port: { type: 'string' },
       'data-dir': { type: 'string' },
+      today: { type: 'string' },
     },
   });
   // Without an explicit mode this is a production start, which refuses the emulator switch.
@@ -36,6 +39,13 @@ async function main(): Promise<void> {
     process.env.FIREBASE_AUTH_EMULATOR_HOST = env.FIREBASE_AUTH_EMULATOR_HOST;
   }
 
+  // The day the demo data is laid out around; the browser journeys pin it so that what they expect
+  // of "this month" does not depend on the day they run.
+  const today = values.today === undefined ? undefined : parseSeedDay(values.today);
+  if (values.today !== undefined && today === undefined) {
+    throw new Error(`--today must be a day as yyyy-MM-dd, not "${values.today}"`);
+  }
+
   // Before anything touches the data folder: a refused start must leave no trace.
   assertSafeToStart(mode, env, settings);
 
@@ -44,10 +54,10 @@ async function main(): Promise<void> {
   if (values.reset) rmSync(photoDir, { recursive: true, force: true });
   mkdirSync(photoDir, { recursive: true });
   const db = openDatabase(values.memory ? ':memory:' : join(dataDir, 'sandbox.sqlite'));
-  if (values.reset) seedDemoAcademy(db);
+  if (values.reset) seedDemoAcademy(db, today);
 
   const log = new BoundedLog(fdSink(1));
-  const app = buildServer({ database: db, photoDir, mode, settings, env, logStream: log });
+  const app = buildServer({ database: db, photoDir, mode, settings, env, logStream: log, today });
   app.addHook('onClose', async () => db.close());
 
   // A server that cannot go on exits, so a supervisor can start it afresh: it never hangs on a

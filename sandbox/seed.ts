@@ -2,6 +2,7 @@ import { copyFileSync, existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { clearAll, type Db, PENDING } from './db';
+import { formatSeedDay } from './seedDay';
 
 /** The demo academy's phone numbers, ten digits as the app posts them (after "+91"). */
 export const DEMO_PHONES = {
@@ -31,7 +32,7 @@ const pad = (n: number) => String(n).padStart(2, '0');
 /** "dd-MM-yyyy", the form the academy's records use for dates shown as sent. */
 const dmy = (d: Date) => `${pad(d.getDate())}-${pad(d.getMonth() + 1)}-${d.getFullYear()}`;
 /** "yyyy-MM-dd", the form the attendance calendar parses. */
-const ymd = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+const ymd = formatSeedDay;
 const addDays = (d: Date, n: number) => new Date(d.getFullYear(), d.getMonth(), d.getDate() + n);
 
 interface MemberSeed {
@@ -382,6 +383,14 @@ function attendanceFor(member: MemberSeed, today: Date): { from: Date; days: Dat
     // Miss a session now and then so the calendar shows gaps, differently for each member.
     if ((n + member.memberId) % 5 === 0) continue;
     days.push(d);
+  }
+  // A member still training has come this month whatever weekday the month began on: on its first
+  // days there may be no training day yet (or only a missed one), so today was a make-up class.
+  const latest = days.at(-1);
+  const thisMonth = (d: Date) =>
+    d.getFullYear() === today.getFullYear() && d.getMonth() === today.getMonth();
+  if (member.attendanceGapMonths === 0 && (latest === undefined || !thisMonth(latest))) {
+    days.push(today);
   }
   return { from, days };
 }

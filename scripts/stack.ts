@@ -251,6 +251,8 @@ export interface SandboxProcessOptions {
   /** host:port of the auth emulator whose unsigned tokens the sandbox then accepts. */
   authEmulatorHost: string;
   projectId?: string;
+  /** The day ("yyyy-MM-dd") a fresh seed lays the demo data around; the real date by default. */
+  today?: string;
   log?: LogSink;
   timeoutMs?: number;
 }
@@ -269,6 +271,7 @@ export async function startSandbox(options: SandboxProcessOptions): Promise<Runn
     args.push('--data-dir', data.dir);
     if (data.reset) args.push('--reset');
   }
+  if (options.today !== undefined) args.push('--today', options.today);
   const child = startChild('sandbox', process.execPath, args, {
     cwd: ROOT,
     env: {
@@ -366,6 +369,7 @@ export interface StackOptions {
   authPort?: number;
   sandboxPort?: number;
   sandboxData?: SandboxProcessOptions['data'];
+  sandboxToday?: SandboxProcessOptions['today'];
   /** An exported web build to serve (e.g. dist-web), with its port (0 by default: any). */
   webDir?: string;
   webPort?: number;
@@ -392,6 +396,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     const sandbox = await startSandbox({
       port: options.sandboxPort,
       data: options.sandboxData,
+      today: options.sandboxToday,
       authEmulatorHost: new URL(auth.url).host,
       projectId,
       log: options.log,
