@@ -153,6 +153,7 @@ describe('what the plain-text rule lets through', () => {
     ['a high half before a letter', '\uD83Da', false, 'lone surrogate'],
     ['a low half at the start', '\uDE00a', false, 'lone surrogate'],
     ['two high halves', '\uD83D\uD83D', false, 'lone surrogate'],
+    ['a high half before a private-use character', '\uD83D\uE000', false, 'lone surrogate'],
     ['a fullwidth letter', 'Ａ', false, undefined],
     ['the replacement character', '\uFFFD', false, undefined],
     ['the first private-use character', '\uE000', false, undefined],
