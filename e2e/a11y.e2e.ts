@@ -15,6 +15,7 @@ import {
 } from './a11yAudit';
 import { launchBrowser, newPhonePage, smsCodeFor, stackInfo } from './browser';
 import { E2E_STORE_HOST } from './config';
+import { resizeTo, steadyLayout } from './settle';
 
 const PARENT_OF_THREE = '9876543210';
 const SHOTS = 'test-results';
@@ -36,12 +37,10 @@ function print(title: string, audits: readonly ScreenAudit[]): void {
 
 /** A screenshot at 200 %: the viewport halved at the page's device scale of 2. */
 async function zoomedShot(page: Page, path: string, before?: () => Promise<void>): Promise<void> {
-  await page.setViewportSize(ZOOMED);
-  await page.waitForTimeout(300);
+  await resizeTo(page, ZOOMED);
   await before?.();
   await page.screenshot({ path });
-  await page.setViewportSize(PHONE);
-  await page.waitForTimeout(200);
+  await resizeTo(page, PHONE);
 }
 
 const firstLine = (error: unknown): string =>
@@ -205,7 +204,7 @@ describe('every screen with a screen reader and at 200 % zoom', () => {
       for (let slide = 0; slide < 3; slide++) {
         await visit(audits, `intro slide ${slide + 1}`, async () => {
           await p.getByRole('group', { name: `Slide ${slide + 1} of 3` }).waitFor();
-          await p.waitForTimeout(700);
+          await steadyLayout(p);
           // Only the slide on screen reaches the reader.
           const tree = await p.locator('body').ariaSnapshot();
           slideTexts.forEach((text, i) => {
@@ -287,7 +286,13 @@ describe('every screen with a screen reader and at 200 % zoom', () => {
     for (const [i, name] of tabs.entries()) {
       await visit(audits, `tab: ${name}`, async () => {
         await p.getByTestId(`tab-${i}`).click();
-        await p.waitForTimeout(500);
+        // A dialog closed on the way here may still be leaving.
+        await dialogGone();
+        await p
+          .getByTestId(`tab-${i}`)
+          .and(p.getByRole('tab', { selected: true }))
+          .waitFor();
+        await steadyLayout(p);
       });
       if (i === 0) await zoomedShot(p, `${SHOTS}/zoom-card.png`);
 

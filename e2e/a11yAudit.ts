@@ -1,5 +1,7 @@
 import type { CDPSession, Page } from 'playwright-core';
 
+import { resizeTo } from './settle';
+
 /** Roles a user operates; each must carry a name that says what it does. */
 export const CONTROL_ROLES: ReadonlySet<string> = new Set([
   'button',
@@ -304,16 +306,14 @@ export async function auditScreen(
 ): Promise<ScreenAudit> {
   const { controls, findings } = await readControls(page, screen);
   if (options.zoom !== false) {
-    await page.setViewportSize(ZOOMED);
     try {
-      await page.waitForTimeout(300);
+      await resizeTo(page, ZOOMED);
       await options.settle?.();
       for (const p of await layoutProblems(page)) {
         findings.push({ screen, kind: p.kind, detail: `"${p.text}"${p.by ? ` (${p.by})` : ''}` });
       }
     } finally {
-      await page.setViewportSize(PHONE);
-      await page.waitForTimeout(200);
+      await resizeTo(page, PHONE);
     }
   }
   return { screen, controls, findings };

@@ -5,6 +5,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { launchBrowser, newPhonePage, smsCodeFor, stackInfo } from './browser';
 import { layoutProblems, readControls } from './a11yAudit';
+import { steadyLayout } from './settle';
 
 const PARENT = '9876543210';
 // The README's pictures of the card and the profile tab are copied from a run of these.
@@ -267,13 +268,13 @@ describe('the profile tab', () => {
     await page.screenshot({ path: 'test-results/card-zoom-200-dojo.png' });
     await page.getByTestId('tab-1').click();
     await page.getByRole('tab', { name: 'Student Profile', selected: true }).waitFor();
-    await page.waitForTimeout(300);
+    await steadyLayout(page);
     // A long e-mail address breaks inside the card instead of running off its edge.
     expect(await layoutProblems(page)).toEqual([]);
     await page.screenshot({ path: 'test-results/profile-zoom-200.png' });
     await page.getByRole('button', { name: 'Edit Mailing Detail' }).click();
     await page.getByRole('textbox', { name: 'Address' }).waitFor();
-    await page.waitForTimeout(300);
+    await steadyLayout(page);
     // Each field is as tall as its lines (the dialog scrolls), not a short box scrolling them.
     const scrolledInside = await page
       .locator('textarea')

@@ -11,6 +11,7 @@ import {
 } from './browser';
 import { E2E_STORE_HOST } from './config';
 import { described, layoutProblems, readControls } from './a11yAudit';
+import { steadyLayout } from './settle';
 import { captureMemberToken, membersStatus, revokeOnServer, signInFromPhoneScreen } from './steps';
 
 const PARENT_OF_THREE = '9876543210';
@@ -183,7 +184,14 @@ describe('the home page in the browser preview', () => {
     await page.getByTestId('phone-number-input').waitFor();
     expect(await switcher(page).count()).toBe(0);
     await page.goBack().catch(() => undefined);
-    await page.waitForTimeout(300);
+    // Going back either leaves the app, which keeps no history entries of its own, or lands on
+    // the phone-number screen, which the home page cannot share the window with: that, not a
+    // pause, is what shows the switcher stays away.
+    await page.waitForLoadState();
+    if (page.url().startsWith(stackInfo().webUrl)) {
+      await page.getByTestId('phone-number-input').waitFor();
+      await steadyLayout(page);
+    }
     expect(await switcher(page).count()).toBe(0);
     expect(await membersStatus(token)).toBe(401);
 
@@ -230,7 +238,7 @@ describe('the home page in the browser preview', () => {
     await page.keyboard.press('Escape');
     await page.getByRole('button', { name: /^Announcements/ }).click();
     await page.getByText('Upcoming Events').waitFor();
-    await page.waitForTimeout(300);
+    await steadyLayout(page);
     // The announcement cards grow with their text rather than cutting it at the band's height.
     expect(await layoutProblems(page)).toEqual([]);
     await page.screenshot({ path: `${SHOTS}/zoom-updates-screen.png` });
@@ -239,7 +247,7 @@ describe('the home page in the browser preview', () => {
     await page.getByRole('button', { name: 'Settings' }).click();
     await page.getByRole('button', { name: 'About Zenvaro Karate App' }).click();
     await page.getByText(/^Zenvaro Karate, version /).waitFor();
-    await page.waitForTimeout(300);
+    await steadyLayout(page);
     expect(await layoutProblems(page)).toEqual([]);
     await page.screenshot({ path: `${SHOTS}/zoom-about-dialog.png` });
     writeFileSync(`${SHOTS}/zoom-drawer.aria.yml`, await page.locator('body').ariaSnapshot());

@@ -64,6 +64,18 @@ const DUMP_STORAGE = `(async () => {
   return parts.join('\\n');
 })()`;
 
+// True once a reading of the stores holds `needle`; each poll starts a reading unless one is
+// still under way, since the databases can only be read asynchronously.
+const STORED_INCLUDES = `(needle) => {
+  const w = window;
+  if (!w.__storesReading) {
+    w.__storesReading = ${DUMP_STORAGE}
+      .then((text) => { w.__storesRead = text; }, () => undefined)
+      .finally(() => { w.__storesReading = undefined; });
+  }
+  return typeof w.__storesRead === 'string' && w.__storesRead.includes(needle);
+}`;
+
 async function storedText(page: Page): Promise<string> {
   return (await page.evaluate(DUMP_STORAGE)) as string;
 }
@@ -114,11 +126,9 @@ describe('sign-in in the browser preview', () => {
 
     // The member token is kept, but never readable in the browser's storage.
     expect(memberToken()).toMatch(/^\S{20,}$/);
-    let stored = await storedText(page);
-    for (let i = 0; i < 50 && !stored.includes('CacheManagerKey.TOKEN'); i++) {
-      await page.waitForTimeout(100);
-      stored = await storedText(page);
-    }
+    // The secure store writes in the background: wait until its entry is there.
+    await page.waitForFunction(STORED_INCLUDES, 'CacheManagerKey.TOKEN', { polling: 50 });
+    const stored = await storedText(page);
     expect(stored).toContain('CacheManagerKey.TOKEN');
     expect(stored).not.toContain(memberToken());
     expect(stored).toContain(`+91${PARENT}`); // the phone number, in the preference store

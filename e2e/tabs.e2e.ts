@@ -11,6 +11,7 @@ import {
   watchSmsSessions,
 } from './browser';
 import { described, layoutProblems, readControls } from './a11yAudit';
+import { steadyLayout } from './settle';
 import { signInFromPhoneScreen } from './steps';
 
 const PARENT_OF_THREE = '9876543210';
@@ -233,7 +234,7 @@ describe('the ranks, competitions, fees and attendance tabs in the browser previ
       ['Attendance', /button "Previous month"/],
     ] as const) {
       await openTab(page, title);
-      await page.waitForTimeout(300);
+      await steadyLayout(page);
       const tree = await page.locator('body').ariaSnapshot();
       expect(tree).toMatch(landmark);
       expect(tree).not.toContain('…');

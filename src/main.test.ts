@@ -60,14 +60,13 @@ afterEach(() => removeTransport());
 
 describe('start-up', () => {
   it('runs its steps in order, waiting for each except the two it only starts', async () => {
-    // The ad SDK never finishes initialising here: nothing may wait for it.
-    const { platform, steps } = recordingPlatform(new Set(['ads.initialize']));
+    // Neither started step ever finishes here: nothing may wait for them.
+    const { platform, steps } = recordingPlatform(new Set(['ads.initialize', 'ads.loadAppOpen']));
     const showRoot = jest.fn(() => {
       steps.push('showRoot');
     });
-    let completedIndex = -1;
     const stop = addLogTransport((e) => {
-      if (e.message === 'completed') completedIndex = steps.length;
+      if (e.message === 'completed') steps.push('completed');
     });
     // The entry asks the launch screen to stay before start-up; its answer is held here.
     let answerKeeper = () => undefined as void;
@@ -77,36 +76,43 @@ describe('start-up', () => {
 
     const started = main({ platform, settings: getSettings(), launchScreenKept, showRoot });
     await new Promise((resolve) => setTimeout(resolve, 20));
-    // Start-up waits for the keeper's answer in its place: after the error hook, before the stores.
-    expect(steps.at(-1)).toBe('uncaughtErrors.install');
+    // Start-up waits for the keeper's answer in its place: with the error hook of the guarded
+    // region in, and before anything of the stores, the ads or error reporting has begun.
+    expect(steps).toContain('systemBars.showBoth:done');
+    expect(steps).toContain('uncaughtErrors.install');
+    const afterKeeper = ['preferences.readAll', 'secureStore.get', 'ads.loadAppOpen'];
+    expect(steps.filter((s) => [...afterKeeper, 'errorReporting.init'].includes(s))).toEqual([]);
     answerKeeper();
     await started;
+    steps.push('start-up done');
     stop();
 
-    expect(steps).toEqual([
-      'ads.initialize',
-      'hosted.initialize',
-      'hosted.initialize:done',
-      'crashReporting.setCollectionEnabled',
-      'crashReporting.setCollectionEnabled:done',
-      'systemBars.showBoth',
-      'systemBars.showBoth:done',
-      'uncaughtErrors.install',
-      'launchScreen kept',
-      'preferences.readAll',
-      'preferences.readAll:done',
-      'secureStore.get',
-      'secureStore.get:done',
-      'ads.loadAppOpen',
-      'errorReporting.init',
-      'showRoot',
-      'errorReporting.init:done',
-    ]);
-    // "completed" comes as soon as the hosted services have answered, before crash reporting.
-    expect(completedIndex).toBe(steps.indexOf('hosted.initialize:done') + 1);
-    expect(showRoot).toHaveBeenCalledWith(platform);
-    // Start-up does not ask the launch screen again.
+    // Each pair: the first has happened, and before the second. A step that is only started
+    // (2 and 9) must have begun before the next one does, but its end is awaited by nobody.
+    const ORDER: [string, string][] = [
+      ['ads.initialize', 'hosted.initialize'],
+      ['hosted.initialize:done', 'completed'],
+      ['completed', 'crashReporting.setCollectionEnabled'],
+      ['crashReporting.setCollectionEnabled:done', 'systemBars.showBoth'],
+      ['crashReporting.setCollectionEnabled:done', 'uncaughtErrors.install'],
+      ['systemBars.showBoth:done', 'launchScreen kept'],
+      ['uncaughtErrors.install', 'launchScreen kept'],
+      ['launchScreen kept', 'preferences.readAll'],
+      ['launchScreen kept', 'secureStore.get'],
+      ['preferences.readAll:done', 'ads.loadAppOpen'],
+      ['secureStore.get:done', 'ads.loadAppOpen'],
+      ['ads.loadAppOpen', 'errorReporting.init'],
+      ['errorReporting.init', 'showRoot'],
+      ['errorReporting.init:done', 'start-up done'],
+    ];
+    const at = (step: string) => steps.indexOf(step);
+    const broken = ORDER.filter(([a, b]) => !(at(a) >= 0 && at(a) < at(b)));
+    expect({ broken, steps }).toEqual({ broken: [], steps });
+    // Every step once; start-up does not ask the launch screen again.
+    const once = ORDER.flat();
+    expect(once.filter((step) => steps.filter((s) => s === step).length !== 1)).toEqual([]);
     expect(steps).not.toContain('launchScreen.preventAutoHide');
+    expect(showRoot).toHaveBeenCalledWith(platform);
   });
 
   it('a launch screen that refused to stay stops start-up where it is awaited, before the stores', async () => {

@@ -1,11 +1,14 @@
 import {
   FATHER_RULES,
   FIELD_MESSAGES as M,
+  type FieldRule,
   firstProblem,
   isBlank,
+  isInvisible,
   MAILING_RULES,
   MOTHER_RULES,
   rules,
+  type TextFault,
   textFault,
 } from './fieldRules';
 
@@ -132,5 +135,89 @@ describe('text that is not text', () => {
     expect(isBlank(' \u200B\u00AD\u034F ')).toBe(true);
     expect(isBlank(' \u200Bx ')).toBe(false);
     expect(isBlank(null)).toBe(true);
+  });
+});
+
+describe('what the plain-text rule lets through', () => {
+  // A multi-line field lets the newline through and nothing else that a single-line field refuses;
+  // a well-formed pair is one character, and the BMP above the low surrogates is ordinary text.
+  test.each<[string, string, boolean, TextFault | undefined]>([
+    ['a newline, multi-line', 'a\nb', true, undefined],
+    ['NUL, multi-line', 'a\u0000', true, 'control character'],
+    ['a unit separator, multi-line', 'a\u001f', true, 'control character'],
+    ['a carriage return, multi-line', 'a\r\nb', true, 'control character'],
+    ['a right-to-left override, multi-line', 'a\u202e', true, 'bidirectional control'],
+    ['a well-formed pair', 'Karate 🥋', false, undefined],
+    ['a well-formed pair, multi-line', 'Karate\n🥋', true, undefined],
+    ['a high half at the end', 'a\uD83D', false, 'lone surrogate'],
+    ['a high half before a letter', '\uD83Da', false, 'lone surrogate'],
+    ['a low half at the start', '\uDE00a', false, 'lone surrogate'],
+    ['two high halves', '\uD83D\uD83D', false, 'lone surrogate'],
+    ['a high half before a private-use character', '\uD83D\uE000', false, 'lone surrogate'],
+    ['a fullwidth letter', 'Ａ', false, undefined],
+    ['the replacement character', '\uFFFD', false, undefined],
+    ['the first private-use character', '\uE000', false, undefined],
+    ['the last BMP letter before the surrogates', '\uD7A3', false, undefined],
+  ])('%s', (_, value, multiline, fault) => {
+    expect(textFault(value, multiline)).toBe(fault);
+    expect(rules.text(multiline)(value)).toBe(fault === undefined ? undefined : M.text);
+  });
+});
+
+describe('the characters that draw nothing', () => {
+  // Each single code point and each range, by both its ends.
+  const INVISIBLE: readonly (readonly [number, number])[] = [
+    [0x09, 0x0d],
+    [0x20, 0x20],
+    [0x85, 0x85],
+    [0xa0, 0xa0],
+    [0xad, 0xad],
+    [0x34f, 0x34f],
+    [0x61c, 0x61c],
+    [0x115f, 0x1160],
+    [0x1680, 0x1680],
+    [0x17b4, 0x17b5],
+    [0x180b, 0x180f],
+    [0x2000, 0x200f],
+    [0x2028, 0x202f],
+    [0x205f, 0x206f],
+    [0x2800, 0x2800],
+    [0x3000, 0x3000],
+    [0x3164, 0x3164],
+    [0xfe00, 0xfe0f],
+    [0xfeff, 0xfeff],
+    [0xffa0, 0xffa0],
+    [0xfff0, 0xfff8],
+    [0x1bca0, 0x1bca3],
+    [0x1d173, 0x1d17a],
+    [0xe0000, 0xe0fff],
+  ];
+  const hex = (c: number) => `U+${c.toString(16).toUpperCase().padStart(4, '0')}`;
+  const inside = (c: number) => INVISIBLE.some(([lo, hi]) => c >= lo && c <= hi);
+  const ends = [...new Set(INVISIBLE.flatMap(([lo, hi]) => [lo, hi]))];
+  const neighbours = [...new Set(INVISIBLE.flatMap(([lo, hi]) => [lo - 1, hi + 1]))].filter(
+    (c) => !inside(c),
+  );
+
+  test.each(ends.map((c) => [hex(c), c]))('%s is invisible', (_, c) => {
+    expect(isInvisible(c)).toBe(true);
+    expect(isBlank(String.fromCodePoint(c))).toBe(true);
+  });
+
+  test.each(neighbours.map((c) => [hex(c), c]))('%s, just outside, is not', (_, c) => {
+    expect(isInvisible(c)).toBe(false);
+    expect(isBlank(String.fromCodePoint(c))).toBe(false);
+  });
+});
+
+describe('rules that leave an absent value to "required"', () => {
+  test.each<[string, FieldRule]>([
+    ['maxLength', rules.maxLength(0)],
+    ['integer', rules.integer()],
+    ['email', rules.email()],
+    ['text', rules.text()],
+    ['text, multi-line', rules.text(true)],
+  ])('%s', (_, rule) => {
+    for (const value of [null, undefined, '']) expect(rule(value)).toBeUndefined();
   });
 });

@@ -32,7 +32,7 @@ import { onMemberTokenRefused } from '../utils/sessionEvents';
 import { startLoginCache } from '../testing/loginCache';
 import { PreferenceUtils } from '../utils/preferenceUtils';
 import { serviceRegistry } from '../utils/serviceRegistry';
-import { MemberRepository } from './memberRepository';
+import { MemberRepository, type FetchFunction } from './memberRepository';
 
 // The server side encrypts with node:crypto, not with the app's cipher, so the two cannot be wrong
 // in the same way.
@@ -1065,6 +1065,45 @@ describe('hostile servers', () => {
     expect((await hardened().getMembers()).members).toHaveLength(30);
     answer = () => ({ status: 200, body: JSON.stringify({ success: true }) });
     expect(await hardened().uploadProfilePic('42', '/p.jpg')).toBe(true);
+  });
+
+  describe('a fetch without body streams, as on the phone', () => {
+    // React Native's fetch hands over the whole text at once and states no length of its own;
+    // its text keeps a leading byte-order mark, which Response.text() would drop.
+    const phoneFetch = async (input: string, init?: RequestInit): Promise<Response> => {
+      const real = await globalThis.fetch(input, init);
+      const text = new TextDecoder('utf-8', { ignoreBOM: true }).decode(await real.arrayBuffer());
+      const headers = new Headers(real.headers);
+      headers.delete('content-length');
+      return {
+        status: real.status,
+        url: real.url,
+        redirected: real.redirected,
+        headers,
+        body: null,
+        bodyUsed: false,
+        text: async () => text,
+      } as unknown as Response;
+    };
+    const family = enc({ success: true, members: [{ memberId: 7, fullName: 'Asha' }] });
+
+    test.each<[string, number, number | undefined]>([
+      ['an answer exactly at the limit is read', family.length, 1],
+      ['an answer one byte over is refused', family.length - 1, undefined],
+    ])('%s', async (_, maxAnswerBytes, members) => {
+      answer = () => ({ status: 200, body: family });
+      const result = await hardened({ fetch: phoneFetch, maxAnswerBytes }).getMembers();
+      expect(result.members?.length).toBe(members);
+    });
+
+    test.each<[string, FetchFunction | undefined]>([
+      ['without streams', phoneFetch],
+      ['with streams', undefined],
+    ])('a leading byte-order mark is not part of the answer, %s', async (_, fetch) => {
+      answer = () => ({ status: 200, body: Buffer.from(`\uFEFF${family}`, 'utf8') });
+      const result = await hardened(fetch ? { fetch } : {}).getMembers();
+      expect(result.members?.map((m) => m.fullName)).toEqual(['Asha']);
+    });
   });
 
   describe('redirects', () => {

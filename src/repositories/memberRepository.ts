@@ -620,10 +620,11 @@ async function readAnswer(response: Response, limit: number): Promise<string> {
   if (!response.headers.has('content-encoding') && stated > limit) throw tooLarge(limit);
   const stream = response.body;
   if (stream === null || stream === undefined || typeof stream.getReader !== 'function') {
-    // React Native's fetch has no body streams: it hands over the whole text at once.
+    // React Native's fetch has no body streams: it hands over the whole text at once, and
+    // keeps a byte-order mark that Response.text() elsewhere would drop.
     const text = await response.text();
     if (text.length > limit) throw tooLarge(limit);
-    return text;
+    return withoutByteOrderMark(text);
   }
   const reader = stream.getReader();
   const chunks: Uint8Array[] = [];
@@ -641,8 +642,11 @@ async function readAnswer(response: Response, limit: number): Promise<string> {
     throw error;
   }
   const bytes = chunks.length === 1 ? chunks[0]! : concat(chunks, total);
-  const text = decodeUtf8(bytes);
-  // As Response.text() does, a leading byte-order mark is not part of the text.
+  return withoutByteOrderMark(decodeUtf8(bytes));
+}
+
+// As Response.text() does, a leading byte-order mark is not part of the text.
+function withoutByteOrderMark(text: string): string {
   return text.charCodeAt(0) === 0xfeff ? text.slice(1) : text;
 }
 

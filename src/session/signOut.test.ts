@@ -101,6 +101,20 @@ describe('sign-out', () => {
     },
   );
 
+  it('a device id that cannot be read is reported, and the user is signed out all the same', async () => {
+    const { deps, journal } = journalled();
+    const unreadable = new Error('device information unavailable');
+    deps.deviceInfo.androidInfo = async () => {
+      throw unreadable;
+    };
+    await signOut(deps);
+    expect(journal.some((line) => line.startsWith('4 '))).toBe(false);
+    expect(journal.slice(-TAIL.length)).toEqual(TAIL);
+    expect((deps.crashReporting as FakeCrashReporting).errors.map((e) => e.error)).toEqual([
+      unreadable,
+    ]);
+  });
+
   it('a failing hosted sign-out is reported and still ends on the phone-number screen', async () => {
     const { deps, journal } = journalled();
     deps.hosted.signOut = async () => {

@@ -80,6 +80,29 @@ describe.each<[string, Utf8Codec, typeof byPairs?]>([
       );
     });
 
+    // Every alignment of view and range the word paths distinguish, around one output chunk
+    // (8192 characters, 6144 bytes) and across several.
+    const LENGTHS = [0, 1, 2, 3, 11, 12, 13, 24, 25, 6143, 6144, 6145, 6156, 12_289, 20_000];
+    it.each([0, 1, 2, 3])(
+      'matches Buffer in a view at byte offset %i, from starts 0 to 3',
+      (offset) => {
+        const backing = Uint8Array.from({ length: 20_010 }, (_, i) => (i * 131 + 7) & 0xff);
+        const view = backing.subarray(offset);
+        for (const start of [0, 1, 2, 3]) {
+          for (const length of LENGTHS) {
+            const end = start + length;
+            const expected = Buffer.from(view.subarray(start, end)).toString('base64');
+            expect({ offset, start, length, text: encodeBase64(view, start, end) }).toEqual({
+              offset,
+              start,
+              length,
+              text: expected,
+            });
+          }
+        }
+      },
+    );
+
     it('encodes only the given range', () => {
       const bytes = Uint8Array.from([0xff, 0x66, 0x6f, 0x6f, 0xff]);
       expect(encodeBase64(bytes, 1, 4)).toBe('Zm9v');
@@ -120,6 +143,11 @@ describe.each<[string, Utf8Codec, typeof byPairs?]>([
         ['a NUL pair in the last group', 'QUJD\0\0=='],
         ['a NUL pair starting a long text', '\0\0JDQUJDQUJD'],
         ['one NUL before the last group', 'QUJ\0QUJD'],
+        // Inside the sixteen-character steps: "Á" is "A" with the top bit set, so a pair table
+        // indexed without the check would read "QÁ" as "QA" and "JÄ" as "KD".
+        ['Latin-1 letter at the start of a sixteen-character step', 'Q\u00C1JDQUJDQUJDQUJDQUJD'],
+        ['Latin-1 letter at the end of a sixteen-character step', 'QUJDQUJDQUJDQUJ\u00C4QUJD'],
+        ['Latin-1 letter in the second step', 'QUJDQUJDQUJDQUJDQ\u00C1JDQUJDQUJDQUJDQUJD'],
       ];
       for (const [name, text] of cases) {
         expect({ name, outcome: outcomeOf(text) }).toEqual({ name, outcome: 'rejected' });
@@ -191,6 +219,16 @@ describe.each<[string, Utf8Codec, typeof byPairs?]>([
         expect(() => decodeInto(text, short)).toThrow(new RangeError('Output buffer too small'));
       },
     );
+
+    it.each([1, 2, 3])('into a view at byte offset %i, past one step and one chunk', (offset) => {
+      for (const length of [12, 13, 24, 25, 6145, 12_289]) {
+        const bytes = Uint8Array.from({ length }, (_, i) => (i * 89 + 3) & 0xff);
+        const backing = new Uint8Array(length + offset);
+        const view = backing.subarray(offset);
+        expect(decodeInto(Buffer.from(bytes).toString('base64'), view)).toBe(length);
+        expect(Buffer.from(view).equals(Buffer.from(bytes))).toBe(true);
+      }
+    });
 
     it('returns the decoded length and leaves a larger buffer past it alone', () => {
       const out = new Uint8Array(8).fill(0xee);

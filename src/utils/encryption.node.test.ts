@@ -58,6 +58,10 @@ describe.each([
         'medal 🥇🥋 ok',
         'naïve café — “quoted”',
         '\u{10FFFF}',
+        // 896 characters get a first buffer of 1008 bytes for their UTF-8; these need 1016 and
+        // 1024, so they take the second try at the full bound.
+        'é'.repeat(120) + 'a'.repeat(776),
+        'é'.repeat(128) + 'a'.repeat(768),
       ];
       for (const text of texts) {
         const encrypted = cipher.encryptAES(text);

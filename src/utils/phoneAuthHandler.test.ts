@@ -267,3 +267,58 @@ describe('dispose', () => {
     expect(port.signInWithCode).not.toHaveBeenCalled();
   });
 });
+
+describe('callbacks', () => {
+  it('a handler given no callbacks goes through every outcome without throwing', async () => {
+    const port = new FakePhoneAuth();
+    const handler = new PhoneAuthHandler({ phoneNumber: PHONE, port });
+    handler.sendOTP();
+    port.sendCode();
+    port.autoVerify();
+    port.failVerification('invalid-phone-number');
+    port.failVerification(new Error('Network request failed'));
+    port.acceptCode('424242');
+    await expect(handler.verifyOtp('424242')).resolves.toBe(true);
+    await expect(handler.verifyOtp('111111')).resolves.toBe(false);
+    port.refuseSignInWith(new Error('Network request failed'));
+    await expect(handler.verifyOtp('424242')).resolves.toBe(false);
+    expect(handler.state.codeSent).toBe(true);
+    handler.dispose();
+  });
+
+  it('setCallbacks sends later events to the new callbacks, and is ignored once disposed', async () => {
+    const { handler, port, calls } = setup();
+    const fresh: string[] = [];
+    handler.setCallbacks({
+      onCodeSent: () => fresh.push('codeSent'),
+      onLoginSuccess: (_user, auto) => fresh.push(auto ? 'auto' : 'typed'),
+      onLoginFailed: (error) => fresh.push(error.code),
+      onError: () => fresh.push('error'),
+    });
+    handler.sendOTP();
+    port.sendCode();
+    port.autoVerify();
+    port.failVerification('quota-exceeded');
+    port.acceptCode('424242');
+    await handler.verifyOtp('424242');
+    expect(fresh).toEqual(['codeSent', 'auto', 'quota-exceeded', 'typed']);
+    expect(calls).toEqual({ codeSent: 0, success: [], failed: [], errors: [] });
+
+    // A screen that goes and hands over callbacks on its way out reaches nobody.
+    handler.dispose();
+    const late: string[] = [];
+    handler.setCallbacks({ onCodeSent: () => late.push('codeSent') });
+    handler.sendOTP();
+    await expect(handler.verifyOtp('424242')).resolves.toBe(false);
+    expect(late).toEqual([]);
+    expect(port.requests).toHaveLength(1);
+  });
+
+  it('dispose before any code was asked for', () => {
+    const { handler, port, published } = setup();
+    expect(() => handler.dispose()).not.toThrow();
+    expect(port.requests).toEqual([]);
+    expect(published).toEqual([]);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+});

@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 
 import * as fc from 'fast-check';
 
+import { installSettings } from '../config';
 import { FakeCrashReporting } from '../platform/crashReporting/fake';
 import { FakeNativeAlert } from '../platform/nativeAlert/fake';
 import { FakePackageInfo } from '../platform/packageInfo/fake';
@@ -314,5 +315,67 @@ describe('whatever a store page holds, the reader fails only with its own error'
       }),
       { numRuns: 400 },
     );
+  });
+});
+
+describe('App Store lookup answers the check cannot read', () => {
+  it.each([['not json'], ['{}'], ['{"results":5}'], ['{"results":[{}]}']])(
+    '%s: a version-check error, nothing shown',
+    async (body) => {
+      install('ios');
+      answer = { status: 200, body };
+      await checker('ios').showAlertIfNecessary(recordingContext().context);
+      expect(alert.shown).toEqual([]);
+      expect(crash.errors).toHaveLength(1);
+      expect(crash.errors[0]?.error).toBeInstanceOf(VersionCheckError);
+    },
+  );
+
+  it('an empty result list is no update, and no error', async () => {
+    install('ios');
+    answer = { status: 200, body: '{"results":[]}' };
+    await expect(checker('ios').getVersionStatus()).resolves.toBeNull();
+    expect(crash.errors).toEqual([]);
+  });
+});
+
+describe('the iOS alert', () => {
+  it('"Maybe Later" closes it and opens no store', async () => {
+    install('ios');
+    answer = {
+      status: 200,
+      body: JSON.stringify({
+        results: [{ version: '9.0.0', trackViewUrl: 'https://apps.example/app/id1' }],
+      }),
+    };
+    launcher.installed.add('https:');
+    const done = checker('ios').showAlertIfNecessary(recordingContext().context);
+    for (let i = 0; i < 50 && alert.shown.length === 0; i++) {
+      await new Promise((r) => setTimeout(r, 10));
+    }
+    alert.press('Maybe Later');
+    await done;
+    await new Promise((r) => setImmediate(r));
+    expect(launcher.opened).toEqual([]);
+    expect(crash.errors).toEqual([]);
+  });
+});
+
+describe('the browser preview', () => {
+  afterEach(() => installSettings({}));
+
+  it.each<[string, string, string[]]>([
+    ['told to check the Play page', 'android', [`/store/apps/details?id=${APP_ID}&hl=en`]],
+    ['not told to', '', []],
+  ])('%s', async (_, previewStoreCheck, asked) => {
+    install('web');
+    installSettings({ ZK_PREVIEW_STORE_CHECK: previewStoreCheck });
+    answer = { status: 200, body: oldLayout('9.0.0') };
+    const { context, shown } = recordingContext();
+    await checker('web').showAlertIfNecessary(context);
+    expect(requests).toEqual(asked);
+    // The preview shows the Material dialog, as the phone it stands in for does.
+    expect(shown).toHaveLength(asked.length);
+    expect(alert.shown).toEqual([]);
   });
 });

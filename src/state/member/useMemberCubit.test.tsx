@@ -1,31 +1,41 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
+import { MemberDataModel } from '../../model/member';
 import { FakeConnectivity } from '../../platform/connectivity/fake';
-import { createFakePlatform } from '../../platform/fakePlatform';
-import { setPlatform } from '../../platform/platform';
-import { startLoginCache } from '../../testing/loginCache';
-import { PreferenceUtils } from '../../utils/preferenceUtils';
 import { AppState, AppStateProvider } from '../appState';
 import { InternetCubit } from '../internet/internetCubit';
 import { MemberCubit, NO_MEMBER_LIST } from './memberCubit';
-import { MemberErrorState, MemberInternetDisconnected, MemberLoadingState } from './memberState';
+import {
+  MemberErrorState,
+  MemberInternetDisconnected,
+  MemberLoadedState,
+  MemberLoadingState,
+  type MemberState,
+} from './memberState';
+import { FakeMemberRepository } from './testing/fakeMemberRepository';
 import { useMemberCubit, useMemberState } from './useMemberCubit';
 
-let fetchSpy: jest.SpiedFunction<typeof fetch>;
+// The holder makes its own API client; here that client is the fake server, so the test sees
+// which calls one first use starts and what the hook hands the screen from their answers.
+let mockRepository: FakeMemberRepository;
+jest.mock('../../repositories/createMemberRepository', () => ({
+  createMemberRepository: () => mockRepository,
+}));
 
-beforeEach(async () => {
-  // As start-up leaves it: the login cache is loaded before any screen asks for member data.
-  await startLoginCache();
-  // The holder's requests go through the fake HTTP port, which passes them on to the global fetch.
-  setPlatform(createFakePlatform().platform);
-  // No server in this project: every request fails, which the client turns into empty answers.
-  fetchSpy = jest.spyOn(globalThis, 'fetch').mockRejectedValue(new TypeError('offline'));
-});
+const FULL_LOAD = [
+  'getCompetitionUpdates',
+  'getMembers',
+  'getMemberByMemberId 101',
+  'getRanksByMemberId 101',
+  'getDojoByMemberId 101',
+  'getCompetitionsByMemberId 101',
+  'getFeesByMemberId 101',
+  'getAttendanceByMemberId 101',
+];
 
-afterEach(() => {
-  fetchSpy.mockRestore();
-  PreferenceUtils.resetForTests();
+beforeEach(() => {
+  mockRepository = new FakeMemberRepository();
 });
 
 function setup() {
@@ -34,14 +44,21 @@ function setup() {
   const wrapper = ({ children }: { children: ReactNode }) => (
     <AppStateProvider value={appState}>{children}</AppStateProvider>
   );
-  return { appState, connectivity, wrapper };
+  // Every state the screen rendered with, in order.
+  const seen: MemberState[] = [];
+  const first = renderHook(
+    () => {
+      const state = useMemberState();
+      if (seen.at(-1) !== state) seen.push(state);
+      return { cubit: useMemberCubit(), state };
+    },
+    { wrapper },
+  );
+  return { appState, connectivity, wrapper, first, seen };
 }
 
 test('the first use makes the holder and starts a full load; later uses share it', async () => {
-  const { appState, connectivity, wrapper } = setup();
-  const first = renderHook(() => ({ cubit: useMemberCubit(), state: useMemberState() }), {
-    wrapper,
-  });
+  const { appState, connectivity, wrapper, first, seen } = setup();
   const second = renderHook(() => useMemberCubit(), { wrapper });
 
   const cubit = first.result.current.cubit;
@@ -50,19 +67,36 @@ test('the first use makes the holder and starts a full load; later uses share it
   expect(appState.getOrCreate('MemberCubit', () => null)).toBe(cubit);
   expect(first.result.current.state).toBeInstanceOf(MemberLoadingState);
 
-  // Nobody answers, so the one load started ends in the error state, and the screen sees it.
-  await waitFor(() => expect(first.result.current.state).toBeInstanceOf(MemberErrorState));
-  expect((first.result.current.state as MemberErrorState).message).toBe(NO_MEMBER_LIST);
-  expect(fetchSpy).toHaveBeenCalled();
+  // The screen sees the load end with the fake server's family, the first member selected.
+  await waitFor(() => expect(first.result.current.state).toBeInstanceOf(MemberLoadedState));
+  const loaded = first.result.current.state as MemberLoadedState;
+  expect(loaded.members.map((m) => m.fullName)).toEqual(['Aarav Shah', 'Diya Shah']);
+  expect(loaded.currentMember.memberId).toBe(101);
+  expect(loaded.currentMemberDetail).toBe(mockRepository.last('getMemberByMemberId'));
+  expect(loaded.currentMemberRankModel).toBe(mockRepository.last('getRanksByMemberId'));
+  expect(loaded.competitionUpdates).toBe(mockRepository.last('getCompetitionUpdates'));
+  expect(seen.map((s) => s.constructor)).toEqual([MemberLoadingState, MemberLoadedState]);
+  // One load for two users of the hook.
+  expect(mockRepository.calls).toEqual(FULL_LOAD);
 
   first.rerender({});
   second.rerender({});
   expect(first.result.current.cubit).toBe(cubit);
-  expect(first.result.current.state).toBeInstanceOf(MemberErrorState);
+  expect(first.result.current.state).toBe(loaded);
+  expect(mockRepository.calls).toEqual(FULL_LOAD);
 
   // The holder listens to the root's connectivity monitor.
   act(() => connectivity.report('none'));
   await waitFor(() =>
     expect(first.result.current.state).toBeInstanceOf(MemberInternetDisconnected),
   );
+});
+
+test('a load the server cannot answer reaches the screen as the error state', async () => {
+  mockRepository.answers.getMembers = () => new MemberDataModel();
+  const { first, seen } = setup();
+  await waitFor(() => expect(first.result.current.state).toBeInstanceOf(MemberErrorState));
+  expect((first.result.current.state as MemberErrorState).message).toBe(NO_MEMBER_LIST);
+  expect(seen.map((s) => s.constructor)).toEqual([MemberLoadingState, MemberErrorState]);
+  expect(mockRepository.calls).toEqual(['getCompetitionUpdates', 'getMembers']);
 });

@@ -12,10 +12,12 @@ import {
   ATTENDANCE_PATTERN,
   FROM_MONTH_PATTERN,
   monthPage,
+  monthRange,
   monthTitle,
   PAGE_DAYS,
   parseAttendanceDay,
   parseLocalDay,
+  turnMonth,
   type DayPattern,
 } from './attendanceDays';
 
@@ -95,6 +97,10 @@ describe('reading an ATTENDENCE day', () => {
     ['2023-03-05', new Date(2023, 2, 5)],
     ['2024-02-29', new Date(2024, 1, 29)],
     ['2023-02-29', null],
+    // Every fourth year but the centuries, and every fourth century after all.
+    ['2000-02-29', new Date(2000, 1, 29)],
+    ['1900-02-29', null],
+    ['2100-02-29', null],
     ['2023-04-31', null],
     ['2023-13-01', null],
     ['2023-3-5', new Date(2023, 2, 5)],
@@ -133,5 +139,43 @@ describe('a month page', () => {
       }),
     );
     expect(page.filter((d) => d.inMonth)).toHaveLength(getDaysInMonth(first));
+  });
+});
+
+describe('the months the calendar offers', () => {
+  // A fixed clock: mid-morning on 15 March 2026.
+  const now = new Date(2026, 2, 15, 10, 30);
+  const march = new Date(2026, 2, 1);
+  const today = new Date(2026, 2, 15);
+
+  test.each<[string, string | undefined, Date, Date]>([
+    ['an earlier month', '10-01-2026', new Date(2026, 0, 1), new Date(2026, 0, 10)],
+    ['an earlier day this month', '10-03-2026', march, new Date(2026, 2, 10)],
+    ['today', '15-03-2026', march, today],
+    // Today is still there to pick, so the picker starts at the 1st.
+    ['a later day this month', '20-03-2026', march, march],
+    ['the 1st of a later month', '01-04-2026', march, march],
+    ['a later month', '05-04-2026', march, march],
+    ['no from_month', undefined, march, march],
+    ['a from_month that is not a day', '31-02-2026', march, march],
+  ])('from %s', (_, fromMonth, first, earliestDay) => {
+    expect(monthRange(fromMonth, now)).toEqual({
+      first,
+      last: march,
+      earliestDay,
+      latestDay: today,
+    });
+  });
+
+  test('a turn stays inside the range, on the 1st of a month', () => {
+    const range = monthRange('10-01-2026', now);
+    const jan = new Date(2026, 0, 1);
+    const feb = new Date(2026, 1, 1);
+    expect(turnMonth(jan, -1, range)).toEqual(jan);
+    expect(turnMonth(march, 1, range)).toEqual(march);
+    expect(turnMonth(march, -12, range)).toEqual(jan);
+    expect(turnMonth(jan, 12, range)).toEqual(march);
+    expect(turnMonth(jan, 1, range)).toEqual(feb);
+    expect(turnMonth(new Date(2026, 1, 20), -1, range)).toEqual(jan);
   });
 });
