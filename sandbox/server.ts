@@ -578,7 +578,6 @@ export function buildServer(options: SandboxOptions): FastifyInstance {
     }
   }
 
-  const open = { config: { open: true } };
   const signInsByAddress = new WindowCounter(limits.signInsPerAddressPerMinute, 60_000, now);
   const signInsByUser = new WindowCounter(limits.signInsPerUserPerMinute, 60_000, now);
   /** Sessions past their end are of no use to anyone: they go at start-up and at each sign-in. */
