@@ -254,6 +254,55 @@ describe('markup that never closes', () => {
   });
 });
 
+describe('pages pieced together from hostile fragments', () => {
+  const fragment = fc.constantFrom(
+    '<div class="hAyfc">',
+    '<div class="BgcNfc">',
+    '<span class="htlgb">',
+    'Current Version',
+    '1.2.3',
+    '</div>',
+    '</span>',
+    '</p>',
+    '<script>',
+    '</script>',
+    "AF_initDataCallback({key: 'ds:5', data: [",
+    '<!--',
+    '-->',
+    '<',
+    '>',
+    '"',
+    "'",
+    '<br/>',
+    '&amp;',
+    '&#x1F94B;',
+    '<div class="',
+  );
+  const page = fc
+    .array(fc.tuple(fragment, fc.integer({ min: 1, max: 300 })), { maxLength: 12 })
+    .map((parts) => parts.map(([piece, times]) => piece.repeat(times)).join(''));
+
+  it("end in a version text or the reader's own error, read whole or in slices alike", async () => {
+    await fc.assert(
+      fc.asyncProperty(page, async (html) => {
+        let whole: unknown;
+        try {
+          whole = readPlayStoreVersion(html);
+        } catch (error) {
+          expect(error).toBeInstanceOf(VersionCheckError);
+          whole = 'refused';
+        }
+        const sliced = await readPlayStoreVersionInSlices(html).catch((error: unknown) => {
+          expect(error).toBeInstanceOf(VersionCheckError);
+          return 'refused';
+        });
+        expect(sliced).toEqual(whole);
+      }),
+      { numRuns: 150 },
+    );
+  });
+});
+
 describe('the page reader agrees with a full HTML parser on pages it can read', () => {
   const word = fc.constantFrom('Current Version', 'Size', '1.2.3', '4.5.6', 'x', ' ', 'Updated');
   const cls = fc.constantFrom('hAyfc', 'BgcNfc', 'htlgb', 'other', 'hAyfc other', '');
