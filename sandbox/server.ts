@@ -977,6 +977,8 @@ export class SocketShedder {
 /** Counts per key in fixed windows; keys whose window has passed are dropped as the map grows. */
 export class WindowCounter {
   private readonly windows = new Map<string, { start: number; count: number }>();
+  /** The size at which passed windows are next swept out: doubling keeps the sweeps rare. */
+  private nextSweep = 10_000;
 
   constructor(
     private readonly max: number,
@@ -989,7 +991,10 @@ export class WindowCounter {
     const at = this.now();
     let window = this.windows.get(key);
     if (window === undefined || at - window.start >= this.windowMs) {
-      if (this.windows.size >= 10_000) this.dropPassed(at);
+      if (this.windows.size >= this.nextSweep) {
+        this.dropPassed(at);
+        this.nextSweep = Math.max(10_000, this.windows.size * 2);
+      }
       window = { start: at, count: 0 };
       this.windows.set(key, window);
     }
