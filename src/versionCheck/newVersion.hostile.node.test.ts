@@ -38,7 +38,7 @@ let otherHandler: Handler = (_req, res) => res.end();
 let server: http.Server;
 let other: http.Server;
 let host = '';
-/** The same loopback machine under another origin. */
+/** The same loopback machine under another origin (another port). */
 let otherOrigin = '';
 
 const listen = async (handle: () => Handler) => {
@@ -51,7 +51,7 @@ beforeAll(async () => {
   server = await listen(() => handler);
   other = await listen(() => otherHandler);
   host = `127.0.0.1:${(server.address() as AddressInfo).port}`;
-  otherOrigin = `http://localhost:${(other.address() as AddressInfo).port}`;
+  otherOrigin = `http://127.0.0.1:${(other.address() as AddressInfo).port}`;
 });
 afterAll(async () => {
   for (const s of [server, other]) {
