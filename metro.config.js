@@ -9,6 +9,22 @@ const { getDefaultConfig } = require('expo/metro-config');
 const path = require('node:path');
 
 const config = getDefaultConfig(__dirname);
+
+// The web bundle carries the public app config, settings included, inlined by a Babel plugin into
+// the module that reads it. Metro's transform cache keys a module by its source, not by what a
+// plugin put into it, so a cache shared between builds would hand one build's settings to the
+// next: the config's hash takes part in every cache key.
+const { getConfig } = require('expo/config');
+const { createHash } = require('node:crypto');
+const publicConfig = getConfig(__dirname, {
+  isPublicConfig: true,
+  skipSDKVersionRequirement: true,
+});
+const configHash = createHash('sha256')
+  .update(JSON.stringify([publicConfig.exp, process.env.APP_MANIFEST ?? null]))
+  .digest('hex')
+  .slice(0, 16);
+config.cacheVersion = `${config.cacheVersion ?? ''}:app-config-${configHash}`;
 const withoutErrorReporting = (process.env.ZK_SENTRY_DSN ?? '') === '';
 const sentrySdk = /^@sentry\/(react-native|browser)$/;
 const errorReportingPort = /[\\/]src[\\/]platform[\\/]errorReporting[\\/]/;

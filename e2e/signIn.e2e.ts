@@ -64,18 +64,6 @@ const DUMP_STORAGE = `(async () => {
   return parts.join('\\n');
 })()`;
 
-// True once a reading of the stores holds `needle`; each poll starts a reading unless one is
-// still under way, since the databases can only be read asynchronously.
-const STORED_INCLUDES = `(needle) => {
-  const w = window;
-  if (!w.__storesReading) {
-    w.__storesReading = ${DUMP_STORAGE}
-      .then((text) => { w.__storesRead = text; }, () => undefined)
-      .finally(() => { w.__storesReading = undefined; });
-  }
-  return typeof w.__storesRead === 'string' && w.__storesRead.includes(needle);
-}`;
-
 async function storedText(page: Page): Promise<string> {
   return (await page.evaluate(DUMP_STORAGE)) as string;
 }
@@ -124,12 +112,22 @@ describe('sign-in in the browser preview', () => {
     report('sixth digit to the intro slides', performance.now() - sixthDigit);
     await page.screenshot({ path: 'test-results/intro-first-slide.png' });
 
-    // The member token is kept, but never readable in the browser's storage.
+    // The member token is kept sealed, in this tab's session storage only: the profile's lasting
+    // storage holds neither the token nor its sealed entry, so a copy of the profile yields none.
     expect(memberToken()).toMatch(/^\S{20,}$/);
+    const sealedInTab = () =>
+      page.evaluate(() => sessionStorage.getItem('zenvaro-secure-store:CacheManagerKey.TOKEN'));
     // The secure store writes in the background: wait until its entry is there.
-    await page.waitForFunction(STORED_INCLUDES, 'CacheManagerKey.TOKEN', { polling: 50 });
+    await page.waitForFunction(
+      () => sessionStorage.getItem('zenvaro-secure-store:CacheManagerKey.TOKEN') !== null,
+      undefined,
+      { polling: 50 },
+    );
+    const sealed = await sealedInTab();
+    expect(sealed).toMatch(/^[A-Za-z0-9+/=]+\.[A-Za-z0-9+/=]+$/);
+    expect(sealed).not.toContain(memberToken());
     const stored = await storedText(page);
-    expect(stored).toContain('CacheManagerKey.TOKEN');
+    expect(stored).not.toContain('CacheManagerKey.TOKEN');
     expect(stored).not.toContain(memberToken());
     expect(stored).toContain(`+91${PARENT}`); // the phone number, in the preference store
 
@@ -157,6 +155,19 @@ describe('sign-in in the browser preview', () => {
       Object.keys(sessionStorage).some((key) => key.startsWith('firebase:authUser')),
     );
     expect(inTab).toBe(true);
+    expect(await sealedInTab()).not.toBeNull();
+
+    // A new tab of the same profile, once this one is closed: signed out, and nothing left in
+    // the profile from which the member token could be had.
+    const url = page.url();
+    await page.close();
+    const next = await context.newPage();
+    await next.goto(url);
+    await next.getByTestId('phone-number-input').waitFor();
+    const left = await storedText(next);
+    expect(left).not.toContain('CacheManagerKey.TOKEN');
+    expect(left).not.toContain(memberToken());
+    expect(await next.evaluate(() => Object.keys(sessionStorage))).toEqual([]);
     await context.close();
   });
 

@@ -1,7 +1,13 @@
-import { write } from 'node:fs';
+import * as fs from 'node:fs';
 
-/** Writes one chunk somewhere and reports when it is done (or why it could not be). */
-export type LogSink = (chunk: string, done: (error: NodeJS.ErrnoException | null) => void) => void;
+/**
+ * Writes one chunk of whole lines somewhere and reports when it is done, or why it could not be
+ * and how many of its first lines went out (or will: see fdSink) all the same.
+ */
+export type LogSink = (
+  chunk: string,
+  done: (error: NodeJS.ErrnoException | null, linesOut?: number) => void,
+) => void;
 
 /**
  * The request log's destination: a bounded buffer in front of a sink that may be slow, full or
@@ -65,7 +71,8 @@ export class BoundedLog {
     const lines = this.queue.splice(0);
     const lineCount = lines.length;
     const reportedBefore = this.reported;
-    if (this.dropped > this.reported) {
+    const noted = this.dropped > this.reported;
+    if (noted) {
       const lost = this.dropped - this.reported;
       lines.unshift(
         `${JSON.stringify({ level: 40, time: Date.now(), msg: 'log lines dropped', dropped: lost })}\n`,
@@ -75,15 +82,17 @@ export class BoundedLog {
     const chunk = lines.join('');
     this.queuedBytes = 0;
     this.inFlightBytes = chunk.length;
-    this.sink(chunk, (error) => {
+    this.sink(chunk, (error, linesOut = 0) => {
       this.inFlightBytes = 0;
       if (error === null) {
         this.pump();
         return;
       }
-      // Lost with the chunk: its lines, and the note of earlier losses, which goes out later.
-      this.dropped += lineCount;
-      this.reported = reportedBefore;
+      // Lost with the chunk: the lines that did not go out, and the note of earlier losses
+      // unless it did, which then goes out later.
+      const notesOut = noted && linesOut > 0 ? 1 : 0;
+      this.dropped += lineCount - Math.min(lineCount, linesOut - notesOut);
+      if (noted && notesOut === 0) this.reported = reportedBefore;
       this.retry = setTimeout(() => {
         this.retry = undefined;
         this.pump();
@@ -93,19 +102,52 @@ export class BoundedLog {
   }
 }
 
+/** The write call of a sink, so a test can make the disk fill part-way through a write. */
+export type SinkWrite = (
+  fd: number,
+  buffer: Buffer,
+  offset: number,
+  length: number,
+  position: null,
+  callback: (error: NodeJS.ErrnoException | null, written: number) => void,
+) => void;
+
 /**
  * A file descriptor as a sink, written through the thread pool so a blocked pipe or a full disk
  * never stops the event loop (process.stdout writes to files and pipes synchronously).
+ *
+ * Lines go out whole or not at all. A write that stops part-way through a line (the disk filled)
+ * leaves that line's rest to go first with the next chunk, so the line ends where it should and
+ * the next one starts on a line of its own; the chunk's lines after it are dropped.
  */
-export function fdSink(fd: number): LogSink {
+export function fdSink(fd: number, writeTo: SinkWrite = fs.write): LogSink {
+  /** The rest of a line a failed write stopped inside of. */
+  let rest = Buffer.alloc(0);
   return (chunk, done) => {
-    const bytes = Buffer.from(chunk, 'utf8');
+    const owed = rest.length;
+    const bytes = Buffer.concat([rest, Buffer.from(chunk, 'utf8')]);
     const writeFrom = (offset: number) => {
-      write(fd, bytes, offset, bytes.length - offset, null, (error, written) => {
+      writeTo(fd, bytes, offset, bytes.length - offset, null, (error, written) => {
         // A non-blocking pipe that is full for now: the rest goes when the reader has read.
         if (error?.code === 'EAGAIN') return void setTimeout(() => writeFrom(offset), 50).unref();
-        if (error) return done(error);
+        if (error) {
+          // Nothing written: an earlier line's rest is still owed. Stopped between two lines:
+          // nothing is. Inside one: the rest of it, up to its newline.
+          if (offset > 0) {
+            const end = bytes.indexOf(0x0a, offset);
+            rest =
+              bytes[offset - 1] === 0x0a
+                ? Buffer.alloc(0)
+                : Buffer.from(bytes.subarray(offset, end === -1 ? bytes.length : end + 1));
+          }
+          // The chunk's lines that ended before the stop, and the one cut, which ends later.
+          let linesOut = 0;
+          for (let at = owed; at < offset; at++) if (bytes[at] === 0x0a) linesOut++;
+          if (offset > owed && rest.length > 0) linesOut++;
+          return done(error, linesOut);
+        }
         if (offset + written < bytes.length) return writeFrom(offset + written);
+        rest = Buffer.alloc(0);
         done(null);
       });
     };

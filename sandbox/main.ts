@@ -12,7 +12,19 @@ import { openDatabase } from './db';
 import { BoundedLog, fdSink } from './log';
 import { seedDemoAcademy } from './seed';
 import { parseSeedDay } from './seedDay';
-import { assertSafeToStart, buildServer, UnsafeStartError, type SandboxMode } from './server';
+import {
+  assertSafeToStart,
+  buildServer,
+  UnsafeStartError,
+  type SandboxMode,
+  type ServerLimits,
+} from './server';
+
+const DEMO_LIMITS: Partial<ServerLimits> = {
+  signInsPerAddressPerMinute: 600,
+  signInsPerUserPerMinute: 600,
+  sessionsPerMember: 1000,
+};
 
 const MODES: readonly SandboxMode[] = ['demo', 'test', 'production'];
 
@@ -57,7 +69,19 @@ async function main(): Promise<void> {
   if (values.reset) seedDemoAcademy(db, today);
 
   const log = new BoundedLog(fdSink(1));
-  const app = buildServer({ database: db, photoDir, mode, settings, env, logStream: log, today });
+  // The demo serves the browser journeys too, which sign the same demo parents in many times at
+  // once from one address: its sign-in budgets are wide. Production keeps the defaults.
+  const limits = mode === 'demo' ? DEMO_LIMITS : {};
+  const app = buildServer({
+    database: db,
+    photoDir,
+    mode,
+    settings,
+    env,
+    logStream: log,
+    today,
+    limits,
+  });
   app.addHook('onClose', async () => db.close());
 
   // A server that cannot go on exits, so a supervisor can start it afresh: it never hangs on a

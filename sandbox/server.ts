@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { promises as fs, readdirSync, rmSync } from 'node:fs';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 import { extname, join, resolve, sep } from 'node:path';
 
@@ -28,7 +29,7 @@ import {
   RequestError,
   type JsonObject,
 } from './validation';
-import { firebaseIdTokenVerifier, type IdTokenVerifier } from './verifier';
+import { firebaseIdTokenVerifier, type IdTokenVerifier, type VerifiedIdToken } from './verifier';
 import { BoundedLog, fdSink } from './log';
 
 export type SandboxMode = 'demo' | 'test' | 'production';
@@ -86,7 +87,7 @@ export interface ServerLimits {
   requestsPerAddress: number;
   /** From the first byte of a request to the end of its headers. */
   headersTimeoutMs: number;
-  /** The whole of a JSON request: its bodies are 64 KB at most. */
+  /** The whole of a JSON request: its bodies are a few hundred bytes, 64 KB at most. */
   bodyTimeoutMs: number;
   /** The whole of a photo upload: 5 MB at 22 KB/s (a poor mobile link) gets through. */
   uploadTimeoutMs: number;
@@ -95,6 +96,12 @@ export interface ServerLimits {
   keepAliveTimeoutMs: number;
   /** Number checks per address and minute: the open route that tells who is registered. */
   validatePerMinute: number;
+  /** Sign-ins per address and minute, counted before the ID token is checked. */
+  signInsPerAddressPerMinute: number;
+  /** Sign-ins per hosted user and minute: one ID token must not mint sessions in bulk. */
+  signInsPerUserPerMinute: number;
+  /** Live sessions one phone number may hold; a new sign-in past it ends the oldest. */
+  sessionsPerMember: number;
 }
 
 export const DEFAULT_LIMITS: Readonly<ServerLimits> = {
@@ -102,11 +109,14 @@ export const DEFAULT_LIMITS: Readonly<ServerLimits> = {
   connectionsPerAddress: 256,
   requestsPerAddress: 256,
   headersTimeoutMs: 10_000,
-  bodyTimeoutMs: 15_000,
+  bodyTimeoutMs: 5_000,
   uploadTimeoutMs: 240_000,
   idleTimeoutMs: 30_000,
   keepAliveTimeoutMs: 5_000,
   validatePerMinute: 30,
+  signInsPerAddressPerMinute: 30,
+  signInsPerUserPerMinute: 10,
+  sessionsPerMember: 10,
 };
 
 export const API_PREFIX = '/api/v2';
@@ -167,6 +177,8 @@ declare module 'fastify' {
   }
   interface FastifyRequest {
     session: Session | null;
+    /** The hosted user whose ID token a sign-in carried, checked before its body is read. */
+    hostedUser: VerifiedIdToken | null;
   }
   interface FastifyContextConfig {
     /** Answers of this route are plain JSON, not encrypted (the upload and the photos). */
@@ -279,7 +291,11 @@ export function buildServer(options: SandboxOptions): FastifyInstance {
       connectionsCheckingInterval: Math.max(50, Math.min(1000, limits.headersTimeoutMs / 4)),
     },
   });
-  app.server.maxConnections = limits.maxConnections;
+  // The cap is kept here, not by Node: Node refuses the newcomer at its cap, which lets sockets
+  // that trickle in hold the server against every new client. Node's own cap stays above ours as
+  // a backstop for a burst of connections within one turn of the event loop.
+  app.server.maxConnections = limits.maxConnections + Math.max(16, limits.maxConnections >> 4);
+  const shedder = new SocketShedder(limits.maxConnections);
   const socketsByAddress = new Map<string, number>();
   app.server.on('connection', (socket: Socket) => {
     const address = socket.remoteAddress ?? '';
@@ -290,9 +306,14 @@ export function buildServer(options: SandboxOptions): FastifyInstance {
     }
     socketsByAddress.set(address, sockets);
     socket.once('close', () => countDown(socketsByAddress, address));
+    shedder.opened(socket);
   });
+  app.server.on('request', (request: IncomingMessage, response: ServerResponse) =>
+    shedder.requested(request, response),
+  );
   app.decorate('sandboxDb', db);
   app.decorateRequest('session', null);
+  app.decorateRequest('hostedUser', null);
   app.addHook('onClose', async () => {
     if (ownsVerifier) await verifier.close?.();
     if (ownsDb) db.close();
@@ -557,7 +578,13 @@ export function buildServer(options: SandboxOptions): FastifyInstance {
     }
   }
 
-  const open = { config: { open: true } };
+  const signInsByAddress = new WindowCounter(limits.signInsPerAddressPerMinute, 60_000, now);
+  const signInsByUser = new WindowCounter(limits.signInsPerUserPerMinute, 60_000, now);
+  /** Sessions past their end are of no use to anyone: they go at start-up and at each sign-in. */
+  function purgeExpiredSessions(at: number): void {
+    sql('DELETE FROM sessions WHERE expires_at <= ?').run(at);
+  }
+  purgeExpiredSessions(now());
 
   app.register(
     async (api) => {
@@ -574,16 +601,28 @@ export function buildServer(options: SandboxOptions): FastifyInstance {
         return ok(reply);
       });
 
-      api.post('/login_me', open, async (request, reply) => {
-        const idToken = bearer(request);
+      // The ID token is checked, and the sign-in counted, before the body is read: without a
+      // token that verifies, a client cannot make the server wait for a body.
+      const loginConfig = {
+        config: { open: true },
+        onRequest: async (request: FastifyRequest) => {
+          if (!signInsByAddress.take(request.ip)) throw new RequestError(429, 'Too many sign-ins');
+          const idToken = bearer(request);
+          if (idToken === '') throw new RequestError(401, 'Firebase ID token missing');
+          let verified;
+          try {
+            verified = await verifier.verify(idToken);
+          } catch {
+            throw new RequestError(401, 'Firebase ID token not accepted');
+          }
+          if (!signInsByUser.take(verified.uid)) throw new RequestError(429, 'Too many sign-ins');
+          request.hostedUser = verified;
+        },
+      };
+      api.post('/login_me', loginConfig, async (request, reply) => {
+        const verified = request.hostedUser;
+        if (verified === null) throw new RequestError(401, 'Firebase ID token missing');
         const mobile = mobileNumber(readBody(request));
-        if (idToken === '') throw new RequestError(401, 'Firebase ID token missing');
-        let verified;
-        try {
-          verified = await verifier.verify(idToken);
-        } catch {
-          throw new RequestError(401, 'Firebase ID token not accepted');
-        }
         if (verified.phoneNumber !== `+91${mobile}`) {
           throw new RequestError(403, 'The ID token was issued for another number');
         }
@@ -592,9 +631,18 @@ export function buildServer(options: SandboxOptions): FastifyInstance {
         }
         const token = randomBytes(32).toString('base64url');
         const at = now();
-        sql(
-          'INSERT INTO sessions (token_hash, phone, firebase_uid, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
-        ).run(sha256(token), mobile, verified.uid, at, at + sessionLifetime);
+        db.transaction(() => {
+          purgeExpiredSessions(at);
+          sql(
+            'INSERT INTO sessions (token_hash, phone, firebase_uid, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
+          ).run(sha256(token), mobile, verified.uid, at, at + sessionLifetime);
+          // The oldest live sessions of the number go; the one just made is the newest.
+          sql(
+            `DELETE FROM sessions WHERE token_hash IN (
+               SELECT token_hash FROM sessions WHERE phone = ? AND revoked_at IS NULL
+               ORDER BY created_at DESC, rowid DESC LIMIT -1 OFFSET ?)`,
+          ).run(mobile, limits.sessionsPerMember);
+        })();
         return ok(reply, { token });
       });
 
@@ -879,6 +927,86 @@ export function buildServer(options: SandboxOptions): FastifyInstance {
   );
 
   return app;
+}
+
+/**
+ * Keeps the open sockets at the cap by closing, when a new one comes past it, the socket that has
+ * waited longest for a request to arrive whole: one that never sent its headers, a body still
+ * trickling in, or a kept-alive socket with nothing to do. A request that has arrived and is being
+ * answered is never cut. A client that sends its request at once is then served however many
+ * others trickle; when every socket is busy, the newcomer is the one refused.
+ */
+export class SocketShedder {
+  /** Every open socket, in the order it last began to wait (connected, request began, answered). */
+  private readonly byWait = new Map<Socket, IncomingMessage | undefined>();
+  shed = 0;
+
+  constructor(private readonly cap: number) {}
+
+  opened(socket: Socket): void {
+    this.byWait.set(socket, undefined);
+    socket.once('close', () => this.byWait.delete(socket));
+    if (this.byWait.size > this.cap && !this.shedOne(socket)) socket.destroy();
+  }
+
+  requested(request: IncomingMessage, response: ServerResponse): void {
+    const socket = request.socket;
+    if (!this.byWait.has(socket)) return;
+    this.byWait.delete(socket);
+    this.byWait.set(socket, request);
+    response.once('finish', () => {
+      if (this.byWait.get(socket) !== request) return;
+      this.byWait.delete(socket);
+      if (!socket.destroyed) this.byWait.set(socket, undefined);
+    });
+  }
+
+  private shedOne(newcomer: Socket): boolean {
+    for (const [socket, request] of this.byWait) {
+      if (socket === newcomer) continue;
+      if (request !== undefined && request.complete) continue;
+      this.byWait.delete(socket);
+      socket.destroy();
+      this.shed++;
+      return true;
+    }
+    return false;
+  }
+}
+
+/** Counts per key in fixed windows; keys whose window has passed are dropped as the map grows. */
+export class WindowCounter {
+  private readonly windows = new Map<string, { start: number; count: number }>();
+  /** The size at which passed windows are next swept out: doubling keeps the sweeps rare. */
+  private nextSweep = 10_000;
+
+  constructor(
+    private readonly max: number,
+    private readonly windowMs: number,
+    private readonly now: () => number,
+  ) {}
+
+  /** Counts one more for `key`; false when that is past the budget of its window. */
+  take(key: string): boolean {
+    const at = this.now();
+    let window = this.windows.get(key);
+    if (window === undefined || at - window.start >= this.windowMs) {
+      if (this.windows.size >= this.nextSweep) {
+        this.dropPassed(at);
+        this.nextSweep = Math.max(10_000, this.windows.size * 2);
+      }
+      window = { start: at, count: 0 };
+      this.windows.set(key, window);
+    }
+    window.count++;
+    return window.count <= this.max;
+  }
+
+  private dropPassed(at: number): void {
+    for (const [key, window] of this.windows) {
+      if (at - window.start >= this.windowMs) this.windows.delete(key);
+    }
+  }
 }
 
 function countDown(counts: Map<string, number>, key: string): void {

@@ -8,6 +8,8 @@ import {
   firstProblem,
   MAILING_RULES,
   MOTHER_RULES,
+  rules as fieldRules,
+  storedText,
   type FieldRule,
 } from '../src/model/fieldRules';
 
@@ -44,6 +46,10 @@ const atMost =
   (v) =>
     v.length > n ? `must have at most ${n} characters` : undefined;
 
+/** One-line text as the profile fields take it: no controls, NUL, lone surrogates or the like. */
+const plainText: Rule = (v) =>
+  fieldRules.text()(v) === undefined ? undefined : 'must be plain text on one line';
+
 /** The profile fields' rules are the app's own (src/model/fieldRules), so the two cannot drift. */
 const shared = (fieldRules: readonly FieldRule[]): Rule[] =>
   // One rule that answers the dialogs' first message: the app shows that same text.
@@ -57,7 +63,8 @@ function check(body: JsonObject, fields: Record<string, Rule[]>): Record<string,
       const problem = rule(value);
       if (problem) throw new RequestError(422, `"${key}" ${problem}`);
     }
-    out[key] = value;
+    // A value that draws nothing is kept as empty, whatever it was made of.
+    out[key] = storedText(value);
   }
   return out;
 }
@@ -111,7 +118,10 @@ export interface DeviceLogout {
 }
 
 export function deviceLogout(body: JsonObject): DeviceLogout {
-  const v = check(body, { fbc_user_id: [atMost(128)], device_id: [atMost(512)] });
+  const v = check(body, {
+    fbc_user_id: [atMost(128), plainText],
+    device_id: [atMost(512), plainText],
+  });
   return { fbcUserId: v.fbc_user_id!, deviceId: v.device_id! };
 }
 

@@ -64,13 +64,28 @@ export function isBlank(value: FieldValue): boolean {
   return true;
 }
 
+/**
+ * What is kept of a value that passed its rules: one that draws nothing is the empty text, so an
+ * optional field left "empty" with zero-width characters is stored as empty.
+ */
+export function storedText(value: string): string {
+  return isBlank(value) ? '' : value;
+}
+
 /** What `textProblem` finds first in a value, for tests and the server's diagnostics. */
-export type TextFault = 'lone surrogate' | 'control character' | 'bidirectional control';
+export type TextFault =
+  | 'lone surrogate'
+  | 'control character'
+  | 'bidirectional control'
+  | 'tag character'
+  | 'line separator';
 
 /**
  * The first reason `value` is not plain text: a lone surrogate (it cannot be stored as UTF-8),
- * a control character (a newline is allowed where `multiline`), or an explicit bidirectional
- * embedding, override or isolate, which can make a stored value read differently from what it is.
+ * a control character (a newline is allowed where `multiline`), an explicit bidirectional
+ * embedding, override or isolate, which can make a stored value read differently from what it is,
+ * a tag character (U+E0000 to U+E007F: invisible, they carry a hidden text of their own), or,
+ * where a newline is refused, the line and paragraph separators, which break a line as well.
  */
 export function textFault(value: string, multiline: boolean): TextFault | undefined {
   for (let i = 0; i < value.length; i++) {
@@ -79,6 +94,8 @@ export function textFault(value: string, multiline: boolean): TextFault | undefi
       const next = i + 1 < value.length ? value.charCodeAt(i + 1) : 0;
       if (next >= 0xdc00 && next <= 0xdfff) {
         i++;
+        const codePoint = 0x10000 + ((c - 0xd800) << 10) + (next - 0xdc00);
+        if (codePoint >= 0xe0000 && codePoint <= 0xe007f) return 'tag character';
         continue;
       }
       return 'lone surrogate';
@@ -89,6 +106,7 @@ export function textFault(value: string, multiline: boolean): TextFault | undefi
     if ((c >= 0x202a && c <= 0x202e) || (c >= 0x2066 && c <= 0x2069)) {
       return 'bidirectional control';
     }
+    if ((c === 0x2028 || c === 0x2029) && !multiline) return 'line separator';
   }
   return undefined;
 }
@@ -96,6 +114,18 @@ export function textFault(value: string, multiline: boolean): TextFault | undefi
 // One "@", a local part and a dotted domain with no empty label, no white space anywhere, anchored
 // at both ends so nothing can follow the address.
 const EMAIL = /^[^\s@]+@[^\s@.]+(?:\.[^\s@.]+)+$/;
+
+/**
+ * The address's form, and no character that draws nothing anywhere in it: "\u200b@\u200b.\u200b"
+ * has the form, and a zero-width character inside a name makes it look like another address.
+ */
+function isEmailAddress(value: string): boolean {
+  if (!EMAIL.test(value)) return false;
+  for (const ch of value) {
+    if (isInvisible(ch.codePointAt(0) ?? 0)) return false;
+  }
+  return true;
+}
 // ASCII digits only: no sign, no spaces, no other scripts' digits, no hexadecimal.
 const WHOLE_NUMBER = /^[0-9]+$/;
 
@@ -113,8 +143,9 @@ export const rules = {
     v === null || v === undefined || v === '' || WHOLE_NUMBER.test(v)
       ? undefined
       : FIELD_MESSAGES.integer,
+  // A value that draws nothing counts as left empty, here as in every field (see storedText).
   email: (): FieldRule => (v) =>
-    v === null || v === undefined || v === '' || EMAIL.test(v) ? undefined : FIELD_MESSAGES.email,
+    isBlank(v) || isEmailAddress(v!) ? undefined : FIELD_MESSAGES.email,
   text:
     (multiline = false): FieldRule =>
     (v) =>

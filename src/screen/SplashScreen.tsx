@@ -26,8 +26,11 @@ export function SplashScreen() {
         await Promise.resolve();
         // A hosted user without a member token (the code screen was left mid-exchange, or the
         // token was forgotten) cannot load anything: that is signed out, not signed in.
-        const signedIn =
-          Globals.firebaseUser !== null && registerAuthenticationManager().getToken() !== '';
+        const auth = registerAuthenticationManager();
+        // Without a hosted user the member token is of no use to this app, but it would still be
+        // a live session to whoever read it out of the store: it goes.
+        if (Globals.firebaseUser === null && auth.getToken() !== '') auth.removeToken();
+        const signedIn = Globals.firebaseUser !== null && auth.getToken() !== '';
         if (!onScreen) return;
         navigator.pushReplacementNamed(signedIn ? 'HomeScreen' : 'AuthenticationScreen');
       })();

@@ -1,12 +1,16 @@
-import { parse, type HTMLElement } from 'node-html-parser';
-
 import { getSettings, type AppSettings } from '../config';
 import { getPlatform } from '../platform/platform';
 import type { OperatingSystem } from '../platform/types';
 import { debugPrint } from '../utils/logger';
+import { decodeUtf8 } from '../utils/utf8';
+import { PageTooDeep, StorePage } from './storePage';
 
 /** How long a store may take to answer before the check gives up; the stores set none. */
 export const STORE_REQUEST_TIMEOUT_MS = 10_000;
+/** A store page is well under 2 MB and a lookup answer a few KB; anything longer is refused. */
+export const MAX_STORE_ANSWER_BYTES = 2 * 1024 * 1024;
+/** Characters of a page read between two turns of the UI thread's other work. */
+export const PAGE_SLICE_CHARS = 8 * 1024;
 
 const VERSION_PATTERN = /\d+\.\d+\.\d+/;
 
@@ -138,7 +142,7 @@ export class NewVersion {
       debugPrint(`Can't find an app in the Play Store with the id: ${this.androidId}`);
       return null;
     }
-    const storeVersion = readPlayStoreVersion(await response.text());
+    const storeVersion = await readPlayStoreVersionInSlices(await response.text());
     return new VersionStatus(
       _getCleanVersion(packageInfo.version),
       _getCleanVersion(storeVersion),
@@ -213,48 +217,170 @@ export class NewVersion {
     });
   }
 
+  /**
+   * Opens the store page. The link of the App Store comes from the lookup's answer, so it is
+   * opened only as an https address (a loopback store, a test stand-in, answers in http): never a
+   * `javascript:` or any other scheme an answer could name.
+   */
   async launchAppStore(appStoreLink: string): Promise<void> {
     debugPrint(appStoreLink);
     const launcher = getPlatform().urlLauncher;
-    if (!(await launcher.canOpen(appStoreLink))) throw new Error('Could not launch appStoreLink');
+    if (!isStoreLink(appStoreLink) || !(await launcher.canOpen(appStoreLink))) {
+      throw new Error('Could not launch appStoreLink');
+    }
     await launcher.open(appStoreLink);
   }
 
+  /**
+   * One store request, its answer read whole within the time limit and at most
+   * MAX_STORE_ANSWER_BYTES long. An answer that came from another origin (a redirect followed)
+   * is refused: its version is not the store's.
+   */
   private async get(url: string): Promise<Response> {
-    const fetchImpl = this.options.fetch ?? ((input, init) => globalThis.fetch(input, init));
+    const fetchImpl =
+      this.options.fetch ?? ((input, init) => getPlatform().http.fetch(input, init));
     const controller = new AbortController();
-    const timer = setTimeout(
-      () => controller.abort(),
-      this.options.timeoutMs ?? STORE_REQUEST_TIMEOUT_MS,
-    );
-    try {
+    const timeoutMs = this.options.timeoutMs ?? STORE_REQUEST_TIMEOUT_MS;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // The race ends the check even where a fetch ignores its signal.
+    const deadline = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        reject(new VersionCheckError(`The store gave no complete answer within ${timeoutMs} ms`));
+        controller.abort();
+      }, timeoutMs);
+    });
+    const work = async () => {
       const response = await fetchImpl(url, { signal: controller.signal });
+      if (!sameOrigin(response, url)) {
+        throw new VersionCheckError('The store answer came from another origin');
+      }
+      if (response.status !== 200) return new Response(null, { status: response.status });
       // The body is read under the same time limit: a store that stalls mid-page is given up on.
-      const text = await response.text();
-      return new Response(response.status === 200 ? text : null, { status: response.status });
+      const text = await readBounded(response, MAX_STORE_ANSWER_BYTES);
+      return new Response(text, { status: 200 });
+    };
+    try {
+      return await Promise.race([work(), deadline]);
     } finally {
       clearTimeout(timer);
+      // Stops a transfer still under way: past the deadline, too long, from elsewhere.
+      controller.abort();
     }
   }
 }
 
-function textOf(element: HTMLElement | null | undefined): string | undefined {
-  return element?.text;
+function isStoreLink(link: string): boolean {
+  let address: URL;
+  try {
+    address = new URL(link);
+  } catch {
+    return false;
+  }
+  if (address.protocol === 'https:') return address.hostname !== '';
+  return address.protocol === 'http:' && LOOPBACK.test(address.host);
+}
+
+/** False when the answer says it came from another origin than the one asked. */
+function sameOrigin(response: Response, url: string): boolean {
+  // A client that followed a redirect without telling where to cannot be trusted with it.
+  if (response.url === '') return !response.redirected;
+  try {
+    return new URL(response.url).origin === new URL(url).origin;
+  } catch {
+    return false;
+  }
+}
+
+function tooLong(limit: number): VersionCheckError {
+  return new VersionCheckError(`The store answer is over ${limit} bytes`);
+}
+
+/**
+ * The body as text, refused as soon as it passes `limit` bytes: a stated length before anything is
+ * read, a streamed body as it arrives (after any compression is undone).
+ */
+async function readBounded(response: Response, limit: number): Promise<string> {
+  const stated = Number(response.headers.get('content-length') ?? NaN);
+  if (!response.headers.has('content-encoding') && stated > limit) throw tooLong(limit);
+  const stream = response.body;
+  if (stream === null || stream === undefined || typeof stream.getReader !== 'function') {
+    // A fetch without body streams hands over the whole text at once.
+    const text = await response.text();
+    if (text.length > limit) throw tooLong(limit);
+    return text;
+  }
+  const reader = stream.getReader();
+  const chunks: Uint8Array[] = [];
+  let total = 0;
+  try {
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      total += value.byteLength;
+      if (total > limit) throw tooLong(limit);
+      chunks.push(value);
+    }
+  } catch (error) {
+    reader.cancel().catch(() => undefined);
+    throw error;
+  }
+  const bytes = new Uint8Array(total);
+  let offset = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, offset);
+    offset += chunk.byteLength;
+  }
+  const text = decodeUtf8(bytes);
+  return text.charCodeAt(0) === 0xfeff ? text.slice(1) : text;
 }
 
 /** The version text of a Play Store details page, in either of its two layouts. */
 export function readPlayStoreVersion(html: string): string {
-  const document = parse(html);
-  const blocks = document.querySelectorAll('.hAyfc');
-  if (blocks.length > 0) {
-    const block = blocks.find((b) => textOf(b.querySelector('.BgcNfc')) === 'Current Version');
-    const version = textOf(block?.querySelector('.htlgb'));
-    if (version === undefined) throw new VersionCheckError('The page lists no current version');
-    return version;
+  return versionOnPage(refusingTooDeep(() => StorePage.parse(html)));
+}
+
+function refusingTooDeep<T>(read: () => T): T {
+  try {
+    return read();
+  } catch (error) {
+    if (error instanceof PageTooDeep) throw new VersionCheckError(error.message);
+    throw error;
   }
-  const script = document.querySelectorAll('script').find((s) => s.text.includes("key: 'ds:5'"));
+}
+
+/**
+ * The same, read in slices with the UI thread's other work in between, so a long page never
+ * blocks it for more than a slice.
+ */
+export async function readPlayStoreVersionInSlices(html: string): Promise<string> {
+  const page = new StorePage(html);
+  while (!refusingTooDeep(() => page.advance(PAGE_SLICE_CHARS))) {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  }
+  return versionOnPage(page);
+}
+
+const CURRENT_VERSION = 'Current Version';
+
+function versionOnPage(page: StorePage): string {
+  const blocks = page.withClass('hAyfc');
+  if (blocks.length > 0) {
+    const block = blocks.find((b) => {
+      const label = page.firstWithClassIn(b, 'BgcNfc');
+      return (
+        label !== undefined &&
+        page.textLength(label) === CURRENT_VERSION.length &&
+        page.text(label) === CURRENT_VERSION
+      );
+    });
+    const value = block === undefined ? undefined : page.firstWithClassIn(block, 'htlgb');
+    if (value === undefined) throw new VersionCheckError('The page lists no current version');
+    return page.text(value);
+  }
+  const script = page.scriptElements().find((s) => page.text(s).includes("key: 'ds:5'"));
   if (!script) throw new VersionCheckError('The page holds no version data');
-  const source = script.text
+  const source = page
+    .text(script)
     .slice(20, -2)
     .replaceAll('key:', '"key":')
     .replaceAll('hash:', '"hash":')

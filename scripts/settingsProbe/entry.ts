@@ -1,0 +1,3 @@
+import { readBuildSettings } from '../../src/config/readBuildSettings';
+
+(globalThis as { buildSettings?: unknown }).buildSettings = readBuildSettings();
