@@ -114,4 +114,55 @@ describe('on a flaky link', () => {
     await page.getByText('Thane', { exact: true }).waitFor();
     await context.close();
   });
+
+  it('offers a way to try again from the error and disconnected views, and a way out', async () => {
+    const { context, page } = await newPhonePage(browser);
+    await page.goto(stackInfo().webUrl);
+    await signInFromPhoneScreen(page, PARENT_OF_ONE);
+    await page.getByRole('button', { name: 'Switch member, now Meera Iyer' }).waitFor();
+
+    // The member list cannot be read: a reload of the page ends in the error view.
+    await page.route('**/api/v2/members', (route) => route.fulfill({ status: 500, body: '' }));
+    await page.reload();
+    // The page underneath the announcements stays in the document: only what is shown counts.
+    const reloadButton = page.getByRole('button', { name: 'Reload' }).filter({ visible: true });
+    await page
+      .getByText('There is some technical issue. Please check your internet connection.')
+      .waitFor();
+    await reloadButton.waitFor();
+    await page.screenshot({ path: `${SHOTS}/error-reload.png` });
+    await page.setViewportSize({ width: 180, height: 400 });
+    await page.screenshot({ path: `${SHOTS}/error-reload-zoom-200.png` });
+    // The drawer still leads out.
+    await page.getByRole('button', { name: 'Open navigation menu' }).click();
+    await page.getByRole('button', { name: 'Logout' }).waitFor();
+    await page.screenshot({ path: `${SHOTS}/error-drawer-zoom-200.png` });
+    await page.keyboard.press('Escape');
+    await page.getByRole('button', { name: 'Logout' }).waitFor({ state: 'detached' });
+    await page.setViewportSize({ width: 360, height: 800 });
+
+    // With the server back, "Reload" brings the page back.
+    await page.unroute('**/api/v2/members');
+    await reloadButton.click();
+    await page.getByRole('button', { name: 'Switch member, now Meera Iyer' }).waitFor();
+
+    // The announcements, then the link drops: a way back and a way to try again.
+    await page.getByTestId('announcements-button').click();
+    await page.getByText('Upcoming Events').waitFor();
+    await context.setOffline(true);
+    await page.getByText('Check your internet connection').filter({ visible: true }).waitFor();
+    await reloadButton.waitFor();
+    await page.getByRole('button', { name: 'Back' }).waitFor();
+    await page.screenshot({ path: `${SHOTS}/updates-disconnected-reload.png` });
+    // Trying while the link is down fails the load, and the screen still offers both.
+    await reloadButton.click();
+    await page.getByText('Loading', { exact: true }).filter({ visible: true }).waitFor();
+    await reloadButton.waitFor();
+    await page.screenshot({ path: `${SHOTS}/updates-error-back.png` });
+    await context.setOffline(false);
+    await page.getByText('Upcoming Events').waitFor();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Switch member, now Meera Iyer' }).waitFor();
+    await context.close();
+  });
 });

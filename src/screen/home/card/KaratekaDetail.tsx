@@ -9,6 +9,7 @@ import type { CompetitionsData } from '../../../model/progress';
 import { getPlatform } from '../../../platform/platform';
 import type { PhotoSource } from '../../../platform/imagePicker/types';
 import { storagePath } from '../../../repositories/endpoints';
+import { useMemberRefreshControl } from '../../../components/MemberReload';
 import { MemberLoadedState } from '../../../state/member/memberState';
 import { useMemberCubit, useMemberState } from '../../../state/member/useMemberCubit';
 import { showSnackBar } from '../../../utils/showSnackBar';
@@ -62,6 +63,7 @@ function LoadedCard({
 }) {
   const cubit = useMemberCubit();
   const dialogs = useHomeDialogs();
+  const refreshControl = useMemberRefreshControl();
   const member = state.currentMemberDetail;
   const dojo = state.currentMemberDojoModel.data;
   const platform = getPlatform();
@@ -92,7 +94,12 @@ function LoadedCard({
     );
 
   return (
-    <ScrollView style={styles.fill} contentContainerStyle={styles.column} testID="karateka-detail">
+    <ScrollView
+      style={styles.fill}
+      contentContainerStyle={styles.column}
+      refreshControl={refreshControl}
+      testID="karateka-detail"
+    >
       <View style={[cardStyles.card, styles.photoBlock]}>
         <View style={styles.ring}>
           <View style={styles.photo}>

@@ -11,6 +11,7 @@ import { ProfileTile } from '../../../components/profile/ProfileTile';
 import { ProfileTitle } from '../../../components/profile/ProfileTitle';
 import { AppConstant } from '../../../constant';
 import type { Member } from '../../../model/member';
+import { useMemberRefreshControl } from '../../../components/MemberReload';
 import { MemberLoadedState } from '../../../state/member/memberState';
 import { useMemberState } from '../../../state/member/useMemberCubit';
 import { useHomeDialogs } from '../HomeDialogs';
@@ -110,8 +111,14 @@ export function GuardianDetail() {
 
 /** Tab 1: personal, mailing and parents' details of the selected member. */
 export function ProfileTab() {
+  const refreshControl = useMemberRefreshControl();
   return (
-    <ScrollView style={styles.fill} contentContainerStyle={styles.list} testID="profile-tab">
+    <ScrollView
+      style={styles.fill}
+      contentContainerStyle={styles.list}
+      refreshControl={refreshControl}
+      testID="profile-tab"
+    >
       <PersonalDetails />
       <ContactDetail />
       <GuardianDetail />
