@@ -27,14 +27,17 @@ export function useMemberReload(): () => void {
 /**
  * Pull to refresh for a member view's scroll view. It never shows as refreshing itself: the reload
  * publishes the loading state at once, and the page's loading view takes the place of this one.
+ * `onLight` draws the phone's spinner for a light background instead of the dark blue.
  */
-export function useMemberRefreshControl(): ReactElement<RefreshControlProps> {
+export function useMemberRefreshControl({
+  onLight = false,
+} = {}): ReactElement<RefreshControlProps> {
   const reload = useMemberReload();
   return (
     <RefreshControl
       refreshing={false}
       onRefresh={reload}
-      tintColor={AppConstant.colorOnPrimary}
+      tintColor={onLight ? AppConstant.colorPrimary : AppConstant.colorOnPrimary}
       colors={[AppConstant.colorPrimary]}
     />
   );

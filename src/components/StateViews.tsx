@@ -22,7 +22,7 @@ export function LoadingView() {
  * its "Reload" button in the browser), it loads again.
  */
 export function ErrorView() {
-  const refreshControl = useMemberRefreshControl();
+  const refreshControl = useMemberRefreshControl({ onLight: true });
   return (
     <ScrollView contentContainerStyle={styles.centre} refreshControl={refreshControl}>
       <Text style={styles.errorText}>{ERROR_TEXT}</Text>

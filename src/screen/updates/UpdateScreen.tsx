@@ -128,7 +128,7 @@ function Announcements({
   offsetRef: { current: number };
 }) {
   const back = useBack();
-  const refreshControl = useMemberRefreshControl();
+  const refreshControl = useMemberRefreshControl({ onLight: true });
   const pagerRef = useRef<ScrollView>(null);
   const { width } = useWindowDimensions();
   const pageWidth = Math.round(width * PAGE_FRACTION);

@@ -10,7 +10,7 @@ import { MonthViewWidget } from './MonthViewWidget';
 /** Tab 5: the attendance calendar of the selected member; an empty area until loaded. */
 export function AttendanceTab() {
   const state = useMemberState();
-  const refreshControl = useMemberRefreshControl();
+  const refreshControl = useMemberRefreshControl({ onLight: true });
   const model = state instanceof MemberLoadedState ? state.currentMemberAttendanceModel : null;
   const attendedDays = useMemo(() => buildAttendedDays(model?.attendance), [model]);
   if (!model) return <View style={styles.tab} />;
