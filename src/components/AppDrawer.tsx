@@ -14,7 +14,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppConstant } from '../constant';
 import { storagePath } from '../repositories/endpoints';
 import { useSignOut } from '../session/useSession';
-import { MemberLoadedState } from '../state/member/memberState';
+import { MemberErrorState, MemberLoadedState } from '../state/member/memberState';
 import { useMemberState } from '../state/member/useMemberCubit';
 import { useAppNavigation } from '../utils/navigation';
 import { AppIcon } from './AppIcon';
@@ -63,9 +63,20 @@ export function AppDrawerFrame({ children }: { children: ReactNode }) {
   );
 }
 
-/** Who is signed in, the announcements, the settings and sign-out; empty until loaded. */
+/**
+ * Who is signed in, the announcements, the settings and sign-out; empty until loaded. After a
+ * failed load (an account whose member list is empty, say) it still offers the way out.
+ */
 export function AppDrawer({ close }: { close: () => void }) {
   const state = useMemberState();
+  if (state instanceof MemberErrorState) {
+    return (
+      <View style={styles.empty} testID="app-drawer-error">
+        <View style={styles.middle} />
+        <DrawerBottom close={close} />
+      </View>
+    );
+  }
   if (!(state instanceof MemberLoadedState)) {
     return <View style={styles.empty} testID="app-drawer-empty" />;
   }
@@ -74,7 +85,6 @@ export function AppDrawer({ close }: { close: () => void }) {
 
 function LoadedDrawer({ state, close }: { state: MemberLoadedState; close: () => void }) {
   const navigator = useAppNavigation();
-  const signOut = useSignOut();
   const insets = useSafeAreaInsets();
   const member = state.currentMemberDetail;
   const count = announcementCount(state.competitionUpdates);
@@ -113,29 +123,39 @@ function LoadedDrawer({ state, close }: { state: MemberLoadedState; close: () =>
         </Pressable>
       </ScrollView>
 
-      <View style={[styles.bottom, { paddingBottom: insets.bottom + 8 }]}>
-        <Text style={styles.caption}>{AppConstant.getAppCopyRight()}</Text>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Settings"
-          hitSlop={8}
-          onPress={() => {
-            close();
-            navigator.pushNamed('SettingScreen');
-          }}
-        >
-          <AppIcon name="settings" size={26} color={AppConstant.colorPrimary} />
-        </Pressable>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Logout"
-          style={styles.logout}
-          onPress={signOut}
-        >
-          <Text style={styles.logoutText}>Logout</Text>
-          <AppIcon name="logout" size={20} color={AppConstant.colorPrimary} />
-        </Pressable>
-      </View>
+      <DrawerBottom close={close} />
+    </View>
+  );
+}
+
+/** The © caption, the settings and "Logout". */
+function DrawerBottom({ close }: { close: () => void }) {
+  const navigator = useAppNavigation();
+  const signOut = useSignOut();
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.bottom, { paddingBottom: insets.bottom + 8 }]}>
+      <Text style={styles.caption}>{AppConstant.getAppCopyRight()}</Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Settings"
+        hitSlop={8}
+        onPress={() => {
+          close();
+          navigator.pushNamed('SettingScreen');
+        }}
+      >
+        <AppIcon name="settings" size={26} color={AppConstant.colorPrimary} />
+      </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Logout"
+        style={styles.logout}
+        onPress={signOut}
+      >
+        <Text style={styles.logoutText}>Logout</Text>
+        <AppIcon name="logout" size={20} color={AppConstant.colorPrimary} />
+      </Pressable>
     </View>
   );
 }

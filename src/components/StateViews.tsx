@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { AppConstant } from '../constant';
 import { AppIcon } from './AppIcon';
 import { CustomLoader } from './CustomLoader';
+import { offersReloadButton, ReloadButton, useMemberRefreshControl } from './MemberReload';
 
 export const ERROR_TEXT = 'There is some technical issue. Please check your internet connection.';
 export const DISCONNECTED_TEXT = 'Check your internet connection';
@@ -16,20 +17,32 @@ export function LoadingView() {
   );
 }
 
-/** The fixed text of a failed load; the state's own message is for diagnosis only. */
+/**
+ * The fixed text of a failed load; the state's own message is for diagnosis only. Pulled down (or
+ * its "Reload" button in the browser), it loads again.
+ */
 export function ErrorView() {
+  const refreshControl = useMemberRefreshControl({ onLight: true });
   return (
-    <ScrollView contentContainerStyle={styles.centre}>
+    <ScrollView contentContainerStyle={styles.centre} refreshControl={refreshControl}>
       <Text style={styles.errorText}>{ERROR_TEXT}</Text>
+      {offersReloadButton() ? <ReloadButton /> : null}
     </ScrollView>
   );
 }
 
+/** No link; the reload starts by itself when it comes back, or by hand as in the error view. */
 export function DisconnectedView() {
+  const refreshControl = useMemberRefreshControl();
   return (
-    <ScrollView style={styles.dark} contentContainerStyle={styles.centre}>
+    <ScrollView
+      style={styles.dark}
+      contentContainerStyle={styles.centre}
+      refreshControl={refreshControl}
+    >
       <AppIcon name="network-check" size={40} color={AppConstant.colorOnPrimary} />
       <Text style={styles.disconnected}>{DISCONNECTED_TEXT}</Text>
+      {offersReloadButton() ? <ReloadButton onDark /> : null}
     </ScrollView>
   );
 }

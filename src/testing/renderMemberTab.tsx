@@ -13,6 +13,7 @@ import { AppState, AppStateProvider } from '../state/appState';
 import { InternetCubit } from '../state/internet/internetCubit';
 import { MemberCubit } from '../state/member/memberCubit';
 import { FakeMemberRepository, settle } from '../state/member/testing/fakeMemberRepository';
+import { HomeDialogHost } from '../screen/home/HomeDialogs';
 import { appTheme } from '../theme';
 import { TEST_METRICS } from './renderApp';
 
@@ -44,7 +45,9 @@ export async function renderMemberTab(element: ReactElement, options: RenderMemb
       <PaperProvider theme={appTheme}>
         <AppStateProvider value={appState}>
           <LoadingOverlayHost>
-            <PageBehindDialogs>{options.wrap ? options.wrap(element) : element}</PageBehindDialogs>
+            <PageBehindDialogs>
+              <HomeDialogHost>{options.wrap ? options.wrap(element) : element}</HomeDialogHost>
+            </PageBehindDialogs>
             <SnackBarHost />
           </LoadingOverlayHost>
         </AppStateProvider>

@@ -13,6 +13,7 @@ import { InternetCubit } from '../state/internet/internetCubit';
 import { MemberCubit, type MemberCubitRepository } from '../state/member/memberCubit';
 import type { MemberState } from '../state/member/memberState';
 import { FakeMemberRepository } from '../state/member/testing/fakeMemberRepository';
+import { HomeDialogHost } from '../screen/home/HomeDialogs';
 import { appTheme } from '../theme';
 
 /** The real holder, with one extra: a test can publish any state, as a load would. */
@@ -47,7 +48,9 @@ export async function renderTab(tab: ReactElement, { state, repository }: Render
     <PaperProvider theme={appTheme}>
       <AppStateProvider value={appState}>
         <LoadingOverlayHost>
-          <PageBehindDialogs>{tab}</PageBehindDialogs>
+          <PageBehindDialogs>
+            <HomeDialogHost>{tab}</HomeDialogHost>
+          </PageBehindDialogs>
           <SnackBarHost />
         </LoadingOverlayHost>
       </AppStateProvider>

@@ -1,10 +1,11 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { useForm, useWatch } from 'react-hook-form';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Modal, Portal } from 'react-native-paper';
 
 import type { FieldRule } from '../../model/fieldRules';
 import { AppIcon, type AppIconName } from '../AppIcon';
+import { CustomLoader } from '../CustomLoader';
 import { DialogFrame } from '../DialogFrame';
 import { usePaperDialog } from '../usePaperDialog';
 import { devLog } from './devLog';
@@ -27,10 +28,14 @@ export interface FormFieldSpec {
 export interface FormBoxProps {
   title: string;
   fields: readonly FormFieldSpec[];
-  /** The values the dialog opened with; "Reset" goes back to them. */
+  /** The record's values; "Reset" goes back to them. */
   initialValues: FormValuesMap;
-  /** Receives the form's values once every field is valid. */
+  /** What the fields start with when not the record's values (a draft of a failed save). */
+  startValues?: FormValuesMap;
+  /** Receives the form's values once every field is valid; the dialog is busy until it ends. */
   onSubmit: (values: FormValuesMap) => Promise<void>;
+  /** After "Reset" has put the record's values back. */
+  onReset?: () => void;
   /** The close button, a tap outside, Escape or back: nothing is sent. */
   onClose: () => void;
 }
@@ -39,11 +44,33 @@ export const SUBMIT_BLUE = '#3880FF';
 const LOG_NAME = 'FormBox';
 
 /** The frame of a profile form: title and close button, the fields, "Submit" and "Reset". */
-export function FormBox({ title, fields, initialValues, onSubmit, onClose }: FormBoxProps) {
-  const form = useForm<FormValuesMap>({ defaultValues: initialValues, shouldFocusError: true });
+export function FormBox({
+  title,
+  fields,
+  initialValues,
+  startValues,
+  onSubmit,
+  onReset,
+  onClose,
+}: FormBoxProps) {
+  const form = useForm<FormValuesMap>({
+    defaultValues: startValues ?? initialValues,
+    shouldFocusError: true,
+  });
   const inputs = useRef<(FormTextHandle | null)[]>([]);
   const submitting = useRef(false);
-  const frame = usePaperDialog(true, onClose);
+  // While the values are on their way nothing in the dialog takes a tap or a key, and nothing
+  // closes it: the end of the submission does.
+  const [busy, setBusy] = useState(false);
+  const close = useCallback(() => {
+    if (!submitting.current) onClose();
+  }, [onClose]);
+  const reset = () => {
+    if (submitting.current) return;
+    form.reset(initialValues);
+    onReset?.();
+  };
+  const frame = usePaperDialog(true, close);
 
   const values = useWatch({ control: form.control });
   const first = useRef(true);
@@ -63,7 +90,12 @@ export function FormBox({ title, fields, initialValues, onSubmit, onClose }: For
       await form.handleSubmit(
         async (valid) => {
           devLog(LOG_NAME, JSON.stringify(valid));
-          await onSubmit(valid);
+          setBusy(true);
+          try {
+            await onSubmit(valid);
+          } finally {
+            setBusy(false);
+          }
         },
         () => {
           devLog(LOG_NAME, JSON.stringify(form.getValues()));
@@ -77,7 +109,7 @@ export function FormBox({ title, fields, initialValues, onSubmit, onClose }: For
 
   return (
     <Portal>
-      <Modal visible onDismiss={onClose} contentContainerStyle={styles.frame}>
+      <Modal visible onDismiss={close} dismissable={!busy} contentContainerStyle={styles.frame}>
         <DialogFrame ref={frame} style={styles.fill} label={title}>
           <View style={styles.header}>
             <Text style={styles.title} accessibilityRole="header">
@@ -87,7 +119,8 @@ export function FormBox({ title, fields, initialValues, onSubmit, onClose }: For
               accessibilityRole="button"
               accessibilityLabel="Close without saving"
               testID="form-close"
-              onPress={onClose}
+              accessibilityState={{ disabled: busy }}
+              onPress={close}
               style={styles.close}
             >
               <AppIcon name="close" size={22} color="#FFFFFF" />
@@ -106,6 +139,7 @@ export function FormBox({ title, fields, initialValues, onSubmit, onClose }: For
                 }}
                 {...spec}
                 control={form.control}
+                editable={!busy}
                 isLast={index === fields.length - 1}
                 onNext={() => inputs.current[index + 1]?.focus()}
               />
@@ -116,6 +150,7 @@ export function FormBox({ title, fields, initialValues, onSubmit, onClose }: For
               accessibilityRole="button"
               accessibilityLabel="Submit"
               testID="form-submit"
+              accessibilityState={{ disabled: busy }}
               onPress={() => void submit()}
               style={[styles.button, styles.submit]}
             >
@@ -125,12 +160,19 @@ export function FormBox({ title, fields, initialValues, onSubmit, onClose }: For
               accessibilityRole="button"
               accessibilityLabel="Reset"
               testID="form-reset"
-              onPress={() => form.reset(initialValues)}
+              accessibilityState={{ disabled: busy }}
+              onPress={reset}
               style={[styles.button, styles.reset]}
             >
               <Text style={[styles.buttonText, styles.resetText]}>Reset</Text>
             </Pressable>
           </View>
+          {busy ? (
+            // The app-wide overlay lies under the dialog's layer, so the dialog draws its own.
+            <View style={styles.busy} testID="form-busy">
+              <CustomLoader radius={15} inset={5} />
+            </View>
+          ) : null}
         </DialogFrame>
       </Modal>
     </Portal>
@@ -166,6 +208,13 @@ const styles = StyleSheet.create({
     borderRadius: 999,
     paddingHorizontal: 8,
     paddingVertical: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  busy: {
+    ...StyleSheet.absoluteFill,
+    borderRadius: 10,
+    backgroundColor: 'rgba(0,0,0,0.35)',
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -26,6 +26,8 @@ export interface FormTextProps {
   keyboardType: FormKeyboard;
   validator: readonly FieldRule[];
   control: Control<FormValuesMap>;
+  /** False while the form's values are being sent. */
+  editable?: boolean;
   /** Where the keyboard's action key goes; absent on the last field. */
   onNext?: () => void;
   isLast?: boolean;
@@ -60,7 +62,7 @@ export const FORM_BLUE = '#0277BD';
  * that breaks a rule when the dialog opens shows its message before anything is typed.
  */
 export const FormText = forwardRef<FormTextHandle, FormTextProps>(function FormText(
-  { name, label, icon, keyboardType, validator, control, onNext, isLast },
+  { name, label, icon, keyboardType, validator, control, editable = true, onNext, isLast },
   ref,
 ) {
   const input = useRef<NativeTextInput | null>(null);
@@ -102,6 +104,7 @@ export const FormText = forwardRef<FormTextHandle, FormTextProps>(function FormT
                 label={<FieldLabel text={label} />}
                 accessibilityLabel={label}
                 value={field.value}
+                editable={editable}
                 onChangeText={field.onChange}
                 onBlur={field.onBlur}
                 error={message !== undefined}

@@ -1,4 +1,4 @@
-import { useCallback, type ReactElement } from 'react';
+import { useCallback, useState, type ReactElement } from 'react';
 
 import {
   FATHER_RULES,
@@ -15,6 +15,7 @@ import { showSnackBar } from '../../utils/showSnackBar';
 import { loadingOverlay } from '../LoadingOverlay';
 import { FormBox, type FormFieldSpec } from './FormBox';
 import type { FormValuesMap } from './FormText';
+import { useProfileDrafts } from './profileDrafts';
 
 export const DATA_UPDATED = 'Data updated successfully!';
 export const DATA_NOT_UPDATED = 'Data not updated!';
@@ -30,7 +31,10 @@ interface ProfileDialogProps {
   onClose: () => void;
 }
 
-/** Sends the values through the member holder, then closes and reports the server's verdict. */
+/**
+ * Sends the values through the member holder, then closes and reports the server's verdict. What
+ * a failed save carried is kept as a draft that the next opening for the same member offers.
+ */
 function ProfileDialog({
   title,
   fields,
@@ -40,6 +44,9 @@ function ProfileDialog({
   onClose,
 }: ProfileDialogProps) {
   const cubit: Pick<MemberCubit, Operation> = useMemberCubit();
+  const drafts = useProfileDrafts();
+  const memberId = state.currentMember.memberId;
+  const [draft] = useState(() => drafts.get(operation, memberId));
   const onSubmit = useCallback(
     async (values: FormValuesMap) => {
       loadingOverlay.show();
@@ -51,18 +58,26 @@ function ProfileDialog({
       } catch {
         updated = false;
       }
+      if (updated) drafts.forget(operation, memberId);
+      else drafts.keep(operation, memberId, toSend);
       loadingOverlay.hide();
       onClose();
       showSnackBar(updated ? DATA_UPDATED : DATA_NOT_UPDATED);
     },
-    [cubit, fields, onClose, operation, state],
+    [cubit, drafts, fields, memberId, onClose, operation, state],
+  );
+  const onReset = useCallback(
+    () => drafts.forget(operation, memberId),
+    [drafts, memberId, operation],
   );
   return (
     <FormBox
       title={title}
       fields={fields}
       initialValues={initialValues}
+      startValues={draft}
       onSubmit={onSubmit}
+      onReset={onReset}
       onClose={onClose}
     />
   );

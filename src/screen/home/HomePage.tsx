@@ -47,6 +47,7 @@ import { NewVersion, type DialogContext, type DialogRequest } from '../../versio
 import { AchievementTab } from './competitions/AchievementTab';
 import { AttendanceTab } from './attendance/AttendanceTab';
 import { HomeTab } from './card/HomeTab';
+import { HomeDialogHost } from './HomeDialogs';
 import { MemberSwitcher } from './MemberSwitcher';
 import { FeesTab } from './fees/FeesTab';
 import { getHomeTab, HOME_TABS, titleOfTab } from './homeTabs';
@@ -64,7 +65,8 @@ interface TabRenderContext {
 const TabRender = createContext<TabRenderContext>({ generation: 0, changeTab: () => {} });
 
 // Each tab content is keyed by the generation of the published state, so it is made afresh
-// (scroll positions and local state gone) every time the member holder publishes.
+// (scroll positions and local state gone) every time the member holder publishes. What must
+// outlive a state, the dialogs opened from a tab, lives in the page's HomeDialogHost instead.
 function keyed(Content: ComponentType): ComponentType {
   return function KeyedTab() {
     const { generation } = useContext(TabRender);
@@ -216,10 +218,10 @@ export function HomePage() {
   }
 
   return (
-    <>
+    <HomeDialogHost>
       {page}
       <UpdateDialog request={dialog} onDismiss={closeDialog} />
-    </>
+    </HomeDialogHost>
   );
 }
 

@@ -1,4 +1,4 @@
-import { act, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { DISCONNECTED_TEXT } from '../../components/StateViews';
 import { UpcomingCompetition, UpdateCompetitionModel } from '../../model/progress';
@@ -16,6 +16,15 @@ import { appNavigator } from '../../utils/navigation';
 import { scriptedAppState } from '../../testing/scriptedMember';
 import { cardLines, DATE_NOT_SENT } from './AnnouncementCard';
 import { EMPTY_TEXT, NOTE_TEXT } from './UpdateScreen';
+
+/** What a pull on the screen's scroll view does: its refresh control's handler. */
+function pullToRefresh(): void {
+  const scroll = screen.UNSAFE_root.findAll(
+    (node) => node.props.refreshControl != null && node.props.refreshControl.props?.onRefresh,
+  )[0];
+  if (!scroll) throw new Error('nothing to pull');
+  scroll.props.refreshControl.props.onRefresh();
+}
 
 function announcement(fields: ConstructorParameters<typeof UpcomingCompetition>[0] = {}) {
   return new UpcomingCompetition({
@@ -96,6 +105,49 @@ describe('UpdateScreen by member state', () => {
     expect(screen.getByText('Loading')).toBeOnTheScreen();
     expect(screen.queryByText('Updates')).toBeNull();
     expect(screen.queryByLabelText('Open navigation menu')).toBeNull();
+  });
+
+  it.each<[string, () => MemberState]>([
+    ['loaded', () => withUpdates([announcement()])],
+    ['loading', () => new MemberLoadingState()],
+    ['disconnected', () => new MemberInternetDisconnected()],
+    ['initial', () => new MemberInitialState()],
+    ['error', () => new MemberErrorState('status 500')],
+    ['connected', () => new MemberInternetConnected()],
+  ])('%s: a way back to the home page', async (_name, state) => {
+    const { cubit } = await openUpdates(withUpdates([]));
+    // Opened over the home page, as the badge and the drawer do.
+    await act(async () => appNavigator.pushNamedAndRemoveAll('HomeScreen'));
+    await act(async () => appNavigator.pushNamed('UpdateScreen'));
+    await act(async () => cubit.publish(state()));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Back' })));
+    await act(async () => cubit.publish(withUpdates([])));
+    expect(screen.getAllByRole('tab')).toHaveLength(6);
+    expect(screen.queryByText('Upcoming Events')).toBeNull();
+  });
+
+  it('opened with nothing underneath, Back leads to the home page', async () => {
+    const { cubit } = await openUpdates(new MemberErrorState('status 500'));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Back' })));
+    await act(async () => cubit.publish(withUpdates([])));
+    expect(screen.getAllByRole('tab')).toHaveLength(6);
+  });
+
+  it.each<[string, () => MemberState, boolean]>([
+    ['loaded', () => withUpdates([announcement()]), false],
+    ['disconnected', () => new MemberInternetDisconnected(), true],
+    ['error', () => new MemberErrorState('status 500'), true],
+  ])('%s: pulled down it reloads as a reconnect does', async (_name, state, button) => {
+    const { cubit, repository } = await openUpdates(state());
+    await act(async () => pullToRefresh());
+    expect(repository.calls.slice(0, 2)).toEqual(['getCompetitionUpdates', 'getMembers']);
+    if (button) {
+      // In the browser, where nothing is pulled, a button does the same.
+      await act(async () => cubit.publish(state()));
+      repository.calls.length = 0;
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Reload' })));
+      expect(repository.calls.slice(0, 2)).toEqual(['getCompetitionUpdates', 'getMembers']);
+    }
   });
 
   it('loads its own three advertisements and releases them when it closes', async () => {

@@ -5,6 +5,11 @@ import { AccountGlyph, AppBar, BarButton } from '../../components/AppBar';
 import { AppDrawerFrame, useDrawer } from '../../components/AppDrawer';
 import { AppIcon } from '../../components/AppIcon';
 import { BannerStrip } from '../../components/BannerStrip';
+import {
+  offersReloadButton,
+  ReloadButton,
+  useMemberRefreshControl,
+} from '../../components/MemberReload';
 import { DisconnectedView, LoadingView } from '../../components/StateViews';
 import { getSettings } from '../../config';
 import { AppConstant } from '../../constant';
@@ -12,6 +17,7 @@ import type { UpcomingCompetition } from '../../model/progress';
 import { getPlatform } from '../../platform/platform';
 import type { BannerAdHandle } from '../../platform/ads/types';
 import {
+  MemberErrorState,
   MemberInternetDisconnected,
   MemberLoadedState,
   MemberLoadingState,
@@ -62,14 +68,24 @@ export function UpdateScreen() {
       </AppDrawerFrame>
     );
   }
-  return (
-    <View style={[styles.page, styles.dark]}>
-      <AppBar />
-      <View style={styles.centre}>
-        <Text style={styles.loading}>Loading</Text>
-      </View>
-    </View>
-  );
+  return <WaitingView failed={state instanceof MemberErrorState} />;
+}
+
+/**
+ * Back to the page underneath; with nothing underneath (the browser opened this page by its
+ * address) to the home page, so no view of this screen is a dead end.
+ */
+function useBack(): () => void {
+  const navigator = useAppNavigation();
+  return () => {
+    if (navigator.canPop()) navigator.pop();
+    else navigator.pushReplacementNamed('HomeScreen');
+  };
+}
+
+function BackButton() {
+  const back = useBack();
+  return <BarButton icon="arrow-back" label="Back" onPress={back} />;
 }
 
 function UpdatesBar() {
@@ -77,9 +93,28 @@ function UpdatesBar() {
   return (
     <AppBar
       title="Updates"
-      left={<BarButton icon="menu" label="Open navigation menu" onPress={openDrawer} />}
+      left={
+        <>
+          <BackButton />
+          <BarButton icon="menu" label="Open navigation menu" onPress={openDrawer} />
+        </>
+      }
       right={<AccountGlyph />}
     />
+  );
+}
+
+/** Any other state: "Loading", and after a failed load a way to try again. */
+function WaitingView({ failed }: { failed: boolean }) {
+  const refreshControl = useMemberRefreshControl();
+  return (
+    <View style={[styles.page, styles.dark]}>
+      <AppBar left={<BackButton />} />
+      <ScrollView contentContainerStyle={styles.centre} refreshControl={refreshControl}>
+        <Text style={styles.loading}>Loading</Text>
+        {failed && offersReloadButton() ? <ReloadButton onDark /> : null}
+      </ScrollView>
+    </View>
   );
 }
 
@@ -92,7 +127,8 @@ function Announcements({
   banner: BannerAdHandle | null;
   offsetRef: { current: number };
 }) {
-  const navigator = useAppNavigation();
+  const back = useBack();
+  const refreshControl = useMemberRefreshControl({ onLight: true });
   const pagerRef = useRef<ScrollView>(null);
   const { width } = useWindowDimensions();
   const pageWidth = Math.round(width * PAGE_FRACTION);
@@ -102,9 +138,9 @@ function Announcements({
     <View style={styles.page}>
       <AppBar
         title="Upcoming Events"
-        left={<BarButton icon="arrow-back" label="Back" onPress={() => navigator.pop()} />}
+        left={<BarButton icon="arrow-back" label="Back" onPress={back} />}
       />
-      <ScrollView contentContainerStyle={styles.body}>
+      <ScrollView contentContainerStyle={styles.body} refreshControl={refreshControl}>
         {competitions.length > 0 ? (
           <>
             <Text style={styles.note}>{NOTE_TEXT}</Text>
@@ -151,7 +187,7 @@ function Announcements({
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
   dark: { backgroundColor: AppConstant.colorPrimary },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  centre: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
   loading: { fontSize: 20, fontWeight: 'bold', color: '#FFFFFF' },
   body: { flexGrow: 1, paddingVertical: 12 },
   note: {

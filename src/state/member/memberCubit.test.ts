@@ -195,15 +195,15 @@ describe('lifecycle', () => {
       published: ['loading', 'loaded 102'],
       result: true,
     },
-    // The user must not be left on an endless loader; the error state says the reload failed,
-    // while the result is the upload's own.
+    // A list that cannot be read again keeps the one shown; an empty one must not leave the user
+    // on an endless loader, so the error state says nobody is linked. The result is the upload's.
     ...[true, false].flatMap((yes): LifecycleCase[] => [
       {
         name: `a photo upload the server ${yes ? 'takes' : 'refuses'}, after which there is no member list`,
         start: loaded,
         server: { uploadProfilePic: yes, getMembers: () => new MemberDataModel() },
         event: (s, start) => s.cubit.uploadProfilePhoto(start, '/tmp/photo.jpg'),
-        published: ['loading', `error: ${NO_MEMBER_LIST}`],
+        published: ['loading', 'loaded 101'],
         result: yes,
       },
       {
@@ -317,6 +317,81 @@ describe('what the published state holds', () => {
       expect(state.currentMemberDojoModel).toBe(start.currentMemberDojoModel);
     },
   );
+});
+
+describe('a re-read that fails after an operation', () => {
+  // The client's answers for a failed read: its empty records.
+  const failedMember = () => new Member();
+  const failedRanks = () => new RankDataModel();
+  const failedList = () => new MemberDataModel();
+
+  const operations: [string, (cubit: MemberCubit, start: MemberLoadedState) => Promise<boolean>][] =
+    [
+      ['a mailing update', (cubit, start) => cubit.updateMailingDetail(start, MAILING)],
+      ["a father's update", (cubit, start) => cubit.updateFatherDetail(start, OCCUPATION)],
+      ["a mother's update", (cubit, start) => cubit.updateMotherDetail(start, OCCUPATION)],
+      ['an exam application', (cubit, start) => cubit.applyForExam(start)],
+      ['a photo upload', (cubit, start) => cubit.uploadProfilePhoto(start, '/tmp/photo.jpg')],
+    ];
+
+  test.each(operations)(
+    '%s keeps the member record shown before, never the empty one',
+    async (_name, operation) => {
+      const start = fakeLoadedState({
+        currentMemberDetail: new Member({ memberId: 101, fullName: 'Aarav' }),
+      });
+      const { cubit, repository } = setup(start);
+      repository.answers.getMemberByMemberId = failedMember;
+      repository.answers.getMembers = failedList;
+      repository.answers.getRanksByMemberId = failedRanks;
+
+      await expect(operation(cubit, start)).resolves.toBe(true);
+
+      const state = cubit.state as MemberLoadedState;
+      expect(state).toBeInstanceOf(MemberLoadedState);
+      expect(state.currentMemberDetail).toBe(start.currentMemberDetail);
+      expect(state.currentMemberRankModel).toBe(start.currentMemberRankModel);
+      expect(state.currentMember).toBe(start.currentMember);
+      state.members.forEach((entry, i) => expect(entry).toBe(start.members[i]));
+    },
+  );
+
+  test('a record of another member than the one asked for is no better than a failure', async () => {
+    const start = fakeLoadedState();
+    const { cubit, repository } = setup(start);
+    repository.answers.getMemberByMemberId = () => new Member({ memberId: 102, fullName: 'Diya' });
+    await cubit.updateMailingDetail(start, MAILING);
+    expect((cubit.state as MemberLoadedState).currentMemberDetail).toBe(start.currentMemberDetail);
+  });
+
+  test('a shown record that was empty gives way to a good re-read', async () => {
+    const start = fakeLoadedState({ currentMemberDetail: new Member() });
+    const { cubit, repository } = setup(start);
+    await cubit.updateMailingDetail(start, MAILING);
+    expect((cubit.state as MemberLoadedState).currentMemberDetail).toBe(
+      repository.last('getMemberByMemberId'),
+    );
+  });
+
+  test('an exam application whose member read fails still shows the ranks read again', async () => {
+    const start = fakeLoadedState();
+    const { cubit, repository } = setup(start);
+    repository.answers.getMemberByMemberId = failedMember;
+    await cubit.applyForExam(start);
+    const state = cubit.state as MemberLoadedState;
+    expect(state.currentMemberRankModel).toBe(repository.last('getRanksByMemberId'));
+    expect(state.currentMemberDetail).toBe(start.currentMemberDetail);
+  });
+
+  test('full loads and member switches still take the empty record as it comes', async () => {
+    const start = fakeLoadedState();
+    const { cubit, repository } = setup(start);
+    repository.answers.getMemberByMemberId = failedMember;
+    await cubit.changeMember(start.members, start.currentMember, start.competitionUpdates);
+    expect((cubit.state as MemberLoadedState).currentMemberDetail.memberId).toBe(0);
+    await cubit.fetchData();
+    expect((cubit.state as MemberLoadedState).currentMemberDetail.memberId).toBe(0);
+  });
 });
 
 describe('form values', () => {

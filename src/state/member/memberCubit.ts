@@ -1,5 +1,5 @@
-import type { Members } from '../../model/member';
-import type { UpdateCompetitionModel } from '../../model/progress';
+import type { Member, Members } from '../../model/member';
+import type { RankDataModel, UpdateCompetitionModel } from '../../model/progress';
 import {
   ExamRequest,
   FatherOccupationDetailRequest,
@@ -120,8 +120,10 @@ export class MemberCubit extends Cubit<MemberState> {
    * Uploads the photo, then reads the member record and the member list again whether or not the
    * upload succeeded, so the photo shown is the one the server now holds.
    *
-   * When the list cannot be read again the holder publishes `MemberErrorState`, as a full load
-   * does, instead of leaving the user on an endless loader; it still completes with the upload's
+   * A read that fails (the client's empty record, no list) keeps what was shown before rather
+   * than a card with no name. A list that comes back empty, by contrast, is the server's word
+   * that nobody is linked any more: the holder publishes `MemberErrorState`, as a full load does,
+   * instead of leaving the user on an endless loader. Either way it completes with the upload's
    * own outcome, since the photo did reach the server when that is true.
    */
   async uploadProfilePhoto(state: MemberLoadedState, filePath: string): Promise<boolean> {
@@ -130,8 +132,9 @@ export class MemberCubit extends Cubit<MemberState> {
     const id = targetId(state);
     const repository = this.memberRepository;
     const uploaded = await repository.uploadProfilePic(id, filePath);
-    const currentMemberDetail = await repository.getMemberByMemberId(id);
-    const members = (await repository.getMembers()).members;
+    const currentMemberDetail = rereadOr(await repository.getMemberByMemberId(id), state, id);
+    const reread = (await repository.getMembers()).members;
+    const members = reread ?? [...state.members];
     if (!isNonEmpty(members)) {
       publish(new MemberErrorState(memberListProblem(members)));
       return uploaded;
@@ -198,8 +201,14 @@ export class MemberCubit extends Cubit<MemberState> {
     const request = new ExamRequest(rankId === undefined ? '' : String(rankId), memberId);
     const repository = this.memberRepository;
     const applied = await repository.applyForExam(request);
-    const ranks = await repository.getRanksByMemberId(memberId);
-    const currentMemberDetail = await repository.getMemberByMemberId(memberId);
+    const reread = await repository.getRanksByMemberId(memberId);
+    // The client's empty rank record stands for a failed read: keep the ranks shown.
+    const ranks = isEmptyRankModel(reread) ? state.currentMemberRankModel : reread;
+    const currentMemberDetail = rereadOr(
+      await repository.getMemberByMemberId(memberId),
+      state,
+      memberId,
+    );
     publish(state.copyWith(currentMemberDetail, ranks));
     return applied;
   }
@@ -237,7 +246,10 @@ export class MemberCubit extends Cubit<MemberState> {
     });
   }
 
-  /** The member record is read again and shown whether or not the server took the change. */
+  /**
+   * The member record is read again and shown whether or not the server took the change; a read
+   * that fails keeps the record shown before.
+   */
   private async updateAndReread(
     state: MemberLoadedState,
     memberId: string,
@@ -245,8 +257,8 @@ export class MemberCubit extends Cubit<MemberState> {
   ): Promise<boolean> {
     const publish = this.publisherFor();
     const updated = await update();
-    const currentMemberDetail = await this.memberRepository.getMemberByMemberId(memberId);
-    publish(state.copyWith(currentMemberDetail));
+    const reread = await this.memberRepository.getMemberByMemberId(memberId);
+    publish(state.copyWith(rereadOr(reread, state, memberId)));
     return updated;
   }
 
@@ -267,6 +279,26 @@ const OCCUPATION_KEYS = ['occupation', 'address', 'email_id'] as const;
  */
 function targetId(state: MemberLoadedState): string {
   return String(state.currentMember.memberId);
+}
+
+/**
+ * The member record read again after an operation, or the one shown before when the read failed.
+ * The client answers a failed read with its empty record, whose id (0) is not the one asked for;
+ * a record of another member is no better. Full loads and member switches take what comes, as
+ * they always have.
+ */
+function rereadOr(reread: Member, shown: MemberLoadedState, memberId: string): Member {
+  return String(reread.memberId) === memberId ? reread : shown.currentMemberDetail;
+}
+
+/** The client's rank record for a failed read: nothing at all in it. */
+function isEmptyRankModel(model: RankDataModel): boolean {
+  return (
+    model.ranks === undefined &&
+    model.nextRankId === undefined &&
+    model.nextRank === undefined &&
+    model.pending === undefined
+  );
 }
 
 /** A missing field or a value that is not a text is the form's fault: nothing is sent. */

@@ -1,6 +1,7 @@
 import { useMemo } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
+import { useMemberRefreshControl } from '../../../components/MemberReload';
 import { MemberLoadedState } from '../../../state/member/memberState';
 import { useMemberState } from '../../../state/member/useMemberCubit';
 import { buildAttendedDays } from './attendanceDays';
@@ -9,11 +10,16 @@ import { MonthViewWidget } from './MonthViewWidget';
 /** Tab 5: the attendance calendar of the selected member; an empty area until loaded. */
 export function AttendanceTab() {
   const state = useMemberState();
+  const refreshControl = useMemberRefreshControl({ onLight: true });
   const model = state instanceof MemberLoadedState ? state.currentMemberAttendanceModel : null;
   const attendedDays = useMemo(() => buildAttendedDays(model?.attendance), [model]);
   if (!model) return <View style={styles.tab} />;
   return (
-    <ScrollView style={styles.tab} contentContainerStyle={styles.content}>
+    <ScrollView
+      style={styles.tab}
+      contentContainerStyle={styles.content}
+      refreshControl={refreshControl}
+    >
       {/* A new state is a new calendar, back on the current month. */}
       <MonthViewWidget
         key={identityOf(state)}

@@ -1,4 +1,4 @@
-import { type ReactNode, useCallback, useState } from 'react';
+import type { ReactNode } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppIcon } from '../../../components/AppIcon';
@@ -9,6 +9,7 @@ import type { CompetitionsData } from '../../../model/progress';
 import { getPlatform } from '../../../platform/platform';
 import type { PhotoSource } from '../../../platform/imagePicker/types';
 import { storagePath } from '../../../repositories/endpoints';
+import { useMemberRefreshControl } from '../../../components/MemberReload';
 import { MemberLoadedState } from '../../../state/member/memberState';
 import { useMemberCubit, useMemberState } from '../../../state/member/useMemberCubit';
 import { showSnackBar } from '../../../utils/showSnackBar';
@@ -21,6 +22,7 @@ import {
   WHATSAPP_GREEN,
 } from './cardStyles';
 import { callCoach, mailCoach, whatsAppOpen } from './coachContacts';
+import { useHomeDialogs } from '../HomeDialogs';
 import { HomeTabCard } from './HomeTabCard';
 import { PhotoChoiceDialog } from './PhotoChoiceDialog';
 import { selectOrTakePhoto } from './selectOrTakePhoto';
@@ -60,27 +62,44 @@ function LoadedCard({
   changeTab: (i: number) => void;
 }) {
   const cubit = useMemberCubit();
-  const [choosing, setChoosing] = useState(false);
+  const dialogs = useHomeDialogs();
+  const refreshControl = useMemberRefreshControl();
   const member = state.currentMemberDetail;
   const dojo = state.currentMemberDojoModel.data;
   const platform = getPlatform();
   const contactDeps = { launcher: platform.urlLauncher, os: platform.os };
 
-  const closeDialog = useCallback(() => setChoosing(false), []);
-  const choose = (source: PhotoSource) => {
-    setChoosing(false);
-    // Not awaited: the dialog closes at once and the photo arrives later.
-    void selectOrTakePhoto(source, state, {
-      imagePicker: platform.imagePicker,
-      cropper: platform.cropper,
-      cubit,
-      overlay: loadingOverlay,
-      report: showSnackBar,
-    });
-  };
+  // The choice is made for the state shown at the tap, and lives in the home page's dialog layer:
+  // this card is made anew for every state the member holder publishes.
+  const openChoice = () =>
+    dialogs.open(
+      (close) => (
+        <PhotoChoiceDialog
+          visible
+          onDismiss={close}
+          onChoose={(source: PhotoSource) => {
+            close();
+            // Not awaited: the dialog closes at once and the photo arrives later.
+            void selectOrTakePhoto(source, state, {
+              imagePicker: platform.imagePicker,
+              cropper: platform.cropper,
+              cubit,
+              overlay: loadingOverlay,
+              report: showSnackBar,
+            });
+          }}
+        />
+      ),
+      state.currentMember.memberId,
+    );
 
   return (
-    <ScrollView style={styles.fill} contentContainerStyle={styles.column} testID="karateka-detail">
+    <ScrollView
+      style={styles.fill}
+      contentContainerStyle={styles.column}
+      refreshControl={refreshControl}
+      testID="karateka-detail"
+    >
       <View style={[cardStyles.card, styles.photoBlock]}>
         <View style={styles.ring}>
           <View style={styles.photo}>
@@ -98,7 +117,7 @@ function LoadedCard({
             accessibilityRole="button"
             accessibilityLabel="Change the profile photo"
             testID="change-photo-button"
-            onPress={() => setChoosing(true)}
+            onPress={openChoice}
             style={styles.cameraButton}
           >
             <AppIcon name="camera-alt" size={22} color={MAIL_BLUE_DARK} />
@@ -185,8 +204,6 @@ function LoadedCard({
       </View>
 
       <DojoBlock dojo={dojo} />
-
-      <PhotoChoiceDialog visible={choosing} onDismiss={closeDialog} onChoose={choose} />
     </ScrollView>
   );
 }

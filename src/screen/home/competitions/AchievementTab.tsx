@@ -2,6 +2,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppConstant } from '../../../constant';
 import type { Competitions } from '../../../model/progress';
+import { useMemberRefreshControl } from '../../../components/MemberReload';
 import { MemberLoadedState } from '../../../state/member/memberState';
 import { useMemberState } from '../../../state/member/useMemberCubit';
 import { AchievementTile } from './AchievementTile';
@@ -11,6 +12,7 @@ export const NO_COMPETITION_DATA = 'No Data Found';
 /** Tab 3: the member's competitions with the medal of each event; blank until loaded. */
 export function AchievementTab() {
   const state = useMemberState();
+  const refreshControl = useMemberRefreshControl();
   if (!(state instanceof MemberLoadedState)) return <View style={styles.blank} />;
   const { competitions } = state.currentMemberCompetitionsData;
   if (competitions.length === 0) {
@@ -22,7 +24,11 @@ export function AchievementTab() {
   }
   return (
     <View style={styles.tab}>
-      <ScrollView style={styles.list} contentContainerStyle={styles.content}>
+      <ScrollView
+        style={styles.list}
+        contentContainerStyle={styles.content}
+        refreshControl={refreshControl}
+      >
         {competitions.map((competition, index) => (
           <AchievementTile key={keyOf(competition, index)} competition={competition} />
         ))}

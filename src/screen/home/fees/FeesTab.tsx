@@ -2,6 +2,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppConstant } from '../../../constant';
 import type { Fees } from '../../../model/progress';
+import { useMemberRefreshControl } from '../../../components/MemberReload';
 import { MemberLoadedState } from '../../../state/member/memberState';
 import { useMemberState } from '../../../state/member/useMemberCubit';
 import { FeesTile } from './FeesTile';
@@ -15,6 +16,7 @@ export const NO_FEES_DATA = 'No data found';
  */
 export function FeesTab() {
   const state = useMemberState();
+  const refreshControl = useMemberRefreshControl();
   if (!(state instanceof MemberLoadedState)) {
     return (
       <View style={[styles.tab, styles.centre]}>
@@ -33,7 +35,7 @@ export function FeesTab() {
         <Text style={styles.text}>{NO_FEES_DATA}</Text>
       )}
       <View style={styles.rest}>
-        <ScrollView style={styles.list}>
+        <ScrollView style={styles.list} refreshControl={refreshControl}>
           {fees.map((receipt, index) => (
             <FeesTile key={keyOf(receipt, index)} fees={receipt} />
           ))}

@@ -223,6 +223,77 @@ describe('the mailing dialog', () => {
     expect(repository.requests).toEqual([]);
     expect(screen.getByText('Pune')).toBeOnTheScreen();
   });
+
+  test('while the values are on their way nothing in the dialog takes a tap or closes it', async () => {
+    const { user, repository } = await open();
+    await user.clear(field('city'));
+    await user.type(field('city'), 'Mumbai');
+    repository.manual = true;
+    await user.press(screen.getByRole('button', { name: 'Submit' }));
+    await act(settle);
+
+    expect(screen.getByTestId('form-busy')).toBeOnTheScreen();
+    expect(field('city').props.editable).toBe(false);
+    fireEvent.press(screen.getByRole('button', { name: 'Close without saving' }));
+    fireEvent.press(screen.getByTestId('modal-backdrop'));
+    fireEvent.press(screen.getByRole('button', { name: 'Reset' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
+    await act(settle);
+    expect(screen.getByText('Update Mailing Details')).toBeOnTheScreen();
+    expect(field('city').props.value).toBe('Mumbai');
+    expect(repository.waiting).toEqual(['updateMailingDetail 101']);
+
+    // The outcome closes it: the update's answer, then the record read again.
+    await act(() => repository.release('updateMailingDetail'));
+    await act(() => repository.release('getMemberByMemberId'));
+    expect(await screen.findByText(DATA_UPDATED)).toBeOnTheScreen();
+    expect(screen.queryByText('Update Mailing Details')).toBeNull();
+    expect(repository.requests).toHaveLength(1);
+  });
+
+  test('a failed save keeps what was typed for the next opening, until Reset', async () => {
+    const { user, repository } = await open(record(), false);
+    await user.clear(field('city'));
+    await user.type(field('city'), 'Mumbai');
+    // The record cannot be read again either: the tab keeps what it showed.
+    repository.answers.getMemberByMemberId = () => new Member();
+    await user.press(screen.getByRole('button', { name: 'Submit' }));
+    expect(await screen.findByText(DATA_NOT_UPDATED)).toBeOnTheScreen();
+    expect(screen.queryByText('Update Mailing Details')).toBeNull();
+    expect(screen.getByText('Pune')).toBeOnTheScreen();
+    expect(screen.getByText('9876543210')).toBeOnTheScreen();
+
+    // Another dialog has no draft.
+    await user.press(screen.getByRole('button', { name: 'Edit Father Occupation Detail' }));
+    expect(field('occupation').props.value).toBe('Engineer');
+    await user.press(screen.getByRole('button', { name: 'Close without saving' }));
+
+    await user.press(screen.getByRole('button', { name: 'Edit Mailing Detail' }));
+    expect(field('city').props.value).toBe('Mumbai');
+    expect(field('address').props.value).toBe('Flat 4, Lane 7, Baner');
+    await user.press(screen.getByRole('button', { name: 'Reset' }));
+    expect(field('city').props.value).toBe('Pune');
+    await user.press(screen.getByRole('button', { name: 'Close without saving' }));
+    await user.press(screen.getByRole('button', { name: 'Edit Mailing Detail' }));
+    expect(field('city').props.value).toBe('Pune');
+  });
+
+  test('a draft goes once it is saved', async () => {
+    const { user, repository } = await open(record(), false);
+    await user.clear(field('city'));
+    await user.type(field('city'), 'Mumbai');
+    await user.press(screen.getByRole('button', { name: 'Submit' }));
+    expect(await screen.findByText(DATA_NOT_UPDATED)).toBeOnTheScreen();
+
+    repository.answers.updates = true;
+    await user.press(screen.getByRole('button', { name: 'Edit Mailing Detail' }));
+    expect(field('city').props.value).toBe('Mumbai');
+    await user.press(screen.getByRole('button', { name: 'Submit' }));
+    expect(await screen.findByText(DATA_UPDATED)).toBeOnTheScreen();
+    // This server took the change without keeping it: the dialog opens with what it holds.
+    await user.press(screen.getByRole('button', { name: 'Edit Mailing Detail' }));
+    expect(field('city').props.value).toBe('Pune');
+  });
 });
 
 describe('the parents’ dialogs', () => {

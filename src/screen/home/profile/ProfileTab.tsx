@@ -1,4 +1,4 @@
-import { useState, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import {
@@ -11,10 +11,12 @@ import { ProfileTile } from '../../../components/profile/ProfileTile';
 import { ProfileTitle } from '../../../components/profile/ProfileTitle';
 import { AppConstant } from '../../../constant';
 import type { Member } from '../../../model/member';
+import { useMemberRefreshControl } from '../../../components/MemberReload';
 import { MemberLoadedState } from '../../../state/member/memberState';
 import { useMemberState } from '../../../state/member/useMemberCubit';
+import { useHomeDialogs } from '../HomeDialogs';
 
-type DialogBuilder = (
+type ProfileDialogBuilder = (
   member: Member,
   state: MemberLoadedState,
   onClose: () => void,
@@ -29,15 +31,16 @@ function useLoaded(): MemberLoadedState | null {
 /**
  * Opens `build`'s dialog for the record and state the section was rendered from when its edit
  * button was tapped; a state published while the dialog is open does not change what it sends.
+ * The dialog lives in the home page's dialog layer, so it outlives this section, which is made
+ * anew for every state.
  */
-function useDialog(): [
-  ReactElement | null,
-  (build: DialogBuilder, state: MemberLoadedState) => void,
-] {
-  const [open, setOpen] = useState<ReactElement | null>(null);
-  const show = (build: DialogBuilder, state: MemberLoadedState) =>
-    setOpen(build(state.currentMemberDetail, state, () => setOpen(null)));
-  return [open, show];
+function useDialog(): (build: ProfileDialogBuilder, state: MemberLoadedState) => void {
+  const dialogs = useHomeDialogs();
+  return (build, state) =>
+    dialogs.open(
+      (close) => build(state.currentMemberDetail, state, close),
+      state.currentMember.memberId,
+    );
 }
 
 export function PersonalDetails() {
@@ -57,7 +60,7 @@ export function PersonalDetails() {
 
 export function ContactDetail() {
   const state = useLoaded();
-  const [dialog, showDialog] = useDialog();
+  const showDialog = useDialog();
   if (!state) return null;
   const m = state.currentMemberDetail;
   return (
@@ -71,14 +74,13 @@ export function ContactDetail() {
       <ProfileTile icon="location-city" label="City:" value={m.city} />
       <ProfileTile icon="area-chart" label="State:" value={m.state} />
       <ProfileTile icon="local-post-office" label="Pincode:" value={m.pincode} />
-      {dialog}
     </View>
   );
 }
 
 export function GuardianDetail() {
   const state = useLoaded();
-  const [dialog, showDialog] = useDialog();
+  const showDialog = useDialog();
   if (!state) return null;
   const m = state.currentMemberDetail;
   return (
@@ -103,15 +105,20 @@ export function GuardianDetail() {
         <ProfileTile icon="add-home" label="Address:" value={m.mother_occupation_address} />
         <ProfileTile icon="email" label="Email Id:" value={m.mother_occupation_emailid} />
       </View>
-      {dialog}
     </View>
   );
 }
 
 /** Tab 1: personal, mailing and parents' details of the selected member. */
 export function ProfileTab() {
+  const refreshControl = useMemberRefreshControl();
   return (
-    <ScrollView style={styles.fill} contentContainerStyle={styles.list} testID="profile-tab">
+    <ScrollView
+      style={styles.fill}
+      contentContainerStyle={styles.list}
+      refreshControl={refreshControl}
+      testID="profile-tab"
+    >
       <PersonalDetails />
       <ContactDetail />
       <GuardianDetail />

@@ -1,9 +1,9 @@
-import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppConstant } from '../../../constant';
 import { MemberLoadedState } from '../../../state/member/memberState';
 import { useMemberCubit, useMemberState } from '../../../state/member/useMemberCubit';
+import { useHomeDialogs } from '../HomeDialogs';
 import { buildApplyForExamDialog } from './ApplyForExamDialog';
 import { BeltImage } from './BeltImage';
 import { RankBar } from './RankBar';
@@ -17,7 +17,7 @@ import { getRankColor } from './rankColors';
 export function RankApply() {
   const cubit = useMemberCubit();
   const state = useMemberState();
-  const [dialogState, setDialogState] = useState<MemberLoadedState | null>(null);
+  const dialogs = useHomeDialogs();
 
   if (!(state instanceof MemberLoadedState)) return <Text />;
   const { nextRankId, nextRank } = state.currentMemberRankModel;
@@ -32,22 +32,27 @@ export function RankApply() {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={`Apply for Exam: ${nextRank}`}
-          onPress={() => setDialogState(state)}
+          onPress={() =>
+            // Weighed on the state shown at the tap; the dialog outlives the tab, made anew for
+            // every state, in the home page's dialog layer.
+            dialogs.open(
+              (close) =>
+                buildApplyForExamDialog(
+                  cubit,
+                  state.currentMemberDetail.membershipStatus,
+                  state.currentMemberRankModel.pending,
+                  state,
+                  close,
+                ),
+              state.currentMember.memberId,
+            )
+          }
           style={({ pressed }) => [styles.button, pressed && styles.pressed]}
         >
           <Text style={styles.buttonText}>Apply for Exam</Text>
         </Pressable>
       </View>
       <RankBar rankId={nextRankId} />
-      {dialogState
-        ? buildApplyForExamDialog(
-            cubit,
-            dialogState.currentMemberDetail.membershipStatus,
-            dialogState.currentMemberRankModel.pending,
-            dialogState,
-            () => setDialogState(null),
-          )
-        : null}
     </View>
   );
 }

@@ -2,6 +2,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppConstant } from '../../../constant';
 import type { Rank } from '../../../model/progress';
+import { useMemberRefreshControl } from '../../../components/MemberReload';
 import { MemberLoadedState } from '../../../state/member/memberState';
 import { useMemberState } from '../../../state/member/useMemberCubit';
 import { RankTile } from './RankTile';
@@ -15,6 +16,7 @@ export const NO_RANK_DATA = 'No Data Found';
  */
 export function RankList() {
   const state = useMemberState();
+  const refreshControl = useMemberRefreshControl();
   const ranks = state instanceof MemberLoadedState ? state.currentMemberRankModel.ranks : undefined;
   if (!ranks) {
     return (
@@ -25,7 +27,11 @@ export function RankList() {
   }
   return (
     // A member holds at most twenty ranks: a plain scroll view, every tile laid out at once.
-    <ScrollView style={styles.list} contentContainerStyle={styles.content}>
+    <ScrollView
+      style={styles.list}
+      contentContainerStyle={styles.content}
+      refreshControl={refreshControl}
+    >
       {ranks.map((rank, index) => (
         <RankTile key={keyOf(rank, index)} rank={rank} />
       ))}

@@ -1,0 +1,38 @@
+import { useAppState } from '../../state/appState';
+import type { FormValuesMap } from './FormText';
+
+/**
+ * What the user typed into a profile dialog whose save failed, by dialog and member, so that
+ * reopening the dialog offers it again instead of the record's values. A draft goes when its
+ * dialog saves or is reset; all of them go at sign-out, with the rest of the session.
+ */
+export class ProfileDrafts {
+  private readonly drafts = new Map<string, FormValuesMap>();
+
+  get(dialog: string, memberId: number): FormValuesMap | undefined {
+    const draft = this.drafts.get(keyOf(dialog, memberId));
+    return draft === undefined ? undefined : { ...draft };
+  }
+
+  keep(dialog: string, memberId: number, values: FormValuesMap): void {
+    this.drafts.set(keyOf(dialog, memberId), { ...values });
+  }
+
+  forget(dialog: string, memberId: number): void {
+    this.drafts.delete(keyOf(dialog, memberId));
+  }
+
+  /** Called when the session ends. */
+  close(): void {
+    this.drafts.clear();
+  }
+}
+
+function keyOf(dialog: string, memberId: number): string {
+  return `${dialog}:${memberId}`;
+}
+
+/** The drafts of this session, made on first use and dropped at sign-out. */
+export function useProfileDrafts(): ProfileDrafts {
+  return useAppState().getOrCreate('ProfileDrafts', () => new ProfileDrafts());
+}
