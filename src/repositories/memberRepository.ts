@@ -19,9 +19,9 @@ import {
 } from '../model';
 import { registerAuthenticationManager, type AuthenticationManager } from '../utils/authManager';
 import { getEncryptData } from '../utils/encryption';
+import { readBoundedText } from '../utils/boundedText';
 import { debugPrint, log } from '../utils/logger';
 import { reportMemberTokenRefused } from '../utils/sessionEvents';
-import { decodeUtf8 } from '../utils/utf8';
 import * as endpoints from './endpoints';
 import { appendFilePart } from './filePart';
 
@@ -608,56 +608,8 @@ function tooLarge(limit: number): ExchangeFailure {
   return new ExchangeFailure(`the answer is over ${limit} bytes`);
 }
 
-/**
- * The answer body as text, refused as soon as it passes `limit` bytes: a stated length is
- * checked before anything is read, and a streamed body is counted as it arrives, after the
- * HTTP client has undone any compression, so a small gzip body that inflates to gigabytes is
- * stopped at the limit too.
- */
-async function readAnswer(response: Response, limit: number): Promise<string> {
-  const stated = Number(response.headers.get('content-length') ?? NaN);
-  // A compressed body's stated length is not what it inflates to.
-  if (!response.headers.has('content-encoding') && stated > limit) throw tooLarge(limit);
-  const stream = response.body;
-  if (stream === null || stream === undefined || typeof stream.getReader !== 'function') {
-    // React Native's fetch has no body streams: it hands over the whole text at once, and
-    // keeps a byte-order mark that Response.text() elsewhere would drop.
-    const text = await response.text();
-    if (text.length > limit) throw tooLarge(limit);
-    return withoutByteOrderMark(text);
-  }
-  const reader = stream.getReader();
-  const chunks: Uint8Array[] = [];
-  let total = 0;
-  try {
-    for (;;) {
-      const { done, value } = await reader.read();
-      if (done) break;
-      total += value.byteLength;
-      if (total > limit) throw tooLarge(limit);
-      chunks.push(value);
-    }
-  } catch (error) {
-    reader.cancel().catch(() => {});
-    throw error;
-  }
-  const bytes = chunks.length === 1 ? chunks[0]! : concat(chunks, total);
-  return withoutByteOrderMark(decodeUtf8(bytes));
-}
-
-// As Response.text() does, a leading byte-order mark is not part of the text.
-function withoutByteOrderMark(text: string): string {
-  return text.charCodeAt(0) === 0xfeff ? text.slice(1) : text;
-}
-
-function concat(chunks: Uint8Array[], total: number): Uint8Array {
-  const out = new Uint8Array(total);
-  let offset = 0;
-  for (const chunk of chunks) {
-    out.set(chunk, offset);
-    offset += chunk.byteLength;
-  }
-  return out;
+function readAnswer(response: Response, limit: number): Promise<string> {
+  return readBoundedText(response, limit, tooLarge);
 }
 
 /** Frees what is left of an answer body; one already read or cancelled needs nothing. */

@@ -1,8 +1,8 @@
 import { getSettings, type AppSettings } from '../config';
 import { getPlatform } from '../platform/platform';
 import type { OperatingSystem } from '../platform/types';
+import { readBoundedText } from '../utils/boundedText';
 import { debugPrint } from '../utils/logger';
-import { decodeUtf8 } from '../utils/utf8';
 import { PageTooDeep, StorePage } from './storePage';
 
 /** How long a store may take to answer before the check gives up; the stores set none. */
@@ -256,7 +256,7 @@ export class NewVersion {
       }
       if (response.status !== 200) return new Response(null, { status: response.status });
       // The body is read under the same time limit: a store that stalls mid-page is given up on.
-      const text = await readBounded(response, MAX_STORE_ANSWER_BYTES);
+      const text = await readBoundedText(response, MAX_STORE_ANSWER_BYTES, tooLong);
       return new Response(text, { status: 200 });
     };
     try {
@@ -293,45 +293,6 @@ function sameOrigin(response: Response, url: string): boolean {
 
 function tooLong(limit: number): VersionCheckError {
   return new VersionCheckError(`The store answer is over ${limit} bytes`);
-}
-
-/**
- * The body as text, refused as soon as it passes `limit` bytes: a stated length before anything is
- * read, a streamed body as it arrives (after any compression is undone).
- */
-async function readBounded(response: Response, limit: number): Promise<string> {
-  const stated = Number(response.headers.get('content-length') ?? NaN);
-  if (!response.headers.has('content-encoding') && stated > limit) throw tooLong(limit);
-  const stream = response.body;
-  if (stream === null || stream === undefined || typeof stream.getReader !== 'function') {
-    // A fetch without body streams hands over the whole text at once.
-    const text = await response.text();
-    if (text.length > limit) throw tooLong(limit);
-    return text;
-  }
-  const reader = stream.getReader();
-  const chunks: Uint8Array[] = [];
-  let total = 0;
-  try {
-    for (;;) {
-      const { done, value } = await reader.read();
-      if (done) break;
-      total += value.byteLength;
-      if (total > limit) throw tooLong(limit);
-      chunks.push(value);
-    }
-  } catch (error) {
-    reader.cancel().catch(() => undefined);
-    throw error;
-  }
-  const bytes = new Uint8Array(total);
-  let offset = 0;
-  for (const chunk of chunks) {
-    bytes.set(chunk, offset);
-    offset += chunk.byteLength;
-  }
-  const text = decodeUtf8(bytes);
-  return text.charCodeAt(0) === 0xfeff ? text.slice(1) : text;
 }
 
 /** The version text of a Play Store details page, in either of its two layouts. */
