@@ -8,7 +8,8 @@
  *
  *   npm run bench:network            exports the web build afresh into $TMPDIR
  *   npm run bench:network -- --reuse uses the export of the previous run
- *   npm run bench:network -- --rounds 6
+ *   npm run bench:network -- --rounds 8 sign-ins per round trip (6 unless told; every second
+ *                                    one opens the browser's connections before "SKIP")
  *
  * Everything runs on loopback. The build is given the API's address through its own proxy as
  * well, so a build that calls the API on another origin than the page is measured the same way.
@@ -35,9 +36,14 @@ const CHILDREN = ['Aarav Sharma', 'Diya Sharma', 'Kabir Sharma'];
 const SWITCHES_PER_ROUND = 3;
 const SUBMITS_PER_ROUND = 2;
 
-type Action = 'load' | 'switch' | 'submit';
+type Action = 'load' | 'warmLoad' | 'switch' | 'submit';
 const ACTIONS: { action: Action; label: string; idealRoundTrips: number }[] = [
   { action: 'load', label: '"SKIP" on the intro → member\'s name on the card', idealRoundTrips: 2 },
+  {
+    action: 'warmLoad',
+    label: 'the same, six connections already open (every second round)',
+    idealRoundTrips: 2,
+  },
   { action: 'switch', label: "member switch → new member's name", idealRoundTrips: 1 },
   { action: 'submit', label: 'profile Submit → snack bar', idealRoundTrips: 2 },
 ];
@@ -175,9 +181,27 @@ async function newestCode(rig: Rig, phone: string, after: number): Promise<strin
   throw new Error('the emulator sent no code');
 }
 
-/** One sign-in with its load, then switches and submits; every sample of the round. */
-async function round(rig: Rig, browser: Browser): Promise<Record<Action, Sample[]>> {
-  const samples: Record<Action, Sample[]> = { load: [], switch: [], submit: [] };
+const noSamples = (): Record<Action, Sample[]> => ({
+  load: [],
+  warmLoad: [],
+  switch: [],
+  submit: [],
+});
+
+/**
+ * Six requests at once from the page, so the browser holds six open connections to its origin:
+ * over HTTP/1.1 the six reads of a member need as many, and the sign-in before them never asked
+ * for more than one or two at a time. A server that speaks HTTP/2 needs one.
+ */
+const OPEN_SIX_CONNECTIONS = `Promise.all(Array.from({ length: 6 }, (_, i) =>
+  fetch('/?warm=' + i, { cache: 'no-store' }).then((r) => r.text())))`;
+
+/**
+ * One sign-in with its load, then switches and submits; every sample of the round. With `warm`
+ * the browser's connections are opened before "SKIP", to tell their set-up from the load itself.
+ */
+async function round(rig: Rig, browser: Browser, warm: boolean): Promise<Record<Action, Sample[]>> {
+  const samples = noSamples();
   const context = await browser.newContext({
     viewport: { width: 360, height: 800 },
     deviceScaleFactor: 2,
@@ -199,8 +223,10 @@ async function round(rig: Rig, browser: Browser): Promise<Record<Action, Sample[
     await page.keyboard.type(code, { delay: 20 });
     await page.getByText('WELCOME TO').waitFor({ timeout: 30_000 });
 
+    if (warm) await page.evaluate(OPEN_SIX_CONNECTIONS);
     await arm(page, textShown(CHILDREN[0] ?? ''));
-    samples.load.push(await timed(rig, page, () => page.getByText('SKIP').click()));
+    const load = await timed(rig, page, () => page.getByText('SKIP').click());
+    samples[warm ? 'warmLoad' : 'load'].push(load);
     const switcher = page.getByRole('button', { name: /^Switch member, now / });
     await switcher.waitFor();
 
@@ -244,10 +270,10 @@ async function main(): Promise<void> {
   const { values } = parseArgs({
     options: {
       reuse: { type: 'boolean', default: false },
-      rounds: { type: 'string', default: '4' },
+      rounds: { type: 'string', default: '6' },
     },
   });
-  const rounds = Math.max(1, Math.min(20, Number(values.rounds) || 4));
+  const rounds = Math.max(2, Math.min(20, Number(values.rounds) || 6));
   // The build names the API's and the emulator's addresses, so a reused build brings its ports.
   let ports: { auth: number; apiProxy: number };
   if (values.reuse && existsSync(join(WEB_DIR, 'index.html')) && existsSync(PORTS_FILE)) {
@@ -284,9 +310,9 @@ async function main(): Promise<void> {
     for (const rtt of RTTS) {
       web.oneWayMs = rtt / 2;
       api.oneWayMs = rtt / 2;
-      const all: Record<Action, Sample[]> = { load: [], switch: [], submit: [] };
+      const all = noSamples();
       for (let r = 0; r < rounds; r++) {
-        const got = await round(rig, browser);
+        const got = await round(rig, browser, r % 2 === 1);
         for (const { action } of ACTIONS) all[action].push(...got[action]);
         process.stdout.write(`RTT ${rtt} ms: round ${r + 1}/${rounds} done\n`);
       }
