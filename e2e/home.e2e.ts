@@ -47,6 +47,8 @@ async function switchTo(page: Page, name: string): Promise<SwitchTiming> {
   const row = page.getByRole('menuitem', { name });
   await row.waitFor();
   await page.evaluate((label) => {
+    // The browser keeps 250 resource timings and drops the rest; a whole sign-in fills most.
+    performance.clearResourceTimings();
     const w = window as unknown as { __switch?: Promise<{ start: number; end: number }> };
     w.__switch = new Promise((resolve) => {
       let start = 0;
