@@ -36,6 +36,8 @@ export default async function globalSetup(): Promise<void> {
         env: {
           ...process.env,
           ZK_MEMBER_API_BASE_URL: `http://127.0.0.1:${E2E_SANDBOX_PORT}`,
+          // The page asks its own origin, whose server passes the API on to the sandbox.
+          ZK_WEB_API_SAME_ORIGIN: 'true',
           ZK_AUTH_EMULATOR_URL: `http://127.0.0.1:${E2E_AUTH_PORT}`,
           // The store check runs in the browser against a loopback stand-in that the journeys
           // answer themselves; nothing leaves the machine.

@@ -54,6 +54,8 @@ async function switchTo(page: Page, name: string): Promise<SwitchTiming> {
   const row = page.getByRole('menuitem', { name });
   await row.waitFor();
   await page.evaluate((label) => {
+    // The browser keeps 250 resource timings and drops the rest; a whole sign-in fills most.
+    performance.clearResourceTimings();
     const w = window as unknown as { __switch?: Promise<{ start: number; end: number }> };
     w.__switch = new Promise((resolve) => {
       let start = 0;
@@ -73,7 +75,8 @@ async function switchTo(page: Page, name: string): Promise<SwitchTiming> {
   await row.click();
   // Written as page code, not a function: the test's own transpiler would rewrite an async
   // function into helpers that do not exist in the page.
-  const api = JSON.stringify(stackInfo().sandboxUrl);
+  // The preview asks its own origin for the member API.
+  const api = JSON.stringify(`${stackInfo().webUrl}/api/`);
   return page.evaluate(`window.__switch.then(({ start, end }) => {
     const calls = performance.getEntriesByType('resource')
       .filter((e) => e.name.startsWith(${api}) && e.startTime >= start && e.startTime <= end)

@@ -93,6 +93,11 @@ export interface ServerLimits {
   uploadTimeoutMs: number;
   /** A socket on which nothing moves is closed. */
   idleTimeoutMs: number;
+  /**
+   * How long a connection waits for its next request. The clients keep theirs for minutes (OkHttp
+   * and Chromium five), so a server that closes sooner makes the next tap after a pause pay for a
+   * new connection and, on a real server, its TLS handshake: two or three round trips.
+   */
   keepAliveTimeoutMs: number;
   /** Number checks per address and minute: the open route that tells who is registered. */
   validatePerMinute: number;
@@ -112,7 +117,7 @@ export const DEFAULT_LIMITS: Readonly<ServerLimits> = {
   bodyTimeoutMs: 5_000,
   uploadTimeoutMs: 240_000,
   idleTimeoutMs: 30_000,
-  keepAliveTimeoutMs: 5_000,
+  keepAliveTimeoutMs: 65_000,
   validatePerMinute: 30,
   signInsPerAddressPerMinute: 30,
   signInsPerUserPerMinute: 10,

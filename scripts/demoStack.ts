@@ -15,7 +15,9 @@ import { parseArgs } from 'node:util';
 
 import { DEMO_PHONES } from '../sandbox/seed';
 import {
+  freePort,
   pollVerificationCodes,
+  servePreviewFront,
   serveStatic,
   startChild,
   startStack,
@@ -28,33 +30,55 @@ const ROOT = resolve(__dirname, '..');
 const say = (text = '') => process.stdout.write(`${text}\n`);
 const spaced = (national: string) => `+91 ${national.slice(0, 5)} ${national.slice(5)}`;
 
-async function startExpoWeb(port: number): Promise<RunningPart> {
+// The preview asks the origin it is served from; its server passes the member API's paths on to
+// the sandbox, so the browser sends no CORS preflight before the reads.
+const SAME_ORIGIN = { ZK_WEB_API_SAME_ORIGIN: 'true' };
+
+/** `expo start --web` on a port of its own, behind the preview's front door on `port`. */
+async function startExpoWeb(port: number, sandboxUrl: string): Promise<RunningPart> {
   const expo = require.resolve('expo/bin/cli', { paths: [ROOT] });
+  const devPort = await freePort();
   const child = startChild(
     'web',
     process.execPath,
-    [expo, 'start', '--web', '--port', String(port)],
+    [expo, 'start', '--web', '--port', String(devPort)],
     {
       cwd: ROOT,
       // CI: no prompts, no watch; offline: no version checks against the registry.
-      env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', BROWSER: 'none' },
+      env: { ...process.env, ...SAME_ORIGIN, CI: '1', EXPO_OFFLINE: '1', BROWSER: 'none' },
     },
   );
-  const url = `http://127.0.0.1:${port}`;
-  await waitUntil('The Expo web server', child, async () => (await fetch(url)).ok, 120_000);
-  return { url, stop: () => child.stop() };
+  const devUrl = `http://127.0.0.1:${devPort}`;
+  await waitUntil('The Expo web server', child, async () => (await fetch(devUrl)).ok, 120_000);
+  const front = await servePreviewFront(port, { api: sandboxUrl, app: devUrl }).catch(
+    async (error: unknown) => {
+      await child.stop();
+      throw error;
+    },
+  );
+  return {
+    url: front.url,
+    stop: async () => {
+      await front.stop();
+      await child.stop();
+    },
+  };
 }
 
-async function exportAndServe(port: number): Promise<RunningPart> {
+async function exportAndServe(port: number, sandboxUrl: string): Promise<RunningPart> {
   say('Building the web export (dist-web) ...');
   const expo = require.resolve('expo/bin/cli', { paths: [ROOT] });
   const build = spawnSync(
     process.execPath,
     [expo, 'export', '--platform', 'web', '--output-dir', 'dist-web'],
-    { cwd: ROOT, env: { ...process.env, CI: '1', EXPO_OFFLINE: '1' }, stdio: 'inherit' },
+    {
+      cwd: ROOT,
+      env: { ...process.env, ...SAME_ORIGIN, CI: '1', EXPO_OFFLINE: '1' },
+      stdio: 'inherit',
+    },
   );
   if (build.status !== 0) throw new Error('The web export failed (see above)');
-  return serveStatic(join(ROOT, 'dist-web'), port);
+  return serveStatic(join(ROOT, 'dist-web'), port, { api: sandboxUrl });
 }
 
 async function main(): Promise<void> {
@@ -95,7 +119,10 @@ async function main(): Promise<void> {
     try {
       say('Starting the browser preview ...');
       const port = Number(values['web-port']);
-      const web = webMode === 'export' ? await exportAndServe(port) : await startExpoWeb(port);
+      const web =
+        webMode === 'export'
+          ? await exportAndServe(port, stack.sandboxUrl)
+          : await startExpoWeb(port, stack.sandboxUrl);
       parts.push(web);
       webUrl = web.url;
     } catch (error) {

@@ -1,7 +1,8 @@
 /**
  * Starts the parts the app talks to on this machine (the Firebase Auth Emulator, the sandbox member
- * API and, optionally, a static server for an exported web build) and stops them again. Used by the
- * demo command, the sandbox's emulator test and the browser journeys.
+ * API and, optionally, a web server for an exported web build that also passes the member API's
+ * paths on to the sandbox) and stops them again. Used by the demo command, the sandbox's emulator
+ * test and the browser journeys.
  *
  * Every child runs in its own process group, so stop() ends the whole tree (npx, the firebase CLI
  * and its Java-free emulator, tsx and the server it spawns) and nothing lingers on a port.
@@ -9,8 +10,18 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { once } from 'node:events';
 import { createReadStream, mkdtempSync, promises as fs, rmSync, writeFileSync } from 'node:fs';
-import { createServer as createHttpServer, type Server } from 'node:http';
-import { createServer as createNetServer } from 'node:net';
+import {
+  Agent,
+  createServer as createHttpServer,
+  request as httpRequest,
+  type IncomingHttpHeaders,
+  type IncomingMessage,
+  type OutgoingHttpHeaders,
+  type Server,
+  type ServerResponse,
+} from 'node:http';
+import { connect as connectTcp, createServer as createNetServer } from 'node:net';
+import type { Duplex } from 'node:stream';
 import { tmpdir } from 'node:os';
 import { extname, join, resolve, sep } from 'node:path';
 
@@ -320,13 +331,116 @@ const CONTENT_TYPES: Record<string, string> = {
 };
 
 /**
- * Serves an exported web build. Paths without a file fall back to index.html, so a reload on a
- * route of the app still finds the app.
+ * The member API's paths. The preview's web server hands them to the member API, so the page asks
+ * its own origin: same-origin requests need no CORS, and the browser sends no preflight before
+ * each new address (every member read has the member id in its path).
  */
-export async function serveStatic(dir: string, port = 0): Promise<RunningPart> {
+export function isMemberApiPath(url: string): boolean {
+  return /^\/(?:api|show_files)(?:[/?]|$)/.test(url);
+}
+
+// Connection-level headers belong to one hop; each side of the pass-through sets its own.
+const HOP_HEADERS = new Set([
+  'connection',
+  'keep-alive',
+  'proxy-connection',
+  'transfer-encoding',
+  'upgrade',
+  'te',
+  'trailer',
+]);
+
+function endToEnd(headers: IncomingHttpHeaders): OutgoingHttpHeaders {
+  const kept: OutgoingHttpHeaders = {};
+  for (const [name, value] of Object.entries(headers)) {
+    if (value !== undefined && !HOP_HEADERS.has(name)) kept[name] = value;
+  }
+  return kept;
+}
+
+/**
+ * Passes requests on to `target` (an http://host:port origin) and the answers back, bodies streamed
+ * both ways. Its connections to the target are kept open and reused, so the hop costs no new
+ * connection per request.
+ */
+export function passThroughTo(target: string): {
+  handle(req: IncomingMessage, res: ServerResponse): void;
+  close(): void;
+} {
+  const to = new URL(target);
+  const agent = new Agent({ keepAlive: true });
+  return {
+    handle(req, res) {
+      const upstream = httpRequest(
+        {
+          host: to.hostname,
+          port: to.port,
+          method: req.method,
+          path: req.url,
+          // The host stays the page's own: whatever the target writes into its answers then
+          // points back at this server.
+          headers: endToEnd(req.headers),
+          agent,
+        },
+        (answer) => {
+          res.writeHead(answer.statusCode ?? 502, endToEnd(answer.headers));
+          answer.pipe(res);
+        },
+      );
+      upstream.on('error', () => {
+        if (!res.headersSent) res.writeHead(502, { 'content-type': 'text/plain' }).end();
+        else res.destroy();
+      });
+      // A client that goes away takes its request at the target with it.
+      res.on('close', () => {
+        if (!res.writableFinished) upstream.destroy();
+      });
+      req.pipe(upstream);
+    },
+    close: () => agent.destroy(),
+  };
+}
+
+/** Hands a connection upgrade (the dev server's reload socket) to `target` as raw bytes. */
+function upgradeTo(target: string, req: IncomingMessage, socket: Duplex, head: Buffer): void {
+  const to = new URL(target);
+  const upstream = connectTcp(Number(to.port), to.hostname, () => {
+    const lines = [`${req.method ?? 'GET'} ${req.url ?? '/'} HTTP/1.1`];
+    for (let i = 0; i < req.rawHeaders.length; i += 2) {
+      lines.push(`${req.rawHeaders[i] ?? ''}: ${req.rawHeaders[i + 1] ?? ''}`);
+    }
+    upstream.write(`${lines.join('\r\n')}\r\n\r\n`);
+    upstream.write(head);
+    upstream.pipe(socket);
+    socket.pipe(upstream);
+  });
+  upstream.on('error', () => socket.destroy());
+  socket.on('error', () => upstream.destroy());
+  socket.on('close', () => upstream.destroy());
+}
+
+export interface PreviewServerOptions {
+  /** The member API (the sandbox) that /api and /show_files go to; left out, they are not served. */
+  api?: string;
+}
+
+/**
+ * Serves an exported web build. Paths without a file fall back to index.html, so a reload on a
+ * route of the app still finds the app. With `api`, the member API's paths go there instead.
+ */
+export async function serveStatic(
+  dir: string,
+  port = 0,
+  options: PreviewServerOptions = {},
+): Promise<RunningPart> {
   const root = resolve(dir);
   await fs.access(join(root, 'index.html'));
+  const api = options.api === undefined ? undefined : passThroughTo(options.api);
   const server: Server = createHttpServer((req, res) => {
+    if (api !== undefined && isMemberApiPath(req.url ?? '')) {
+      api.handle(req, res);
+      return;
+    }
     void (async () => {
       let pathname: string;
       try {
@@ -349,6 +463,43 @@ export async function serveStatic(dir: string, port = 0): Promise<RunningPart> {
       createReadStream(file).pipe(res);
     })();
   });
+  return listenPreview(server, port, () => api?.close());
+}
+
+/**
+ * The browser preview's front door for a development server (`expo start --web` on `app`): the
+ * member API's paths go to `api`, everything else, its reload socket included, to the dev server.
+ */
+export async function servePreviewFront(
+  port: number,
+  targets: { api: string; app: string },
+): Promise<RunningPart> {
+  const api = passThroughTo(targets.api);
+  const app = passThroughTo(targets.app);
+  const server: Server = createHttpServer((req, res) =>
+    (isMemberApiPath(req.url ?? '') ? api : app).handle(req, res),
+  );
+  server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) =>
+    upgradeTo(targets.app, req, socket, head),
+  );
+  return listenPreview(server, port, () => {
+    api.close();
+    app.close();
+  });
+}
+
+/**
+ * How long the preview keeps an idle connection: longer than a user's pause between two taps, so
+ * the next action does not pay for a new connection (the browser keeps its own for minutes).
+ */
+export const PREVIEW_KEEP_ALIVE_MS = 65_000;
+
+async function listenPreview(
+  server: Server,
+  port: number,
+  onStop: () => void,
+): Promise<RunningPart> {
+  server.keepAliveTimeout = PREVIEW_KEEP_ALIVE_MS;
   server.listen(port, HOST);
   await once(server, 'listening');
   const address = server.address();
@@ -359,6 +510,7 @@ export async function serveStatic(dir: string, port = 0): Promise<RunningPart> {
       new Promise<void>((done) => {
         server.close(() => done());
         server.closeAllConnections();
+        onStop();
       }),
   };
 }
@@ -404,7 +556,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     parts.push(sandbox);
     let webUrl: string | undefined;
     if (options.webDir !== undefined) {
-      const web = await serveStatic(options.webDir, options.webPort ?? 0);
+      const web = await serveStatic(options.webDir, options.webPort ?? 0, { api: sandbox.url });
       parts.push(web);
       webUrl = web.url;
     }

@@ -53,6 +53,7 @@ const RELEASE_DEFAULTS_ALLOWED = new Set<SettingName>([
   'ZK_AD_CHILD_DIRECTED',
   'ZK_AD_UNDER_AGE_OF_CONSENT',
   'ZK_PREVIEW_STORE_CHECK',
+  'ZK_WEB_API_SAME_ORIGIN',
 ]);
 
 function isLoopbackAddress(value: string): boolean {

@@ -1,7 +1,13 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { SETTING_DEFAULTS, checkSettings, parseSettings, type SettingName } from './settings';
+import {
+  SETTING_DEFAULTS,
+  checkSettings,
+  parseSettings,
+  withPageOrigin,
+  type SettingName,
+} from './settings';
 
 describe('build settings', () => {
   it('default to the sandbox and the emulator on loopback', () => {
@@ -34,6 +40,7 @@ describe('build settings', () => {
     ['ZK_FIREBASE_PROJECT_ID', ''],
     ['ZK_AD_CHILD_DIRECTED', 'yes'],
     ['ZK_AD_MAX_CONTENT_RATING', 'R'],
+    ['ZK_WEB_API_SAME_ORIGIN', 'yes'],
   ])('refuse %s = %p, naming the setting but not its value', (name, value) => {
     let message = '';
     try {
@@ -51,6 +58,33 @@ describe('build settings', () => {
       expect(() => checkSettings({ ZK_MEMBER_API_BASE_URL: value })).not.toThrow();
     },
   );
+
+  describe('of a browser build that asks its own origin', () => {
+    const base = 'https://members.example.com';
+    it.each<[string, string | undefined, string | undefined, string]>([
+      ['asked, served from the preview', 'true', 'http://127.0.0.1:8081', 'http://127.0.0.1:8081'],
+      [
+        'asked, served from a web host',
+        'true',
+        'https://portal.example.com',
+        'https://portal.example.com',
+      ],
+      ['asked, but with no page (a tool)', 'true', undefined, base],
+      ['not asked', 'false', 'http://127.0.0.1:8081', base],
+      ['left out', undefined, 'http://127.0.0.1:8081', base],
+    ])('%s: the API is at %s', (_, sameOrigin, origin, expected) => {
+      const raw = withPageOrigin(
+        { ZK_MEMBER_API_BASE_URL: base, ZK_WEB_API_SAME_ORIGIN: sameOrigin },
+        origin,
+      );
+      expect(parseSettings(raw).memberApiBaseUrl).toBe(expected);
+    });
+
+    it('still holds the origin to the base address rule: plain http only on loopback', () => {
+      const raw = withPageOrigin({ ZK_WEB_API_SAME_ORIGIN: 'true' }, 'http://192.168.1.5:8081');
+      expect(() => parseSettings(raw)).toThrow(/ZK_MEMBER_API_BASE_URL/);
+    });
+  });
 
   it('are all listed with their defaults in .env.example', () => {
     const example = readFileSync(join(__dirname, '../../.env.example'), 'utf8');

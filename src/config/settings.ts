@@ -36,6 +36,9 @@ export const SETTING_DEFAULTS = {
   // The browser preview has no store of its own; "android" makes it check the Play Store page as
   // the phone does (demos and journeys, with the host pointed at a stand-in).
   ZK_PREVIEW_STORE_CHECK: '',
+  // "true": a browser build asks the origin it was served from, whose server passes "/api" and
+  // "/show_files" on to the member API (the preview's own server does), instead of the base address.
+  ZK_WEB_API_SAME_ORIGIN: 'false',
 } as const;
 
 export type SettingName = keyof typeof SETTING_DEFAULTS;
@@ -124,6 +127,7 @@ const rules = {
   ZK_PLAY_STORE_HOST: host,
   ZK_APP_STORE_HOST: host,
   ZK_PREVIEW_STORE_CHECK: oneOf(['', 'android'], 'must be empty or "android"'),
+  ZK_WEB_API_SAME_ORIGIN: flag,
 } satisfies Record<SettingName, Rule<unknown>>;
 
 type Checked<R> = R extends Rule<infer T> ? T : never;
@@ -241,6 +245,16 @@ export function parseSettings(raw: RawSettings): AppSettings {
     storeHosts: { playStore: s.ZK_PLAY_STORE_HOST, appStore: s.ZK_APP_STORE_HOST },
     previewStoreCheck: s.ZK_PREVIEW_STORE_CHECK,
   };
+}
+
+/**
+ * The settings of a browser build served from `pageOrigin`: when the build asks for its own origin,
+ * the member API is reached there, so the page's requests are same-origin and the browser sends
+ * no preflight before them. Anything else is left to the ordinary checks.
+ */
+export function withPageOrigin(raw: RawSettings, pageOrigin: string | undefined): RawSettings {
+  if (raw.ZK_WEB_API_SAME_ORIGIN !== 'true' || pageOrigin === undefined) return raw;
+  return { ...raw, ZK_MEMBER_API_BASE_URL: pageOrigin };
 }
 
 /** Reads the settings from an environment, keeping only the names we know. */

@@ -15,14 +15,30 @@ import type { PageParams } from './navigation';
 // requests report (a refused member token, say). Here the page mounts in one ordinary commit.
 const laterPages: (() => Promise<unknown>)[] = [];
 
-function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+type LaterPage<P extends object> = ComponentType<P> & {
+  /** Fetches the page's file ahead of its first showing; a failure is left to that showing. */
+  preload(): void;
+};
+
+function lazyPage<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+  options: { next?: () => void } = {},
+): LaterPage<P> {
   let loaded: ComponentType<P> | null = null;
   let loading: Promise<ComponentType<P>> | null = null;
   const once = () =>
-    (loading ??= load().then((component) => {
-      loaded = component;
-      return component;
-    }));
+    (loading ??= load().then(
+      (component) => {
+        loaded = component;
+        options.next?.();
+        return component;
+      },
+      (error: unknown) => {
+        // A later showing tries again: a fetch ahead of time may fail where the next one would not.
+        loading = null;
+        throw error;
+      },
+    ));
   laterPages.push(once);
 
   function LaterPage(props: P) {
@@ -47,7 +63,11 @@ function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): Comp
     const Page = page.component;
     return <Page {...props} />;
   }
-  return LaterPage;
+  return Object.assign(LaterPage, {
+    preload: () => {
+      once().catch(() => undefined);
+    },
+  });
 }
 
 /** Loads every page that is not in the start-up bundle (tests, which render them at once). */
@@ -61,8 +81,12 @@ const AuthenticationScreen = lazyPage(
 const VerifyPhoneNumberScreen = lazyPage(async () => {
   return (await import('../screen/VerifyPhoneNumberScreen')).VerifyPhoneNumberScreen;
 });
-const IntroScreen = lazyPage(async () => (await import('../screen/IntroScreen')).IntroScreen);
 const HomePage = lazyPage(async () => (await import('../screen/home/HomePage')).HomePage);
+// The intro always leads to the home page; its file is fetched while the slides are read, so the
+// members' reads start as soon as the user goes on, not a round trip later.
+const IntroScreen = lazyPage(async () => (await import('../screen/IntroScreen')).IntroScreen, {
+  next: () => HomePage.preload(),
+});
 const UpdateScreen = lazyPage(
   async () => (await import('../screen/updates/UpdateScreen')).UpdateScreen,
 );

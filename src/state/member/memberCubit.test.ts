@@ -1,3 +1,5 @@
+import * as fc from 'fast-check';
+
 import { Member, MemberDataModel } from '../../model/member';
 import { RankDataModel } from '../../model/progress';
 import {
@@ -460,6 +462,28 @@ async function oneByOne(repository: FakeMemberRepository, operation: () => Promi
   return order;
 }
 
+/**
+ * Runs `operation` answering, round by round, every call in flight together, and returns what was
+ * in flight in each round: a call in a later round was asked for only after an earlier answer.
+ */
+async function inRounds(repository: FakeMemberRepository, operation: () => Promise<unknown>) {
+  repository.manual = true;
+  let done = false;
+  const running = operation().finally(() => {
+    done = true;
+  });
+  await settle();
+  const rounds: string[][] = [];
+  while (!done) {
+    const round = repository.waitingCalls;
+    expect(round.length).toBeGreaterThan(0);
+    rounds.push(round.map((call) => call.label));
+    for (const call of round) await repository.releaseCall(call);
+  }
+  await running;
+  return rounds;
+}
+
 describe('request order', () => {
   const SIX = (id: string) => [
     `getMemberByMemberId ${id}`,
@@ -470,24 +494,43 @@ describe('request order', () => {
     `getAttendanceByMemberId ${id}`,
   ];
 
-  test('a full load makes eight requests, each after the previous one completed', async () => {
+  // Nothing of a member depends on another of its records, and the announcements do not depend on
+  // the members: what can go out together does, and only the member id waits for the list.
+  test('a full load asks for the announcements and the members, then the six records', async () => {
     const { cubit, repository } = setup();
-    expect(await oneByOne(repository, () => cubit.fetchData())).toEqual([
-      'getCompetitionUpdates',
-      'getMembers',
-      ...SIX('101'),
+    expect(await inRounds(repository, () => cubit.fetchData())).toEqual([
+      ['getCompetitionUpdates', 'getMembers'],
+      SIX('101'),
     ]);
   });
 
-  test('a member change makes the six requests for the chosen member', async () => {
+  test('a member change asks for the six records of the chosen member at once', async () => {
     const start = fakeLoadedState();
     const { cubit, repository } = setup(start);
     const chosen = fakeMembers({ memberId: 102 });
     expect(
-      await oneByOne(repository, () =>
+      await inRounds(repository, () =>
         cubit.changeMember(start.members, chosen, start.competitionUpdates),
       ),
-    ).toEqual(SIX('102'));
+    ).toEqual([SIX('102')]);
+  });
+
+  test.each([
+    ['the announcements', 'getCompetitionUpdates'],
+    ['the members', 'getMembers'],
+  ])('a full load waits for %s even when the other answer came first', async (_, last) => {
+    const { cubit, repository, labels } = setup();
+    repository.manual = true;
+    const loading = cubit.fetchData();
+    await settle();
+    const first = repository.waitingCalls.find((call) => call.label !== last);
+    await repository.releaseCall(first!);
+    expect(repository.waiting).toEqual([last]);
+    expect(labels()).toEqual(['loading']);
+    await repository.release(last);
+    while (repository.waiting.length > 0) await repository.release();
+    await loading;
+    expect(labels()).toEqual(['loading', 'loaded 101']);
   });
 
   test.each([
@@ -582,7 +625,7 @@ describe('concurrency', () => {
 
     connectivity.report('wifi');
     expect(labels()).toEqual(['connected', 'loading', 'connected', 'loading']);
-    expect(repository.waiting).toEqual(['getMembers', 'getCompetitionUpdates']);
+    expect(repository.waiting).toEqual(['getMembers', 'getCompetitionUpdates', 'getMembers']);
 
     // The first load sees one member, the second another.
     repository.answers.getMembers = membersOf(101);
@@ -652,14 +695,15 @@ describe('concurrency', () => {
         await begin(cubit, start);
         await repository.release();
       } else {
+        const before = repository.waitingCalls;
         const newerDone = begin(cubit, start);
         await settle();
-        // The newer load's first request is held until the operation has finished.
-        const held = repository.waiting.at(-1) ?? '';
+        // The newer load's first requests are held until the operation has finished.
+        const held = repository.waitingCalls.filter((call) => !before.includes(call));
         while (!finished) {
-          const next = repository.waiting.find((call) => call !== held);
+          const next = repository.waitingCalls.find((call) => !held.includes(call));
           if (next === undefined) throw new Error('the operation is waiting for nothing');
-          await repository.release(next);
+          await repository.releaseCall(next);
         }
         while (repository.waiting.length > 0) await repository.release();
         await newerDone;
@@ -694,6 +738,94 @@ describe('concurrency', () => {
     expect(labels()).toEqual(['loading', 'loaded 102', 'loaded 102']);
     expect(cubit.state).not.toBe(switched);
   });
+});
+
+describe('overlapping loads', () => {
+  const SIX_READS = [
+    'getMemberByMemberId',
+    'getRanksByMemberId',
+    'getDojoByMemberId',
+    'getCompetitionsByMemberId',
+    'getFeesByMemberId',
+    'getAttendanceByMemberId',
+  ] as const;
+
+  /** Notes, for every record the server hands out, the member id it was asked for. */
+  function tagRecords(repository: FakeMemberRepository): Map<unknown, string> {
+    const madeFor = new Map<unknown, string>();
+    const answers = repository.answers as unknown as Record<string, (id: string) => unknown>;
+    for (const read of SIX_READS) {
+      const make = answers[read]!;
+      answers[read] = (id: string) => {
+        const record = make(id);
+        madeFor.set(record, id);
+        return record;
+      };
+    }
+    return madeFor;
+  }
+
+  const recordsOf = (state: MemberLoadedState) => [
+    state.currentMemberDetail,
+    state.currentMemberRankModel,
+    state.currentMemberDojoModel,
+    state.currentMemberCompetitionsData,
+    state.currentMemberFeesModel,
+    state.currentMemberAttendanceModel,
+  ];
+
+  type Begin = (cubit: MemberCubit, start: MemberLoadedState) => Promise<void>;
+  const switchTo =
+    (memberId: number): Begin =>
+    (cubit, start) =>
+      cubit.changeMember(start.members, fakeMembers({ memberId }), start.competitionUpdates);
+  const older: [string, Begin][] = [
+    ['a switch', switchTo(102)],
+    ['a reload', (cubit) => cubit.fetchData()],
+  ];
+
+  // The answers of two loads in flight together arrive in any order; each load's state is made
+  // of its own answers only, and the load that publishes last is the one shown.
+  test.each(older)(
+    '%s overlapped by a later switch: no answer of one ends up in the state of the other',
+    async (_, beginOlder) => {
+      await fc.assert(
+        fc.asyncProperty(
+          fc.nat({ max: 8 }),
+          fc.array(fc.nat(), { minLength: 20, maxLength: 20 }),
+          async (answeredFirst, picks) => {
+            const start = fakeLoadedState();
+            const { cubit, repository, published } = setup(start);
+            const madeFor = tagRecords(repository);
+            repository.manual = true;
+            const pick = async (n: number) => {
+              const waiting = repository.waitingCalls;
+              if (waiting.length > 0) await repository.releaseCall(waiting[n % waiting.length]!);
+            };
+
+            const first = beginOlder(cubit, start);
+            await settle();
+            for (let i = 0; i < answeredFirst; i++) await pick(picks[i] ?? 0);
+            const second = switchTo(103)(cubit, start);
+            await settle();
+            for (const n of picks) await pick(n);
+            while (repository.waiting.length > 0) await repository.release();
+            await Promise.all([first, second]);
+
+            const loaded = published.filter((s) => s instanceof MemberLoadedState);
+            expect(loaded).toHaveLength(2);
+            for (const state of loaded) {
+              const id = String(state.currentMember.memberId);
+              for (const record of recordsOf(state)) expect(madeFor.get(record)).toBe(id);
+            }
+            expect(loaded.map((s) => s.currentMember.memberId)).toContain(103);
+            expect(cubit.state).toBe(loaded.at(-1));
+          },
+        ),
+        { numRuns: 100 },
+      );
+    },
+  );
 });
 
 describe('identical server data', () => {

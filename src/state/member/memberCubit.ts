@@ -94,8 +94,12 @@ export class MemberCubit extends Cubit<MemberState> {
     let loaded: MemberLoadedState;
     try {
       const repository = this.memberRepository;
-      const competitionUpdates = await repository.getCompetitionUpdates();
-      const members = requireMembers((await repository.getMembers()).members);
+      // Neither read depends on the other; both are answered before the list is judged.
+      const [competitionUpdates, memberData] = await Promise.all([
+        repository.getCompetitionUpdates(),
+        repository.getMembers(),
+      ]);
+      const members = requireMembers(memberData.members);
       loaded = await this.loadMember(members, members[0], competitionUpdates);
     } catch (error) {
       this.emit(new MemberErrorState(describe(error)));
@@ -219,7 +223,12 @@ export class MemberCubit extends Cubit<MemberState> {
     super.close();
   }
 
-  /** The six records of one member, one request after another, as a loaded state. */
+  /**
+   * The six records of one member as a loaded state. They are asked for together: none depends on
+   * another and the server answers each on its own, so a member costs one round trip, not six.
+   * Each load keeps its answers to itself, so a late answer of an older load can only ever land
+   * in that load's own state.
+   */
   private async loadMember(
     members: readonly Members[],
     currentMember: Members,
@@ -227,12 +236,21 @@ export class MemberCubit extends Cubit<MemberState> {
   ): Promise<MemberLoadedState> {
     const repository = this.memberRepository;
     const id = String(currentMember.memberId);
-    const currentMemberDetail = await repository.getMemberByMemberId(id);
-    const currentMemberRankModel = await repository.getRanksByMemberId(id);
-    const currentMemberDojoModel = await repository.getDojoByMemberId(id);
-    const currentMemberCompetitionsData = await repository.getCompetitionsByMemberId(id);
-    const currentMemberFeesModel = await repository.getFeesByMemberId(id);
-    const currentMemberAttendanceModel = await repository.getAttendanceByMemberId(id);
+    const [
+      currentMemberDetail,
+      currentMemberRankModel,
+      currentMemberDojoModel,
+      currentMemberCompetitionsData,
+      currentMemberFeesModel,
+      currentMemberAttendanceModel,
+    ] = await Promise.all([
+      repository.getMemberByMemberId(id),
+      repository.getRanksByMemberId(id),
+      repository.getDojoByMemberId(id),
+      repository.getCompetitionsByMemberId(id),
+      repository.getFeesByMemberId(id),
+      repository.getAttendanceByMemberId(id),
+    ]);
     return new MemberLoadedState({
       members,
       currentMember,

@@ -74,8 +74,9 @@ export function defaultAnswers(): Answers {
   };
 }
 
-interface Pending {
-  label: string;
+/** A call waiting for its answer; the handle lets a test answer one of two calls of one label. */
+export interface Pending {
+  readonly label: string;
   settle: () => void;
 }
 
@@ -111,6 +112,21 @@ export class FakeMemberRepository implements MemberCubitRepository {
     const list = this.returned.get(operation) ?? [];
     if (list.length === 0) throw new Error(`${operation} returned nothing yet`);
     return list[list.length - 1] as T;
+  }
+
+  /** The calls waiting for an answer, oldest first, as handles for `releaseCall`. */
+  get waitingCalls(): readonly Pending[] {
+    return [...this.pending];
+  }
+
+  /** Answers one waiting call given by its handle. */
+  async releaseCall(call: Pending): Promise<string> {
+    const index = this.pending.indexOf(call);
+    if (index < 0) throw new Error(`"${call.label}" is not waiting; waiting: ${this.waiting}`);
+    this.pending.splice(index, 1);
+    call.settle();
+    await settle();
+    return call.label;
   }
 
   /** Answers the oldest waiting call, or the oldest whose label contains `part`. */
