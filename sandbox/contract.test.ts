@@ -157,9 +157,9 @@ describe('the client and the sandbox agree', () => {
       await repo.updateFatherOccupationDetail(
         new FatherOccupationDetailRequest(
           'Doctor',
-          id,
           'Civil Hospital, Nashik',
           'dr.sharma@example.com',
+          id,
         ),
       ),
     ).toBe(true);
@@ -186,7 +186,7 @@ describe('the client and the sandbox agree', () => {
       await repo.updateMailingDetail(new MailingDetailRequest('x', 'y', 'z', '42200', id)),
     ).toBe(false);
     expect(
-      await repo.updateFatherOccupationDetail(new FatherOccupationDetailRequest('', id, 'x', '')),
+      await repo.updateFatherOccupationDetail(new FatherOccupationDetailRequest('', 'x', '', id)),
     ).toBe(false);
     expect(dbSnapshot(sb.db)).toEqual(before);
   });

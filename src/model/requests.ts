@@ -1,77 +1,95 @@
 import type { JsonMap } from './json';
+import type { Writable } from './record';
 
-// What the app sends. Every value travels as a JSON string, in the key order below; the member id
-// goes into the address, never into the body.
+// What the app sends. Every value travels as a JSON string; the member id goes into the address,
+// never into the body.
 
-export class MailingDetailRequest {
+/**
+ * A request's body is its fields, in the order the constructor sets them, except `memberId`.
+ * So each request names its fields once, in its constructor.
+ */
+abstract class RequestBody {
+  toJson(): JsonMap {
+    const body: JsonMap = {};
+    for (const [key, value] of Object.entries(this)) {
+      if (key !== 'memberId' && typeof value === 'string') body[key] = value;
+    }
+    return body;
+  }
+}
+
+export class MailingDetailRequest extends RequestBody {
   constructor(
     public address: string,
     public city: string,
     public state: string,
     public pincode: string,
     public memberId: string,
-  ) {}
-
-  toJson(): JsonMap {
-    return { address: this.address, city: this.city, state: this.state, pincode: this.pincode };
+  ) {
+    super();
   }
 }
 
-export class FatherOccupationDetailRequest {
-  constructor(
-    public father_occupation: string,
-    public memberId: string,
-    public father_occupation_address: string,
-    public father_occupation_emailid: string,
-  ) {}
+export type Parent = 'father' | 'mother';
 
-  toJson(): JsonMap {
-    return {
-      father_occupation: this.father_occupation,
-      father_occupation_address: this.father_occupation_address,
-      father_occupation_emailid: this.father_occupation_emailid,
-    };
-  }
+/** The fields of a parent's occupation update, named after the keys the server reads. */
+export type ParentOccupationFields<P extends Parent> = Record<
+  `${P}_occupation` | `${P}_occupation_address` | `${P}_occupation_emailid` | 'memberId',
+  string
+>;
+
+export type ParentOccupationDetailRequest<P extends Parent> = ParentOccupationFields<P> & Writable;
+
+export interface ParentOccupationDetailRequestClass<P extends Parent> {
+  new (
+    occupation: string,
+    address: string,
+    emailid: string,
+    memberId: string,
+  ): ParentOccupationDetailRequest<P>;
 }
 
-export class MotherOccupationDetailRequest {
-  constructor(
-    public mother_occupation: string,
-    public mother_occupation_address: string,
-    public mother_occupation_emailid: string,
-    public memberId: string,
-  ) {}
-
-  toJson(): JsonMap {
-    return {
-      mother_occupation: this.mother_occupation,
-      mother_occupation_address: this.mother_occupation_address,
-      mother_occupation_emailid: this.mother_occupation_emailid,
-    };
+/** Father and mother send the same three fields, each under keys that name the parent. */
+export function parentOccupationRequest<P extends Parent>(
+  parent: P,
+): ParentOccupationDetailRequestClass<P> {
+  class OccupationDetailRequest extends RequestBody {
+    constructor(occupation: string, address: string, emailid: string, memberId: string) {
+      super();
+      // In the order the server expects them.
+      Object.assign(this, {
+        [`${parent}_occupation`]: occupation,
+        [`${parent}_occupation_address`]: address,
+        [`${parent}_occupation_emailid`]: emailid,
+        memberId,
+      });
+    }
   }
+  // The fields are set under keys made from `parent`, which a class cannot declare.
+  return OccupationDetailRequest as unknown as ParentOccupationDetailRequestClass<P>;
 }
 
-export class ExamRequest {
+export class FatherOccupationDetailRequest extends parentOccupationRequest('father') {}
+
+export class MotherOccupationDetailRequest extends parentOccupationRequest('mother') {}
+
+export class ExamRequest extends RequestBody {
   constructor(
     public exam_rank_id: string,
     public memberId: string,
-  ) {}
-
-  toJson(): JsonMap {
-    return { exam_rank_id: this.exam_rank_id };
+  ) {
+    super();
   }
 }
 
 /** Sent at sign-out so the server forgets this device. */
-export class DeviceInfoRequest {
+export class DeviceInfoRequest extends RequestBody {
   constructor(
     /** The hosted-authentication user id. */
     public fbc_user_id: string,
     /** The device description's identifier (see deviceIdentity). */
     public device_id: string,
-  ) {}
-
-  toJson(): JsonMap {
-    return { fbc_user_id: this.fbc_user_id, device_id: this.device_id };
+  ) {
+    super();
   }
 }

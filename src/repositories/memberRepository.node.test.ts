@@ -340,7 +340,7 @@ const OPERATIONS: Operation[] = [
     name: 'updateFatherOccupationDetail',
     call: (r) =>
       r.updateFatherOccupationDetail(
-        new FatherOccupationDetailRequest('Engineer', '42', 'Hinjewadi', 'f@example.com'),
+        new FatherOccupationDetailRequest('Engineer', 'Hinjewadi', 'f@example.com', '42'),
       ),
     method: 'POST',
     path: '/api/v2/update_father_occupation_detail/42',

@@ -544,7 +544,7 @@ describe('request order', () => {
       'updateFatherDetail' as const,
       OCCUPATION,
       'updateFatherOccupationDetail 101',
-      new FatherOccupationDetailRequest('Engineer', '101', 'Hinjewadi', 'a@b.in'),
+      new FatherOccupationDetailRequest('Engineer', 'Hinjewadi', 'a@b.in', '101'),
     ],
     [
       'updateMotherDetail' as const,

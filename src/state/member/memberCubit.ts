@@ -181,7 +181,7 @@ export class MemberCubit extends Cubit<MemberState> {
   async updateFatherDetail(state: MemberLoadedState, values: FormValues): Promise<boolean> {
     const [occupation, address, email] = readTexts(values, OCCUPATION_KEYS);
     const memberId = targetId(state);
-    const request = new FatherOccupationDetailRequest(occupation, memberId, address, email);
+    const request = new FatherOccupationDetailRequest(occupation, address, email, memberId);
     return this.updateAndReread(state, memberId, () =>
       this.memberRepository.updateFatherOccupationDetail(request),
     );

@@ -327,7 +327,7 @@ describe('the parents’ dialogs', () => {
     await user.press(screen.getByRole('button', { name: 'Submit' }));
     expect(await screen.findByText(DATA_UPDATED)).toBeOnTheScreen();
     expect(repository.requests).toEqual([
-      new FatherOccupationDetailRequest('Architect', '101', 'Hinjewadi Phase 1', ''),
+      new FatherOccupationDetailRequest('Architect', 'Hinjewadi Phase 1', '', '101'),
     ]);
   });
 
