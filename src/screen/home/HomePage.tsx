@@ -52,6 +52,7 @@ import { FeesTab } from './fees/FeesTab';
 import { getHomeTab, HOME_TABS, titleOfTab } from './homeTabs';
 import { ProfileTab } from './profile/ProfileTab';
 import { RankTab } from './ranks/RankTab';
+import { ShownTabPage } from './ShownTabPage';
 
 const Tab = createMaterialTopTabNavigator();
 
@@ -68,13 +69,21 @@ const TabRender = createContext<TabRenderContext>({ generation: 0, changeTab: ()
 function keyed(Content: ComponentType): ComponentType {
   return function KeyedTab() {
     const { generation } = useContext(TabRender);
-    return <Content key={generation} />;
+    return (
+      <ShownTabPage>
+        <Content key={generation} />
+      </ShownTabPage>
+    );
   };
 }
 
 function HomeTabScreen() {
   const { generation, changeTab } = useContext(TabRender);
-  return <HomeTab key={generation} changeTab={changeTab} />;
+  return (
+    <ShownTabPage>
+      <HomeTab key={generation} changeTab={changeTab} />
+    </ShownTabPage>
+  );
 }
 
 const TAB_SCREENS: readonly ComponentType[] = [
