@@ -53,6 +53,7 @@ import { getHomeTab, HOME_TABS, titleOfTab } from './homeTabs';
 import { ProfileTab } from './profile/ProfileTab';
 import { RankTab } from './ranks/RankTab';
 import { ShownTabPage } from './ShownTabPage';
+import { useKeptPlace } from './useKeptPlace';
 
 const Tab = createMaterialTopTabNavigator();
 
@@ -108,11 +109,14 @@ function generationOf(state: MemberState): number {
   return generation;
 }
 
-/** The signed-in user's page: six tabs about the selected member, the switcher and the drawer. */
-export function HomePage() {
+/**
+ * The signed-in user's page: six tabs about the selected member, the switcher and the drawer.
+ * `initialTab`: the tab a reloaded browser tab was on; 0 otherwise.
+ */
+export function HomePage({ initialTab = 0 }: { initialTab?: number }) {
   const state = useMemberState();
   const cubit = useMemberCubit();
-  const [tabIndex, setTabIndex] = useState(0);
+  const [tabIndex, setTabIndex] = useState(initialTab);
   const tabNavigation = useRef<NavigationHelpers<ParamListBase> | null>(null);
   const [adManager] = useState(() => {
     const platform = getPlatform();
@@ -125,6 +129,7 @@ export function HomePage() {
   const generation = generationOf(state);
 
   useEndSessionOnRefusedToken();
+  useKeptPlace(tabIndex, state);
 
   const closeDialog = useCallback(() => {
     setDialog(null);
