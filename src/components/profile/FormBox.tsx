@@ -6,6 +6,7 @@ import { Modal, Portal } from 'react-native-paper';
 import type { FieldRule } from '../../model/fieldRules';
 import { AppIcon, type AppIconName } from '../AppIcon';
 import { DialogFrame } from '../DialogFrame';
+import { revealMessage } from '../focusFallback';
 import { usePaperDialog } from '../usePaperDialog';
 import { devLog } from './devLog';
 import {
@@ -65,15 +66,17 @@ export function FormBox({ title, fields, initialValues, onSubmit, onClose }: For
           devLog(LOG_NAME, JSON.stringify(valid));
           await onSubmit(valid);
         },
-        () => {
+        (errors) => {
           devLog(LOG_NAME, JSON.stringify(form.getValues()));
           devLog(LOG_NAME, 'validation failed');
+          const firstWrong = fields.find((spec) => errors[spec.name] !== undefined);
+          if (firstWrong) revealMessage(`form-error-${firstWrong.name}`);
         },
       )();
     } finally {
       submitting.current = false;
     }
-  }, [form, onSubmit]);
+  }, [fields, form, onSubmit]);
 
   return (
     <Portal>

@@ -19,6 +19,7 @@ import { AccountGlyph, AppBar, BarButton } from '../../components/AppBar';
 import { AppDrawerFrame, useDrawer } from '../../components/AppDrawer';
 import { AppIcon } from '../../components/AppIcon';
 import { BannerStrip } from '../../components/BannerStrip';
+import { useFocusNotLost } from '../../components/focusFallback';
 import { announcementCount, announcementLabel, CountBadge } from '../../components/CountBadge';
 import {
   DisconnectedView,
@@ -130,6 +131,7 @@ export function HomePage({ initialTab = 0 }: { initialTab?: number }) {
 
   useEndSessionOnRefusedToken();
   useKeptPlace(tabIndex, state);
+  useFocusNotLost([generation, tabIndex]);
 
   const closeDialog = useCallback(() => {
     setDialog(null);
