@@ -219,7 +219,6 @@ export function HomePage({ initialTab = 0 }: { initialTab?: number }) {
                 ))}
               </Tab.Navigator>
             </TabRender.Provider>
-            <BannerStrip banner={adManager.bannerAd} />
           </View>
         ) : (
           <View style={styles.page}>
@@ -234,6 +233,11 @@ export function HomePage({ initialTab = 0 }: { initialTab?: number }) {
   return (
     <>
       {page}
+      {/* One banner view for the page's life: kept, out of sight, while another state shows. */}
+      <BannerStrip
+        banner={adManager.bannerAd}
+        shown={state instanceof MemberLoadedState && state.members.length > 0}
+      />
       <UpdateDialog request={dialog} onDismiss={closeDialog} />
     </>
   );
