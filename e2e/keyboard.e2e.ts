@@ -103,6 +103,30 @@ describe('the keyboard alone', () => {
       expect(await title(page)).toBe(tab);
     }
 
+    // The member list with the keys alone: it opens on the current member, the arrows move, Enter
+    // picks; the focus then lands on the page, not on the document.
+    await page.getByRole('tab', { name: 'Home' }).click();
+    await page.getByRole('button', { name: /^Switch member, now / }).focus();
+    await page.keyboard.press('Enter');
+    await page.getByRole('menuitem', { name: 'Aarav Sharma' }).waitFor();
+    await page.waitForFunction(
+      () => document.activeElement?.getAttribute('aria-label') === 'Aarav Sharma',
+    );
+    await page.keyboard.press('ArrowDown');
+    expect((await focused(page)).name).toBe('Diya Sharma');
+    await page.keyboard.press('End');
+    expect((await focused(page)).name).toBe('Kabir Sharma');
+    await page.keyboard.press('ArrowDown');
+    expect((await focused(page)).name).toBe('Aarav Sharma');
+    await page.keyboard.press('ArrowUp');
+    await page.keyboard.press('ArrowUp');
+    await page.keyboard.press('Enter');
+    await page.getByRole('button', { name: 'Switch member, now Diya Sharma' }).waitFor();
+    await page.waitForTimeout(600);
+    const afterSwitch = await focused(page);
+    expect(afterSwitch.name).not.toBe('(document)');
+    expect(afterSwitch.hidden).toBe(false);
+
     // A block of the card moves to its tab; the focus does not stay in the page left behind.
     await page.getByRole('tab', { name: 'Home' }).click();
     await page.getByRole('button', { name: /open the Ranks tab/ }).focus();
