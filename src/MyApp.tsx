@@ -29,6 +29,8 @@ import { InternetCubit } from './state/internet/internetCubit';
 import { appTheme } from './theme';
 import { navigationRef, type PageParams, type StackParamList } from './utils/navigation';
 import { RouteGenerator } from './utils/routeGenerator';
+import { installHistoryFence } from './utils/browserHistory';
+import { webLinking } from './utils/webLinking';
 
 const PAPER_SETTINGS = { icon: PaperIcon };
 
@@ -82,6 +84,13 @@ export function MyApp({
   const [appState] = useState(() => givenAppState ?? new AppState(new InternetCubit(connectivity)));
   useEffect(() => () => appState.close(), [appState]);
 
+  // The browser's address and history follow the stack; the phone's back stays its own.
+  const [linking] = useState(() => {
+    if (Platform.OS !== 'web') return undefined;
+    installHistoryFence();
+    return webLinking;
+  });
+
   const first = initialRoute ?? { name: INITIAL_ROUTE };
   return (
     <SafeAreaProvider initialMetrics={safeAreaMetrics}>
@@ -91,6 +100,7 @@ export function MyApp({
             <PageBehindDialogs>
               <NavigationContainer
                 ref={navigationRef}
+                linking={linking}
                 theme={navigationTheme}
                 documentTitle={{ formatter: () => AppConstant.appTitle }}
               >

@@ -2,11 +2,25 @@ import { StyleSheet, View } from 'react-native';
 
 import type { BannerAdHandle } from '../platform/ads/types';
 import { BannerSlot } from '../platform/ads/BannerSlot';
+import { hiddenFromReader } from './readerLayer';
 
-/** The 50-high strip under a page that centres its 320 × 50 banner. */
-export function BannerStrip({ banner }: { banner: BannerAdHandle | null }) {
+/**
+ * The 50-high strip under a page that centres its 320 × 50 banner. A strip not `shown` stays
+ * mounted out of sight, so its banner view (and its ad) lives on until it is shown again.
+ */
+export function BannerStrip({
+  banner,
+  shown = true,
+}: {
+  banner: BannerAdHandle | null;
+  shown?: boolean;
+}) {
   return (
-    <View style={styles.strip} testID="banner-strip">
+    <View
+      style={[styles.strip, !shown && styles.away]}
+      testID="banner-strip"
+      {...hiddenFromReader(!shown)}
+    >
       <BannerSlot banner={banner} />
     </View>
   );
@@ -14,4 +28,5 @@ export function BannerStrip({ banner }: { banner: BannerAdHandle | null }) {
 
 const styles = StyleSheet.create({
   strip: { height: 50, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
+  away: { display: 'none' },
 });

@@ -1,14 +1,19 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { AccessibilityInfo, Platform, StyleSheet, View } from 'react-native';
+import { AccessibilityInfo, Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Snackbar } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Globals } from '../utils/globals';
+import { measureCause, overlaps, type Span } from './snackBarCause';
 
 interface Shown {
   id: number;
   text: string;
   durationMs: number;
 }
+
+// Paper's bar keeps this margin on every side of its box.
+const BAR_MARGIN = 8;
 
 // How far above the window's bottom edge snack bars sit: a screen with its own bottom bar (the
 // intro's SKIP / NEXT) lifts them over it while it is shown.
@@ -44,12 +49,22 @@ export function SnackBarHost() {
   const [shown, setShown] = useState<Shown | null>(null);
   const nextId = useRef(0);
   const lift = useSyncExternalStore(subscribeLift, () => currentLift);
+  const window = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  // The control that led to the message, and the bar's height once drawn: a bar that would cover
+  // the control (the Verify button, the code cells, a field above the keyboard) goes to the top.
+  const [cause, setCause] = useState<{ id: number; span: Span } | null>(null);
+  const [barHeight, setBarHeight] = useState<{ id: number; height: number } | null>(null);
 
   useEffect(() => {
     Globals.scaffoldMessengerKey.current = {
       removeAll: () => setShown(null),
       show: (text, durationMs) => {
-        setShown({ id: ++nextId.current, text, durationMs });
+        const id = ++nextId.current;
+        setShown({ id, text, durationMs });
+        void measureCause().then((span) => {
+          if (span) setCause({ id, span });
+        });
         // A phone's reader does not speak a view that merely appears; it is told.
         if (Platform.OS !== 'web') AccessibilityInfo.announceForAccessibility(text);
       },
@@ -59,12 +74,20 @@ export function SnackBarHost() {
     };
   }, []);
 
+  const height = shown && barHeight?.id === shown.id ? barHeight.height + 2 * BAR_MARGIN : 0;
+  const bottomEdge = window.height - lift;
+  const atTop =
+    shown !== null &&
+    cause?.id === shown.id &&
+    height > 0 &&
+    overlaps(cause.span, { top: bottomEdge - height, bottom: bottomEdge });
+
   return (
     // The region stays while bars come and go: a browser speaks what enters a live region that
     // was already there, not one that arrives with its text. Zero height, on the bottom edge (or
     // lifted over a screen's own bar); the bar hangs up from it.
     <View
-      style={[styles.anchor, { bottom: lift }]}
+      style={[styles.anchor, atTop ? { top: insets.top } : { bottom: lift }]}
       pointerEvents="box-none"
       aria-live="polite"
       accessibilityLiveRegion="polite"
@@ -75,6 +98,20 @@ export function SnackBarHost() {
           key={shown.id}
           visible
           duration={shown.durationMs}
+          wrapperStyle={atTop ? styles.fromTop : undefined}
+          onLayout={(event) => {
+            const { id } = shown;
+            const measured = event.nativeEvent.layout.height;
+            setBarHeight((current) =>
+              current?.id === id && current.height === measured
+                ? current
+                : { id, height: measured },
+            );
+            // A screen may give the focus back to its field only after reporting (a wrong code).
+            void measureCause().then((span) => {
+              if (span) setCause((current) => (current?.id === id ? current : { id, span }));
+            });
+          }}
           onDismiss={() => {
             const { id } = shown;
             setShown((current) => (current?.id === id ? null : current));
@@ -89,4 +126,5 @@ export function SnackBarHost() {
 
 const styles = StyleSheet.create({
   anchor: { position: 'absolute', left: 0, right: 0, height: 0, overflow: 'visible' },
+  fromTop: { top: 0, bottom: undefined },
 });

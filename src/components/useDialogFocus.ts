@@ -1,6 +1,8 @@
 import { useLayoutEffect, useRef, type RefObject } from 'react';
 import { Platform, type View } from 'react-native';
 
+import { focusPageTitle, standIn } from './focusFallback';
+
 /** Long enough for a Paper dialog's closing animation, whose removal drops the focus. */
 export const FOCUS_BACK_AFTER_MS = 400;
 const FIND_EVERY_MS = 50;
@@ -75,7 +77,11 @@ export function useDialogFocus(open: boolean): RefObject<View | null> {
           active === doc.body ||
           !active.isConnected ||
           box?.contains(active) === true;
-        if (lost && isShown(opener)) opener.focus();
+        if (!lost) return;
+        // An opener drawn again meanwhile (a new state re-draws the tab) is found by its name;
+        // with none, the page's title takes the focus.
+        if (isShown(opener)) opener.focus();
+        else if (!standIn(opener)?.focus()) focusPageTitle();
       };
       for (const ms of [0, FOCUS_BACK_AFTER_MS]) setTimeout(back, ms);
     };

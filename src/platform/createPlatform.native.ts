@@ -17,6 +17,7 @@ import type { Platform } from './platform';
 import { createPreferenceStore } from './preferences/native';
 import { createSecureStore } from './secureStore/native';
 import { createSystemBars } from './systemBars/native';
+import { createTabSession } from './tabSession/native';
 import { createUncaughtErrors } from './uncaughtErrors/native';
 import { createUrlLauncher } from './urlLauncher/native';
 import { Platform as RNPlatform } from 'react-native';
@@ -45,5 +46,6 @@ export function createPlatform(settings: AppSettings): Platform {
     packageInfo: createPackageInfo(),
     nativeAlert: createNativeAlert(),
     http: createHttp(),
+    tabSession: createTabSession(),
   };
 }

@@ -14,6 +14,7 @@ import { createPackageInfo } from './packageInfo/web';
 import { createLaunchScreen } from './launchScreen/web';
 import { createPhoneAuth } from './phoneAuth/web';
 import type { Platform } from './platform';
+import { createTabSession } from './tabSession/web';
 import { createPreferenceStore } from './preferences/web';
 import { createSecureStore } from './secureStore/web';
 import { createSystemBars } from './systemBars/web';
@@ -43,5 +44,6 @@ export function createPlatform(settings: AppSettings): Platform {
     packageInfo: createPackageInfo(APPLICATION_ID),
     nativeAlert: createNativeAlert(),
     http: createHttp(),
+    tabSession: createTabSession(),
   };
 }

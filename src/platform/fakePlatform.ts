@@ -15,6 +15,7 @@ import { FakePhoneAuth } from './phoneAuth/fake';
 import type { Platform } from './platform';
 import { FakePreferenceStore } from './preferences/fake';
 import { FakeSecureStore } from './secureStore/fake';
+import { FakeTabSession } from './tabSession/fake';
 import { FakeSystemBars } from './systemBars/fake';
 import { FakeUncaughtErrors } from './uncaughtErrors/fake';
 import { FakeUrlLauncher } from './urlLauncher/fake';
@@ -38,6 +39,7 @@ export interface PlatformFakes {
   packageInfo: FakePackageInfo;
   nativeAlert: FakeNativeAlert;
   http: FakeHttp;
+  tabSession: FakeTabSession;
 }
 
 export interface FakePlatform {
@@ -73,6 +75,7 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): FakePlatf
     packageInfo: new FakePackageInfo(),
     nativeAlert: new FakeNativeAlert(),
     http: new FakeHttp(),
+    tabSession: new FakeTabSession(),
   };
   const platform: Platform = {
     os: 'android',

@@ -7,6 +7,7 @@ import type { HttpPort } from './http/types';
 import type { NativeAlertPort } from './nativeAlert/types';
 import type { PackageInfoPort } from './packageInfo/types';
 import type { PhoneAuthPort } from './phoneAuth/types';
+import type { TabSessionPort } from './tabSession/types';
 import type { UrlLauncherPort } from './urlLauncher/types';
 import type {
   ConnectivityPort,
@@ -43,6 +44,7 @@ export interface Platform {
   packageInfo: PackageInfoPort;
   nativeAlert: NativeAlertPort;
   http: HttpPort;
+  tabSession: TabSessionPort;
 }
 
 let current: Platform | null = null;

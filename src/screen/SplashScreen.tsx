@@ -5,14 +5,21 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { CustomLoader } from '../components/CustomLoader';
 import { AppConstant } from '../constant';
 import { getPlatform } from '../platform/platform';
+import { routeAfterSplash } from '../session/resumePlace';
 import { registerAuthenticationManager } from '../utils/authManager';
 import { Globals } from '../utils/globals';
 import { useAppNavigation } from '../utils/navigation';
+import type { Place } from '../utils/webLinking';
 
 export const SPLASH_DELAY_MS = 1000;
 
+export interface SplashScreenProps {
+  /** The place a reloaded browser tab was at (its address); the decision goes back there. */
+  resume?: Place;
+}
+
 /** Waits one second, removes the native launch screen, then routes by the stored sign-in. */
-export function SplashScreen() {
+export function SplashScreen({ resume }: SplashScreenProps) {
   const navigator = useAppNavigation();
 
   useEffect(() => {
@@ -32,7 +39,7 @@ export function SplashScreen() {
         if (Globals.firebaseUser === null && auth.getToken() !== '') auth.removeToken();
         const signedIn = Globals.firebaseUser !== null && auth.getToken() !== '';
         if (!onScreen) return;
-        navigator.pushReplacementNamed(signedIn ? 'HomeScreen' : 'AuthenticationScreen');
+        routeAfterSplash(navigator, signedIn, resume);
       })();
     }, SPLASH_DELAY_MS);
     // Without a member token the decision can only be the sign-in, so it is drawn out of sight
@@ -45,7 +52,7 @@ export function SplashScreen() {
     return () => {
       onScreen = false;
     };
-  }, [navigator]);
+  }, [navigator, resume]);
 
   return (
     <SafeAreaView style={styles.page}>

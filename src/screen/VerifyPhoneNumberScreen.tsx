@@ -20,12 +20,13 @@ import { AppConstant } from '../constant';
 import type { PhoneAuthError } from '../platform/phoneAuth/types';
 import { getPlatform } from '../platform/platform';
 import type { HostedUser } from '../platform/types';
+import { forgetCode, keepCode, keptCode } from '../session/keptPlace';
 import { createMemberRepository } from '../repositories/createMemberRepository';
 import { useCubitState } from '../state/useCubitState';
 import { registerAuthenticationManager, type AuthenticationManager } from '../utils/authManager';
 import { log as writeLog } from '../utils/logger';
 import { useAppNavigation, type AppNavigator } from '../utils/navigation';
-import { PhoneAuthHandler } from '../utils/phoneAuthHandler';
+import { CODE_EXPIRY_SECONDS, PhoneAuthHandler } from '../utils/phoneAuthHandler';
 import { showSnackBar } from '../utils/showSnackBar';
 
 const LOG_NAME = 'VerifyPhoneNumberScreen';
@@ -53,6 +54,9 @@ const AUTH_ERROR_TEXTS = new Map<string, string>([
 export function authErrorText(code: string): string {
   return AUTH_ERROR_TEXTS.get(code) ?? 'Something went wrong!';
 }
+
+/** A reloaded code screen whose code has run out meanwhile. */
+export const CODE_EXPIRED_TEXT = 'The code sent earlier has expired. Tap "Resend" for a new one.';
 
 export const OTHER_ERROR_TEXT = 'An error occurred!';
 export const VERIFIED_TEXT = 'Phone number verified successfully!';
@@ -134,7 +138,11 @@ export function VerifyPhoneNumberScreen({ phoneNumber }: VerifyPhoneNumberScreen
   // Declared before the effect that requests the code, so the callbacks are in place first.
   useEffect(() => {
     handler.setCallbacks({
-      onCodeSent: () => log('OTP sent!'),
+      onCodeSent: (verificationId) => {
+        log('OTP sent!');
+        // A reload of the browser tab takes this code up again instead of sending another.
+        keepCode({ phoneNumber, verificationId, sentAt: Date.now() });
+      },
       onLoginSuccess: (user, auto) => {
         // The SMS read automatically and a typed code can both succeed; one login is enough.
         if (loginRunning.current) return;
@@ -161,12 +169,20 @@ export function VerifyPhoneNumberScreen({ phoneNumber }: VerifyPhoneNumberScreen
 
   useEffect(() => {
     onScreen.current = true;
-    handler.sendOTP();
+    const kept = keptCode();
+    if (kept && kept.phoneNumber === phoneNumber) {
+      const elapsedSeconds = (Date.now() - kept.sentAt) / 1000;
+      handler.resumeCode(kept.verificationId, elapsedSeconds);
+      if (elapsedSeconds >= CODE_EXPIRY_SECONDS) showSnackBar(CODE_EXPIRED_TEXT);
+    } else {
+      handler.sendOTP();
+    }
     return () => {
       onScreen.current = false;
       handler.dispose();
+      forgetCode();
     };
-  }, [handler]);
+  }, [handler, phoneNumber]);
 
   useEffect(() => {
     const shown = Keyboard.addListener('keyboardDidShow', () => {

@@ -7,6 +7,8 @@ import {
 } from '@react-navigation/native';
 import { useMemo } from 'react';
 
+import { beginNewHistory } from './browserHistory';
+
 /**
  * Every page of the app is one stack entry named "Page"; the route name and argument travel as
  * its parameters and the route table decides what to show. That keeps the route table the single
@@ -45,10 +47,12 @@ function navigatorOver(nav: Dispatcher): AppNavigator {
       nav.dispatch(StackActions.replace('Page', { name, argument })),
     preloadNamed: (name, argument) =>
       nav.dispatch(CommonActions.preload('Page', { name, argument })),
-    pushNamedAndRemoveAll: (name, argument) =>
+    pushNamedAndRemoveAll: (name, argument) => {
+      beginNewHistory();
       nav.dispatch(
         CommonActions.reset({ index: 0, routes: [{ name: 'Page', params: { name, argument } }] }),
-      ),
+      );
+    },
     pop: () => {
       if (nav.canGoBack()) nav.goBack();
     },

@@ -44,6 +44,27 @@ function codeSent(): Setup {
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
+describe('a code taken up again (a reloaded code screen)', () => {
+  it.each<[string, number, Partial<PhoneAuthHandlerState>]>([
+    ['20 s after it was sent', 20.7, { codeExpired: false, secondsLeft: 40 }],
+    ['after it expired', 75, { codeExpired: true, secondsLeft: 0 }],
+  ])('%s: no new SMS, the countdown goes on', (_name, elapsed, expected) => {
+    const { handler, port } = setup();
+    handler.resumeCode('kept-id', elapsed);
+    expect(port.requests).toHaveLength(0);
+    expect(handler.state).toEqual({ codeSent: true, autoRetrievalPending: false, ...expected });
+  });
+
+  it('checks a typed code against the kept verification, and runs out on time', async () => {
+    const { handler, port } = setup();
+    handler.resumeCode('kept-id', 58);
+    void handler.verifyOtp('123456');
+    expect(port.signIns).toEqual([{ verificationId: 'kept-id', code: '123456' }]);
+    jest.advanceTimersByTime(2000);
+    expect(handler.state.codeExpired).toBe(true);
+  });
+});
+
 describe('countdowns', () => {
   it('runs 60 s from the code being sent, publishing every tick, then expires', () => {
     const { handler, port, calls, published } = setup();

@@ -7,7 +7,8 @@ export const AUTO_RETRIEVAL_TIMEOUT_SECONDS = 60;
 const TICK_MS = 1000;
 
 export interface PhoneAuthCallbacks {
-  onCodeSent?: () => void;
+  /** The code is on its way; a typed one is checked against `verificationId`. */
+  onCodeSent?: (verificationId: string) => void;
   /** The hosted sign-in succeeded; `autoVerified` when the service read the SMS itself. */
   onLoginSuccess?: (user: HostedUser, autoVerified: boolean) => void;
   /** The service refused: a bad number, a wrong code, ... */
@@ -53,8 +54,11 @@ class TickTimer {
     return this.handle !== null;
   }
 
-  start(): void {
+  /** Starts with `ticks` already counted; at the limit it does not run at all. */
+  start(ticks = 0): void {
     this.reset();
+    this.ticks = Math.min(Math.max(0, ticks), this.limit);
+    if (this.ticks >= this.limit) return;
     this.handle = setInterval(() => {
       this.ticks += 1;
       if (this.ticks >= this.limit) this.stop();
@@ -130,7 +134,7 @@ export class PhoneAuthHandler extends Cubit<PhoneAuthHandlerState> {
             this.expiry.start();
             this.autoRetrieval.start();
             this.publish();
-            this.callbacks.onCodeSent?.();
+            this.callbacks.onCodeSent?.(event.verificationId);
             break;
           case 'autoVerified':
             this.callbacks.onLoginSuccess?.(event.user, true);
@@ -141,6 +145,22 @@ export class PhoneAuthHandler extends Cubit<PhoneAuthHandlerState> {
         }
       },
     );
+  }
+
+  /**
+   * Takes up a code that was sent `elapsedSeconds` ago to the same number (a reloaded browser tab's
+   * code screen): no new SMS; the expiry countdown goes on from where it was, and a code past it
+   * can only be replaced by a resend, as after any expiry.
+   */
+  resumeCode(verificationId: string, elapsedSeconds: number): void {
+    if (this.disposed) return;
+    this.stopReports?.();
+    this.stopReports = null;
+    this.autoRetrieval.reset();
+    this.verificationId = verificationId;
+    this.codeSent = true;
+    this.expiry.start(Math.floor(elapsedSeconds));
+    this.publish();
   }
 
   /**

@@ -5,6 +5,7 @@ import { getPlatform } from '../platform/platform';
 import { RouteNotFoundScreen } from '../screen/RouteNotFoundScreen';
 import { SplashScreen } from '../screen/SplashScreen';
 import type { PageParams } from './navigation';
+import { resumeOfArgument, tabOfArgument } from './webLinking';
 
 // The splash comes with the bundle; every other page is loaded when first drawn, so start-up
 // evaluates only what it draws. The sign-in is drawn during the splash's wait, out of sight, so
@@ -107,12 +108,14 @@ type PageBuilder = (argument: unknown) => ReactElement | null;
  * than crashing the app.
  */
 const ROUTES: Record<string, PageBuilder> = {
-  SplashScreen: () => <SplashScreen />,
+  // An address opened in the browser comes as the place to go on to (see webLinking).
+  SplashScreen: (argument) => <SplashScreen resume={resumeOfArgument(argument)} />,
   AuthenticationScreen: () => <AuthenticationScreen />,
   VerifyPhoneNumberScreen: (argument) =>
     typeof argument === 'string' ? <VerifyPhoneNumberScreen phoneNumber={argument} /> : null,
   IntroScreen: () => <IntroScreen />,
-  HomeScreen: () => <HomePage />,
+  // The browser reopens a tab by its address; the phone always opens on the first.
+  HomeScreen: (argument) => <HomePage initialTab={tabOfArgument(argument)} />,
   // Pushed over the home page; named here only because every page travels by name.
   UpdateScreen: () => <UpdateScreen />,
   SettingScreen: () => <SettingScreen />,

@@ -7,6 +7,7 @@ import type { FieldRule } from '../../model/fieldRules';
 import { AppIcon, type AppIconName } from '../AppIcon';
 import { CustomLoader } from '../CustomLoader';
 import { DialogFrame } from '../DialogFrame';
+import { revealMessage } from '../focusFallback';
 import { usePaperDialog } from '../usePaperDialog';
 import { devLog } from './devLog';
 import {
@@ -97,15 +98,17 @@ export function FormBox({
             setBusy(false);
           }
         },
-        () => {
+        (errors) => {
           devLog(LOG_NAME, JSON.stringify(form.getValues()));
           devLog(LOG_NAME, 'validation failed');
+          const firstWrong = fields.find((spec) => errors[spec.name] !== undefined);
+          if (firstWrong) revealMessage(`form-error-${firstWrong.name}`);
         },
       )();
     } finally {
       submitting.current = false;
     }
-  }, [form, onSubmit]);
+  }, [fields, form, onSubmit]);
 
   return (
     <Portal>

@@ -68,7 +68,10 @@ export const FormText = forwardRef<FormTextHandle, FormTextProps>(function FormT
   const input = useRef<NativeTextInput | null>(null);
   useImperativeHandle(ref, () => ({ focus: () => input.current?.focus() }), []);
   const multiline = keyboardType === 'multiline';
-  const { height: windowHeight, fontScale } = useWindowDimensions();
+  const { height: windowHeight, width: windowWidth, fontScale } = useWindowDimensions();
+  // Large text in a narrow window (200 %, font scale 2): the icon goes above its field, which
+  // takes the whole width, so a word such as "Maharashtra" is not broken inside.
+  const narrow = windowWidth / Math.max(1, fontScale) < NARROW;
   // A phone's multi-line field grows by itself; the browser's text area keeps its first height
   // and scrolls its own text, so there it takes the height of what it holds.
   const [contentHeight, setContentHeight] = useState<number | null>(null);
@@ -89,7 +92,7 @@ export const FormText = forwardRef<FormTextHandle, FormTextProps>(function FormT
         const message = firstProblem(field.value, validator);
         return (
           <View style={styles.field}>
-            <View style={styles.row}>
+            <View style={[styles.row, narrow && styles.stacked]}>
               <View style={styles.icon}>
                 <AppIcon name={icon} size={24} color={AppConstant.colorPrimary} />
               </View>
@@ -133,7 +136,7 @@ export const FormText = forwardRef<FormTextHandle, FormTextProps>(function FormT
               role={message !== undefined ? 'alert' : undefined}
               maxFontSizeMultiplier={0}
               testID={`form-error-${name}`}
-              style={styles.error}
+              style={[styles.error, narrow && styles.errorStacked]}
             >
               {message ?? ''}
             </HelperText>
@@ -144,10 +147,14 @@ export const FormText = forwardRef<FormTextHandle, FormTextProps>(function FormT
   );
 });
 
+const NARROW = 300;
+
 const styles = StyleSheet.create({
   field: { marginBottom: 2 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   icon: { width: 28, alignItems: 'center' },
   input: { flex: 1, backgroundColor: '#FFFFFF' },
   error: { marginLeft: 36, color: '#B00020' },
+  stacked: { flexDirection: 'column', alignItems: 'stretch', gap: 2 },
+  errorStacked: { marginLeft: 0 },
 });

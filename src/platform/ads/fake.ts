@@ -1,3 +1,5 @@
+import { createElement, useEffect } from 'react';
+
 import type {
   AdRequestConfiguration,
   AdsPort,
@@ -109,10 +111,15 @@ export class FakeAds implements AdsPort {
   readonly drawnBanners: string[] = [];
 
   // Draws nothing, so tests of screens need no native view; it only notes what it was asked to draw.
-  readonly BannerView = ({ banner }: BannerViewProps): null => {
-    this.drawnBanners.push(banner.unitId);
-    return null;
-  };
+  /** How many banner views were mounted: each would be a new ad request on the phone. */
+  bannerMounts = 0;
+
+  readonly BannerView = (props: BannerViewProps) =>
+    createElement(FakeBannerView, { ...props, fake: this });
+
+  noteBannerMount(): void {
+    this.bannerMounts += 1;
+  }
 
   async initialize(): Promise<void> {
     this.initializeCalls += 1;
@@ -208,4 +215,13 @@ function take<H>(queue: Pending<H>[], kind: string): Pending<H> {
   const next = queue.shift();
   if (!next) throw new Error(`FakeAds: no ${kind} load is pending`);
   return next;
+}
+
+/** Draws nothing; notes each drawing and each mount on its fake. */
+function FakeBannerView({ banner, fake }: BannerViewProps & { fake: FakeAds }): null {
+  fake.drawnBanners.push(banner.unitId);
+  useEffect(() => {
+    fake.noteBannerMount();
+  }, [fake]);
+  return null;
 }

@@ -1,6 +1,9 @@
 import { createElement, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useReaderLayerOfModal } from '../../components/readerLayer';
+import { useEscapeKey } from '../../components/useEscapeKey';
+
 import { formatDay, parseDay } from './day';
 import type { DatePickerPort, DatePickerProps } from './types';
 
@@ -19,6 +22,11 @@ function WebDatePicker({
   const picked = parseDay(text);
   // The input enforces its bounds only on submit; a typed day outside them is not offered.
   const usable = picked !== null && text >= min && text <= max;
+  // The page behind leaves the reader and the Tab order while the picker is open.
+  useReaderLayerOfModal(visible);
+  useEscapeKey(visible, () => onDone(null));
+  // Says why OK is greyed out, in the app's own way of writing a day.
+  const reason = usable ? null : `Choose a day from ${shown(min)} to ${shown(max)}.`;
 
   return (
     <Modal transparent visible={visible} onRequestClose={() => onDone(null)}>
@@ -39,8 +47,14 @@ function WebDatePicker({
             'aria-label': title,
             'data-testid': 'date-picker-input',
             style: inputStyle,
+            'aria-describedby': reason ? REASON_ID : undefined,
             onChange: (event: { target: { value: string } }) => setText(event.target.value),
           })}
+          {reason ? (
+            <Text style={styles.reason} nativeID={REASON_ID} aria-live="polite">
+              {reason}
+            </Text>
+          ) : null}
           <View style={styles.buttons}>
             <Pressable
               accessibilityRole="button"
@@ -54,6 +68,7 @@ function WebDatePicker({
               accessibilityRole="button"
               accessibilityLabel="OK"
               accessibilityState={{ disabled: !usable }}
+              accessibilityHint={reason ?? undefined}
               disabled={!usable}
               onPress={() => picked && onDone(picked)}
               style={styles.button}
@@ -69,21 +84,30 @@ function WebDatePicker({
 
 export const createDatePicker = (): DatePickerPort => ({ DatePicker: WebDatePicker });
 
+const REASON_ID = 'date-picker-reason';
+
+/** yyyy-mm-dd as dd-mm-yyyy. */
+const shown = (day: string) => day.split('-').reverse().join('-');
+
+// The whole width of the dialog and no more: at 200 % the year would otherwise be cut ("01/01/").
 const inputStyle = {
-  fontSize: 18,
-  padding: 8,
+  fontSize: 16,
+  padding: 6,
   marginTop: 12,
+  width: '100%',
+  minWidth: 0,
+  boxSizing: 'border-box',
   border: '1px solid #757575',
   borderRadius: 4,
 };
 
 const styles = StyleSheet.create({
-  centre: { flex: 1, justifyContent: 'center', alignItems: 'center', padding: 16 },
+  centre: { flex: 1, justifyContent: 'center', alignItems: 'center', padding: 8 },
   backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.4)' },
   dialog: {
     backgroundColor: '#FFFFFF',
     borderRadius: 12,
-    padding: 20,
+    padding: 14,
     width: '100%',
     maxWidth: 360,
   },
@@ -92,4 +116,5 @@ const styles = StyleSheet.create({
   button: { paddingHorizontal: 16, paddingVertical: 10 },
   buttonText: { color: '#0B57D0', fontSize: 16, fontWeight: '600' },
   disabled: { color: '#757575' },
+  reason: { marginTop: 8, fontSize: 14, color: '#000000' },
 });

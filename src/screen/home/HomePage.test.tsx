@@ -88,7 +88,7 @@ describe('HomePage by member state', () => {
     if (text !== null) expect(screen.getByText(text)).toBeOnTheScreen();
     else expect(screen.getByTestId('custom-loader')).toBeOnTheScreen();
     expect(screen.queryAllByRole('tab')).toHaveLength(0);
-    expect(screen.queryByTestId('banner-strip')).toBeNull();
+    expect(screen.queryByTestId('banner-strip', { includeHiddenElements: false })).toBeNull();
     expect(screen.queryByLabelText('Open navigation menu') !== null).toBe(withDrawer);
     // The state's own message is never shown.
     expect(screen.queryByText('status 500')).toBeNull();

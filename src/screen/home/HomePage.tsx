@@ -19,6 +19,7 @@ import { AccountGlyph, AppBar, BarButton } from '../../components/AppBar';
 import { AppDrawerFrame, useDrawer } from '../../components/AppDrawer';
 import { AppIcon } from '../../components/AppIcon';
 import { BannerStrip } from '../../components/BannerStrip';
+import { useFocusNotLost } from '../../components/focusFallback';
 import { announcementCount, announcementLabel, CountBadge } from '../../components/CountBadge';
 import {
   DisconnectedView,
@@ -53,6 +54,8 @@ import { FeesTab } from './fees/FeesTab';
 import { getHomeTab, HOME_TABS, titleOfTab } from './homeTabs';
 import { ProfileTab } from './profile/ProfileTab';
 import { RankTab } from './ranks/RankTab';
+import { ShownTabPage } from './ShownTabPage';
+import { useKeptPlace } from './useKeptPlace';
 
 const Tab = createMaterialTopTabNavigator();
 
@@ -70,13 +73,21 @@ const TabRender = createContext<TabRenderContext>({ generation: 0, changeTab: ()
 function keyed(Content: ComponentType): ComponentType {
   return function KeyedTab() {
     const { generation } = useContext(TabRender);
-    return <Content key={generation} />;
+    return (
+      <ShownTabPage>
+        <Content key={generation} />
+      </ShownTabPage>
+    );
   };
 }
 
 function HomeTabScreen() {
   const { generation, changeTab } = useContext(TabRender);
-  return <HomeTab key={generation} changeTab={changeTab} />;
+  return (
+    <ShownTabPage>
+      <HomeTab key={generation} changeTab={changeTab} />
+    </ShownTabPage>
+  );
 }
 
 const TAB_SCREENS: readonly ComponentType[] = [
@@ -101,11 +112,14 @@ function generationOf(state: MemberState): number {
   return generation;
 }
 
-/** The signed-in user's page: six tabs about the selected member, the switcher and the drawer. */
-export function HomePage() {
+/**
+ * The signed-in user's page: six tabs about the selected member, the switcher and the drawer.
+ * `initialTab`: the tab a reloaded browser tab was on; 0 otherwise.
+ */
+export function HomePage({ initialTab = 0 }: { initialTab?: number }) {
   const state = useMemberState();
   const cubit = useMemberCubit();
-  const [tabIndex, setTabIndex] = useState(0);
+  const [tabIndex, setTabIndex] = useState(initialTab);
   const tabNavigation = useRef<NavigationHelpers<ParamListBase> | null>(null);
   const [adManager] = useState(() => {
     const platform = getPlatform();
@@ -118,6 +132,8 @@ export function HomePage() {
   const generation = generationOf(state);
 
   useEndSessionOnRefusedToken();
+  useKeptPlace(tabIndex, state);
+  useFocusNotLost([generation, tabIndex]);
 
   const closeDialog = useCallback(() => {
     setDialog(null);
@@ -205,7 +221,6 @@ export function HomePage() {
                 ))}
               </Tab.Navigator>
             </TabRender.Provider>
-            <BannerStrip banner={adManager.bannerAd} />
           </View>
         ) : (
           <View style={styles.page}>
@@ -220,6 +235,11 @@ export function HomePage() {
   return (
     <HomeDialogHost>
       {page}
+      {/* One banner view for the page's life: kept, out of sight, while another state shows. */}
+      <BannerStrip
+        banner={adManager.bannerAd}
+        shown={state instanceof MemberLoadedState && state.members.length > 0}
+      />
       <UpdateDialog request={dialog} onDismiss={closeDialog} />
     </HomeDialogHost>
   );

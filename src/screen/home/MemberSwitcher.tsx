@@ -1,7 +1,8 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   Image,
   Modal,
+  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -10,6 +11,8 @@ import {
   View,
   type ViewProps,
 } from 'react-native';
+
+import { moveFocusByKey } from '../../components/listKeys';
 
 import { useReaderLayerOfModal } from '../../components/readerLayer';
 import { useEscapeKey } from '../../components/useEscapeKey';
@@ -51,6 +54,18 @@ export function MemberSwitcher({ members, currentMember, onPick }: MemberSwitche
   const close = () => setAnchor(null);
   useEscapeKey(anchor !== null, close);
   useReaderLayerOfModal(anchor !== null);
+  const rows = useRef<(View | null)[]>([]);
+  const currentIndex = Math.max(
+    0,
+    members.findIndex((m) => m.memberId === currentMember.memberId),
+  );
+  // In the browser the list opens with the focus on the current member, as a list box does.
+  const shown = anchor !== null;
+  useEffect(() => {
+    if (!shown || Platform.OS !== 'web') return;
+    const timer = setTimeout(() => rows.current[currentIndex]?.focus(), 0);
+    return () => clearTimeout(timer);
+  }, [shown, currentIndex]);
 
   const open = () => {
     setAnchor({ top: LIST_OFFSET, right: 8 });
@@ -91,8 +106,16 @@ export function MemberSwitcher({ members, currentMember, onPick }: MemberSwitche
         />
         {anchor ? (
           <View
-            style={[styles.list, { top: anchor.top, right: anchor.right }]}
+            style={[
+              styles.list,
+              // At 200 % the window is narrower than the list's usual least width.
+              { top: anchor.top, right: anchor.right, minWidth: Math.min(200, window.width - 16) },
+            ]}
             testID="member-list"
+            // Up and down (Home, End) move between the members in the browser.
+            {...({
+              onKeyDown: (event: KeyboardEvent) => moveFocusByKey(event, rows.current),
+            } as ViewProps)}
             accessibilityRole="menu"
             accessibilityLabel="Members"
           >
@@ -102,6 +125,9 @@ export function MemberSwitcher({ members, currentMember, onPick }: MemberSwitche
                 return (
                   <Pressable
                     key={`${member.memberId}-${index}`}
+                    ref={(row) => {
+                      rows.current[index] = row;
+                    }}
                     accessibilityRole="menuitem"
                     accessibilityLabel={member.fullName}
                     accessibilityState={{ selected: current }}
@@ -138,7 +164,6 @@ const styles = StyleSheet.create({
   backdrop: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
   list: {
     position: 'absolute',
-    minWidth: 200,
     maxWidth: '90%',
     maxHeight: '70%',
     backgroundColor: '#FFFFFF',

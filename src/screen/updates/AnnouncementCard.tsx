@@ -1,5 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { WholeText } from '../../components/WholeText';
 import { AppConstant } from '../../constant';
 import type { UpcomingCompetition } from '../../model/progress';
 import { capitalizeFirstOfEach } from '../../utils/stringExtension';
@@ -40,17 +41,17 @@ export function AnnouncementCard({
         <View style={styles.row}>
           <View style={styles.column}>
             <Text style={styles.label}>Comp. Start Date</Text>
-            <Text style={styles.value}>{lines.startDate}</Text>
+            <WholeText style={styles.value}>{lines.startDate}</WholeText>
           </View>
           <View style={styles.column}>
             <Text style={styles.label}>Comp. End Date</Text>
-            <Text style={styles.value}>{lines.endDate}</Text>
+            <WholeText style={styles.value}>{lines.endDate}</WholeText>
           </View>
         </View>
         <View style={styles.row}>
           <View style={styles.column}>
             <Text style={styles.label}>Reg. End Date</Text>
-            <Text style={styles.value}>{lines.lastDate}</Text>
+            <WholeText style={styles.value}>{lines.lastDate}</WholeText>
           </View>
         </View>
         <Text style={styles.notes}>{lines.notes}</Text>
@@ -78,8 +79,9 @@ const styles = StyleSheet.create({
   title: { ...white, fontSize: 18, fontWeight: 'bold' },
   level: { ...white, fontSize: 14 },
   events: { ...white, fontSize: 15 },
-  row: { flexDirection: 'row', justifyContent: 'space-evenly' },
-  column: { alignItems: 'center', flexShrink: 1 },
+  // The two dates sit side by side while they fit, one above the other when they do not.
+  row: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-evenly' },
+  column: { alignItems: 'center', flexShrink: 1, paddingHorizontal: 4 },
   label: { ...white, fontSize: 13 },
   value: { ...white, fontSize: 15 },
   notes: { ...white, fontSize: 13 },

@@ -31,6 +31,7 @@ export const NOTE_TEXT = 'Note: Kindly confirm birth date before registration.';
 export const EMPTY_TEXT = 'latest updates will coming soon';
 /** Each card takes this share of the width, so its neighbours show at the sides. */
 export const PAGE_FRACTION = 0.7;
+const NARROW = 300;
 
 /** The academy's upcoming competitions, as cards to swipe through. */
 export function UpdateScreen() {
@@ -130,8 +131,10 @@ function Announcements({
   const back = useBack();
   const refreshControl = useMemberRefreshControl({ onLight: true });
   const pagerRef = useRef<ScrollView>(null);
-  const { width } = useWindowDimensions();
-  const pageWidth = Math.round(width * PAGE_FRACTION);
+  const { width, fontScale } = useWindowDimensions();
+  // Large text in a narrow window (200 %, the phone's font scale 2): a card takes the whole width,
+  // so its title's words and its dates fit without breaking inside.
+  const pageWidth = width / fontScale < NARROW ? width : Math.round(width * PAGE_FRACTION);
   const side = (width - pageWidth) / 2;
 
   return (

@@ -95,6 +95,18 @@ describe('lifecycle', () => {
       published: ['loading', 'loaded 101'],
     },
     {
+      name: 'a full load for a reloaded tab takes its child back when it is listed',
+      server: { getMembers: membersOf(101, 102) },
+      event: (s) => s.cubit.fetchData(102),
+      published: ['loading', 'loaded 102'],
+    },
+    {
+      name: 'a full load for a reloaded tab whose child is no longer listed',
+      server: { getMembers: membersOf(101, 102) },
+      event: (s) => s.cubit.fetchData(103),
+      published: ['loading', 'loaded 101'],
+    },
+    {
       name: 'a full load with an empty member list',
       server: { getMembers: membersOf() },
       event: (s) => s.cubit.fetchData(),

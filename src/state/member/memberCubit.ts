@@ -87,8 +87,11 @@ export class MemberCubit extends Cubit<MemberState> {
     this.emit(new MemberInternetDisconnected());
   }
 
-  /** Full load of the first linked member; failures end in `MemberErrorState`, never in a throw. */
-  async fetchData(): Promise<void> {
+  /**
+   * Full load of the first linked member (of `preferredId` when it is one of them: the child a
+   * reloaded browser tab showed); failures end in `MemberErrorState`, never in a throw.
+   */
+  async fetchData(preferredId?: number): Promise<void> {
     this.loadsBegun += 1;
     this.emit(new MemberLoadingState());
     let loaded: MemberLoadedState;
@@ -100,7 +103,8 @@ export class MemberCubit extends Cubit<MemberState> {
         repository.getMembers(),
       ]);
       const members = requireMembers(memberData.members);
-      loaded = await this.loadMember(members, members[0], competitionUpdates);
+      const preferred = members.find((m) => m.memberId === preferredId);
+      loaded = await this.loadMember(members, preferred ?? members[0], competitionUpdates);
     } catch (error) {
       this.emit(new MemberErrorState(describe(error)));
       return;

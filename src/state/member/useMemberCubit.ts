@@ -1,3 +1,4 @@
+import { keptMemberId } from '../../session/keptPlace';
 import { createMemberRepository } from '../../repositories/createMemberRepository';
 import { useAppState } from '../appState';
 import { useCubitState } from '../useCubitState';
@@ -15,7 +16,7 @@ export function useMemberCubit(): MemberCubit {
   const appState = useAppState();
   return appState.getOrCreate(KEY, () => {
     const cubit = new MemberCubit(appState.internetCubit, createMemberRepository());
-    void cubit.fetchData();
+    void cubit.fetchData(keptMemberId());
     return cubit;
   });
 }

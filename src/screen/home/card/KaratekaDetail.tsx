@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppIcon } from '../../../components/AppIcon';
+import { BrandIcon } from '../../../components/BrandIcon';
 import { loadingOverlay } from '../../../components/LoadingOverlay';
 import { AppConstant } from '../../../constant';
 import type { Dojo } from '../../../model/member';
@@ -23,6 +24,7 @@ import {
 } from './cardStyles';
 import { callCoach, mailCoach, whatsAppOpen } from './coachContacts';
 import { useHomeDialogs } from '../HomeDialogs';
+import { OutlinedCamera } from './OutlinedCamera';
 import { HomeTabCard } from './HomeTabCard';
 import { PhotoChoiceDialog } from './PhotoChoiceDialog';
 import { selectOrTakePhoto } from './selectOrTakePhoto';
@@ -120,7 +122,7 @@ function LoadedCard({
             onPress={openChoice}
             style={styles.cameraButton}
           >
-            <AppIcon name="camera-alt" size={22} color={MAIL_BLUE_DARK} />
+            <OutlinedCamera size={22} color={MAIL_BLUE_DARK} />
           </Pressable>
         </View>
       </View>
@@ -198,7 +200,7 @@ function LoadedCard({
             testID="whatsapp-coach"
             onPress={() => void whatsAppOpen(dojo, contactDeps)}
           >
-            <AppIcon name="chat" size={36} color={WHATSAPP_GREEN} />
+            <BrandIcon name="whatsapp" size={36} color={WHATSAPP_GREEN} />
           </ContactButton>
         </View>
       </View>
