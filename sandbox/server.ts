@@ -325,7 +325,7 @@ export function buildServer(options: SandboxOptions): FastifyInstance {
   app.register(readRoutes, api);
   app.register(updateRoutes, api);
   app.register(uploadRoutes, { ...api, photos });
-  app.register(photoFileRoutes, { photoDir });
+  app.register(photoFileRoutes, { photos });
 
   return app;
 }

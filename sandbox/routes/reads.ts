@@ -4,7 +4,7 @@ import { extname, resolve, sep } from 'node:path';
 import type { FastifyPluginAsync } from 'fastify';
 
 import { rankName } from '../db';
-import { PHOTO_NAME } from '../photos';
+import { PHOTO_NAME, type PhotoStore } from '../photos';
 import { RequestError, type JsonObject } from '../validation';
 import type { MemberRow, RouteOptions } from './context';
 
@@ -40,6 +40,7 @@ export const readRoutes: FastifyPluginAsync<RouteOptions> = async (api, { sandbo
       mother_occupation_emailid: m.mother_occupation_emailid,
     };
   }
+
   api.get('/members', async (request, reply) => {
     const { phone } = session(request);
     const rows = sql(
@@ -179,10 +180,11 @@ export const readRoutes: FastifyPluginAsync<RouteOptions> = async (api, { sandbo
 };
 
 /** The member photos, open to anyone who has a photo's name, from the photo folder only. */
-export const photoFileRoutes: FastifyPluginAsync<{ photoDir: string }> = async (
+export const photoFileRoutes: FastifyPluginAsync<{ photos: PhotoStore }> = async (
   app,
-  { photoDir },
+  { photos },
 ) => {
+  const photoDir = photos.dir;
   app.get(
     '/show_files/:name',
     { config: { open: true, plainReply: true } },
