@@ -1,14 +1,10 @@
-import { createHash, randomBytes } from 'node:crypto';
-import { promises as fs, readdirSync, rmSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
-import { extname, join, resolve, sep } from 'node:path';
+import { resolve } from 'node:path';
 
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
-import type { Statement } from 'better-sqlite3';
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
-import sharp from 'sharp';
+import Fastify, { type FastifyInstance } from 'fastify';
 
 import {
   parseSettings,
@@ -17,20 +13,21 @@ import {
   type AppSettings,
 } from '../src/config/settings';
 import { makeWireCipher, WireFormatError, type WireCipher } from './crypto';
-import { HIGHEST_RANK_ID, isSeeded, openDatabase, PENDING, rankName, type Db } from './db';
-import { installSeedPhotos, seedDemoAcademy } from './seed';
-import {
-  asObject,
-  deviceLogout,
-  examRankId,
-  mailingDetail,
-  mobileNumber,
-  occupationDetail,
-  RequestError,
-  type JsonObject,
-} from './validation';
-import { firebaseIdTokenVerifier, type IdTokenVerifier, type VerifiedIdToken } from './verifier';
+import { isSeeded, openDatabase, type Db } from './db';
+import { countDown, DEFAULT_LIMITS, SocketShedder, type ServerLimits } from './limits';
 import { BoundedLog, fdSink } from './log';
+import { PhotoStore, removeStrayPhotos, type WritePhotoFile } from './photos';
+import { authRoutes } from './routes/auth';
+import { makeSandboxContext, type RouteOptions } from './routes/context';
+import { photoFileRoutes, readRoutes } from './routes/reads';
+import { updateRoutes } from './routes/updates';
+import { uploadRoutes } from './routes/upload';
+import { installSeedPhotos, seedDemoAcademy } from './seed';
+import { bearer } from './sessions';
+import { RequestError } from './validation';
+import { firebaseIdTokenVerifier, type IdTokenVerifier } from './verifier';
+
+export { DEFAULT_LIMITS, type ServerLimits } from './limits';
 
 export type SandboxMode = 'demo' | 'test' | 'production';
 
@@ -73,70 +70,14 @@ export interface SandboxOptions {
    * Writes a photo file and flushes it to the disk. A test hands in one that fails like a full
    * disk; the server must then leave nothing behind.
    */
-  writePhotoFile?: (path: string, data: Buffer) => Promise<void>;
+  writePhotoFile?: WritePhotoFile;
 }
-
-export interface ServerLimits {
-  /** Open sockets, all clients together: well under the process's file descriptors. */
-  maxConnections: number;
-  /**
-   * Open sockets and requests in flight from one address. Generous, because a mobile carrier puts
-   * many phones behind one address; the point is that no one address can take them all.
-   */
-  connectionsPerAddress: number;
-  requestsPerAddress: number;
-  /** From the first byte of a request to the end of its headers. */
-  headersTimeoutMs: number;
-  /** The whole of a JSON request: its bodies are a few hundred bytes, 64 KB at most. */
-  bodyTimeoutMs: number;
-  /** The whole of a photo upload: 5 MB at 22 KB/s (a poor mobile link) gets through. */
-  uploadTimeoutMs: number;
-  /** A socket on which nothing moves is closed. */
-  idleTimeoutMs: number;
-  /**
-   * How long a connection waits for its next request. The clients keep theirs for minutes (OkHttp
-   * and Chromium five), so a server that closes sooner makes the next tap after a pause pay for a
-   * new connection and, on a real server, its TLS handshake: two or three round trips.
-   */
-  keepAliveTimeoutMs: number;
-  /** Number checks per address and minute: the open route that tells who is registered. */
-  validatePerMinute: number;
-  /** Sign-ins per address and minute, counted before the ID token is checked. */
-  signInsPerAddressPerMinute: number;
-  /** Sign-ins per hosted user and minute: one ID token must not mint sessions in bulk. */
-  signInsPerUserPerMinute: number;
-  /** Live sessions one phone number may hold; a new sign-in past it ends the oldest. */
-  sessionsPerMember: number;
-}
-
-export const DEFAULT_LIMITS: Readonly<ServerLimits> = {
-  maxConnections: 4096,
-  connectionsPerAddress: 256,
-  requestsPerAddress: 256,
-  headersTimeoutMs: 10_000,
-  bodyTimeoutMs: 5_000,
-  uploadTimeoutMs: 240_000,
-  idleTimeoutMs: 30_000,
-  keepAliveTimeoutMs: 65_000,
-  validatePerMinute: 30,
-  signInsPerAddressPerMinute: 30,
-  signInsPerUserPerMinute: 10,
-  sessionsPerMember: 10,
-};
 
 export const API_PREFIX = '/api/v2';
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
 const MAX_JSON_BODY_BYTES = 64 * 1024;
 const DEFAULT_SESSION_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000;
 
-/** Served names: a plain file name with an image extension, nothing that could walk a path. */
-export const PHOTO_NAME = /^[A-Za-z0-9][A-Za-z0-9_-]{0,63}\.(?:png|jpe?g)$/;
-const UPLOADED_NAME = /^[0-9a-f]{32}\.(?:png|jpg)$/;
-/** Where an upload is written before it is complete; never a name PHOTO_NAME serves. */
-const TEMP_NAME = /^\.upload-[0-9a-f]{32}\.tmp$/;
-/** Pixels a photo may have: 50 MP is more than phone cameras take, far less than a bomb claims. */
-const MAX_PHOTO_PIXELS = 50_000_000;
-const MEMBER_ID = /^[1-9][0-9]{0,9}$/;
 const LOOPBACK_ORIGIN = /^http:\/\/(?:127\.0\.0\.1|localhost|\[::1\])(?::[0-9]{1,5})?$/;
 
 export class UnsafeStartError extends Error {
@@ -171,72 +112,6 @@ export function assertSafeToStart(
   }
 }
 
-interface Session {
-  tokenHash: string;
-  phone: string;
-}
-
-declare module 'fastify' {
-  interface FastifyInstance {
-    sandboxDb: Db;
-  }
-  interface FastifyRequest {
-    session: Session | null;
-    /** The hosted user whose ID token a sign-in carried, checked before its body is read. */
-    hostedUser: VerifiedIdToken | null;
-  }
-  interface FastifyContextConfig {
-    /** Answers of this route are plain JSON, not encrypted (the upload and the photos). */
-    plainReply?: boolean;
-    /** The route is reachable without a session token. */
-    open?: boolean;
-    /** The route takes the photo form (multipart/form-data) instead of a JSON body. */
-    upload?: boolean;
-  }
-}
-
-const sha256 = (text: string) => createHash('sha256').update(text).digest('hex');
-
-function bearer(request: FastifyRequest): string {
-  const header = request.headers.authorization;
-  if (typeof header !== 'string') return '';
-  const match = /^Bearer (.*)$/s.exec(header);
-  return match?.[1]?.trim() ?? '';
-}
-
-interface MemberRow {
-  member_id: number;
-  gr_number: string;
-  full_name: string;
-  date_of_birth: string;
-  email_id: string;
-  contact_number: string;
-  blood_group: string;
-  is_active: number;
-  avatar: string;
-  next_rank_id: number;
-  membership_status: string;
-  reg_number: string;
-  address: string;
-  city: string;
-  state: string;
-  pincode: string;
-  father_occupation: string;
-  father_occupation_address: string;
-  father_occupation_emailid: string;
-  mother_occupation: string;
-  mother_occupation_address: string;
-  mother_occupation_emailid: string;
-  dojo_id: number | null;
-  attendance_from: string;
-}
-
-interface RankRow {
-  rank_id: number;
-  certificate_number: string;
-  issue_date: string;
-}
-
 export function buildServer(options: SandboxOptions): FastifyInstance {
   const env = options.env ?? process.env;
   const settings = options.settings ?? parseSettings(settingsFromEnv(env));
@@ -253,17 +128,6 @@ export function buildServer(options: SandboxOptions): FastifyInstance {
   installSeedPhotos(options.photoDir);
   removeStrayPhotos(db, options.photoDir);
 
-  // Statements are compiled once and reused: the session lookup alone runs on every request.
-  const statements = new Map<string, Statement>();
-  const sql = (text: string): Statement => {
-    let statement = statements.get(text);
-    if (statement === undefined) {
-      statement = db.prepare(text);
-      statements.set(text, statement);
-    }
-    return statement;
-  };
-
   const photoDir = resolve(options.photoDir);
   if (options.wrapCipher !== undefined && options.mode !== 'test') {
     throw new Error('The wire cipher can be changed in test mode only');
@@ -273,9 +137,17 @@ export function buildServer(options: SandboxOptions): FastifyInstance {
   const ownsVerifier = options.verifier === undefined;
   const verifier = options.verifier ?? firebaseIdTokenVerifier(settings.firebase.web.projectId);
   const now = options.now ?? Date.now;
-  const sessionLifetime = options.sessionLifetimeMs ?? DEFAULT_SESSION_LIFETIME_MS;
   const limits: ServerLimits = { ...DEFAULT_LIMITS, ...options.limits };
-  const writePhotoFile = options.writePhotoFile ?? writeDurably;
+  // Built once and handed to every route group: one database, one cipher, one session table.
+  const sandbox = makeSandboxContext({
+    db,
+    cipher,
+    now,
+    limits,
+    sessionLifetimeMs: options.sessionLifetimeMs ?? DEFAULT_SESSION_LIFETIME_MS,
+  });
+  const { send, sessions } = sandbox;
+  const photos = new PhotoStore(db, sandbox.sql, photoDir, options.writePhotoFile);
 
   const app = Fastify({
     // Never straight to stdout: writes to a pipe or file there block the whole process when the
@@ -346,18 +218,6 @@ export function buildServer(options: SandboxOptions): FastifyInstance {
       headerPairs: 50,
     },
   });
-
-  function send(reply: FastifyReply, status: number, payload: JsonObject): FastifyReply {
-    const plain = reply.request.routeOptions.config?.plainReply === true;
-    const text = JSON.stringify(payload);
-    return reply
-      .code(status)
-      .type('application/json; charset=utf-8')
-      .header('cache-control', 'no-store')
-      .send(plain ? text : cipher.encrypt(text));
-  }
-  const ok = (reply: FastifyReply, payload: JsonObject = {}) =>
-    send(reply, 200, { success: true, ...payload });
 
   app.setErrorHandler((error: Error & { statusCode?: number }, request, reply) => {
     let status = 500;
@@ -454,570 +314,20 @@ export function buildServer(options: SandboxOptions): FastifyInstance {
       return;
     const token = bearer(request);
     if (token === '') throw new RequestError(401, 'Sign in first');
-    const row = sql(
-      'SELECT token_hash, phone, expires_at, revoked_at FROM sessions WHERE token_hash = ?',
-    ).get(sha256(token)) as
-      | { token_hash: string; phone: string; expires_at: number; revoked_at: number | null }
-      | undefined;
-    if (!row || row.revoked_at !== null || row.expires_at <= now()) {
-      throw new RequestError(401, 'Session is not valid');
-    }
-    request.session = { tokenHash: row.token_hash, phone: row.phone };
+    const session = sessions.find(token);
+    if (session === undefined) throw new RequestError(401, 'Session is not valid');
+    request.session = session;
   });
 
-  function session(request: FastifyRequest): Session {
-    if (!request.session) throw new RequestError(401, 'Sign in first');
-    return request.session;
-  }
-
-  function readBody(request: FastifyRequest): JsonObject {
-    if (typeof request.body !== 'string') throw new RequestError(400, 'Body missing');
-    const text = cipher.decrypt(request.body);
-    let value: unknown;
-    try {
-      value = JSON.parse(text);
-    } catch {
-      throw new RequestError(400, 'Body is not JSON');
-    }
-    return asObject(value);
-  }
-
-  const memberById = sql('SELECT * FROM members WHERE member_id = ?');
-  const linked = sql('SELECT 1 FROM phone_members WHERE phone = ? AND member_id = ?');
-
-  /** The member in the address, if the session's phone number may see it. */
-  function memberFor(request: FastifyRequest, idText: string): MemberRow {
-    const { phone } = session(request);
-    if (!MEMBER_ID.test(idText))
-      throw new RequestError(400, 'Member id must be a positive integer');
-    const id = Number(idText);
-    const row = memberById.get(id) as MemberRow | undefined;
-    // A member of another family and a member that does not exist look the same from outside.
-    if (!row || !linked.get(phone, id)) throw new RequestError(403, 'Not your member');
-    return row;
-  }
-  const idParam = (request: FastifyRequest) => (request.params as { id?: string }).id ?? '';
-
-  const ranksOf = sql(
-    'SELECT rank_id, certificate_number, issue_date FROM member_ranks WHERE member_id = ? ORDER BY rank_id',
-  );
-  function rankState(memberId: number) {
-    const ranks = ranksOf.all(memberId) as RankRow[];
-    const earned = ranks.filter((r) => r.issue_date !== PENDING);
-    const top = earned.length > 0 ? Math.max(...earned.map((r) => r.rank_id)) : undefined;
-    return {
-      ranks,
-      pending: ranks.length - earned.length,
-      title: top === undefined ? '' : rankName(top),
-    };
-  }
-
-  function memberJson(m: MemberRow): JsonObject {
-    return {
-      memberId: m.member_id,
-      grNumber: m.gr_number,
-      fullName: m.full_name,
-      dateOfBirth: m.date_of_birth,
-      emailId: m.email_id,
-      contactNumber: m.contact_number,
-      bloodGroup: m.blood_group,
-      isActive: m.is_active,
-      rank_title: rankState(m.member_id).title,
-      avatar: m.avatar,
-      nextRank: rankName(m.next_rank_id),
-      nextRankId: m.next_rank_id,
-      membershipStatus: m.membership_status,
-      regNumber: m.reg_number,
-      address: m.address,
-      city: m.city,
-      state: m.state,
-      pincode: m.pincode,
-      father_occupation: m.father_occupation,
-      father_occupation_address: m.father_occupation_address,
-      father_occupation_emailid: m.father_occupation_emailid,
-      mother_occupation: m.mother_occupation,
-      mother_occupation_address: m.mother_occupation_address,
-      mother_occupation_emailid: m.mother_occupation_emailid,
-    };
-  }
-
-  const photoLocks = new KeyedLock();
-
-  /**
-   * The photo replace, one step per member (the caller holds the member's lock): the new file is
-   * complete on the disk under its own name before the database names it, and the old one goes
-   * only after that. A crash at any point leaves at most files nobody refers to, which the next
-   * start removes.
-   */
-  async function replacePhoto(memberId: number, photo: EncodedPhoto): Promise<void> {
-    const id = randomBytes(16).toString('hex');
-    const temp = join(photoDir, `.upload-${id}.tmp`);
-    const name = `${id}.${photo.ext}`;
-    const target = join(photoDir, name);
-    try {
-      await writePhotoFile(temp, photo.data);
-      await fs.rename(temp, target);
-      await syncDirectory(photoDir);
-    } catch (error) {
-      await Promise.all([fs.rm(temp, { force: true }), fs.rm(target, { force: true })]);
-      throw error;
-    }
-    let previous: string;
-    try {
-      // Read inside the write: the name replaced is the one this write replaced.
-      previous = db.transaction(() => {
-        const row = sql('SELECT avatar FROM members WHERE member_id = ?').get(memberId) as {
-          avatar: string;
-        };
-        sql('UPDATE members SET avatar = ? WHERE member_id = ?').run(name, memberId);
-        return row.avatar;
-      })();
-    } catch (error) {
-      await fs.rm(target, { force: true });
-      throw error;
-    }
-    const stillUsed = sql('SELECT 1 FROM members WHERE avatar = ?').get(previous);
-    if (UPLOADED_NAME.test(previous) && !stillUsed) {
-      // Left for the next start if it cannot go now: the replace itself has succeeded.
-      await fs.rm(join(photoDir, previous), { force: true }).catch(() => undefined);
-    }
-  }
-
-  const signInsByAddress = new WindowCounter(limits.signInsPerAddressPerMinute, 60_000, now);
-  const signInsByUser = new WindowCounter(limits.signInsPerUserPerMinute, 60_000, now);
-  /** Sessions past their end are of no use to anyone: they go at start-up and at each sign-in. */
-  function purgeExpiredSessions(at: number): void {
-    sql('DELETE FROM sessions WHERE expires_at <= ?').run(at);
-  }
-  purgeExpiredSessions(now());
-
-  app.register(
-    async (api) => {
-      const validateConfig = {
-        config: {
-          open: true,
-          rateLimit: { max: limits.validatePerMinute, timeWindow: 60_000 },
-        },
-      };
-      api.post('/validate', validateConfig, async (request, reply) => {
-        const mobile = mobileNumber(readBody(request));
-        const known = sql('SELECT 1 FROM phone_members WHERE phone = ? LIMIT 1').get(mobile);
-        if (!known) return send(reply, 404, { success: false, message: 'Number not registered' });
-        return ok(reply);
-      });
-
-      // The ID token is checked, and the sign-in counted, before the body is read: without a
-      // token that verifies, a client cannot make the server wait for a body.
-      const loginConfig = {
-        config: { open: true },
-        onRequest: async (request: FastifyRequest) => {
-          if (!signInsByAddress.take(request.ip)) throw new RequestError(429, 'Too many sign-ins');
-          const idToken = bearer(request);
-          if (idToken === '') throw new RequestError(401, 'Firebase ID token missing');
-          let verified;
-          try {
-            verified = await verifier.verify(idToken);
-          } catch {
-            throw new RequestError(401, 'Firebase ID token not accepted');
-          }
-          if (!signInsByUser.take(verified.uid)) throw new RequestError(429, 'Too many sign-ins');
-          request.hostedUser = verified;
-        },
-      };
-      api.post('/login_me', loginConfig, async (request, reply) => {
-        const verified = request.hostedUser;
-        if (verified === null) throw new RequestError(401, 'Firebase ID token missing');
-        const mobile = mobileNumber(readBody(request));
-        if (verified.phoneNumber !== `+91${mobile}`) {
-          throw new RequestError(403, 'The ID token was issued for another number');
-        }
-        if (!sql('SELECT 1 FROM phone_members WHERE phone = ? LIMIT 1').get(mobile)) {
-          throw new RequestError(403, 'Number not registered');
-        }
-        const token = randomBytes(32).toString('base64url');
-        const at = now();
-        db.transaction(() => {
-          purgeExpiredSessions(at);
-          sql(
-            'INSERT INTO sessions (token_hash, phone, firebase_uid, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
-          ).run(sha256(token), mobile, verified.uid, at, at + sessionLifetime);
-          // The oldest live sessions of the number go; the one just made is the newest.
-          sql(
-            `DELETE FROM sessions WHERE token_hash IN (
-               SELECT token_hash FROM sessions WHERE phone = ? AND revoked_at IS NULL
-               ORDER BY created_at DESC, rowid DESC LIMIT -1 OFFSET ?)`,
-          ).run(mobile, limits.sessionsPerMember);
-        })();
-        return ok(reply, { token });
-      });
-
-      api.post('/logout_device', async (request, reply) => {
-        const s = session(request);
-        const device = deviceLogout(readBody(request));
-        db.transaction(() => {
-          sql('UPDATE sessions SET revoked_at = ? WHERE token_hash = ?').run(now(), s.tokenHash);
-          sql(
-            'INSERT INTO device_logouts (phone, fbc_user_id, device_id, logged_out_at) VALUES (?, ?, ?, ?)',
-          ).run(s.phone, device.fbcUserId, device.deviceId, now());
-        })();
-        return ok(reply);
-      });
-
-      api.get('/members', async (request, reply) => {
-        const { phone } = session(request);
-        const rows = sql(
-          `SELECT m.member_id, m.full_name, m.avatar FROM members m
-             JOIN phone_members p ON p.member_id = m.member_id WHERE p.phone = ? ORDER BY m.member_id`,
-        ).all(phone) as Pick<MemberRow, 'member_id' | 'full_name' | 'avatar'>[];
-        return ok(reply, {
-          members: rows.map((r) => ({
-            memberId: r.member_id,
-            fullName: r.full_name,
-            avatar: r.avatar,
-          })),
-        });
-      });
-
-      api.get('/member/:id', async (request, reply) => {
-        return ok(reply, { member: memberJson(memberFor(request, idParam(request))) });
-      });
-
-      api.get('/ranks/:id', async (request, reply) => {
-        const m = memberFor(request, idParam(request));
-        const { ranks, pending } = rankState(m.member_id);
-        return ok(reply, {
-          ranks: ranks.map((r) => ({
-            rankId: r.rank_id,
-            rank_name: rankName(r.rank_id),
-            certificateNumber: r.certificate_number,
-            issueDate: r.issue_date,
-          })),
-          nextRankId: m.next_rank_id,
-          nextRank: rankName(m.next_rank_id),
-          pending,
-        });
-      });
-
-      api.get('/dojo/:id', async (request, reply) => {
-        const m = memberFor(request, idParam(request));
-        const d =
-          m.dojo_id === null
-            ? undefined
-            : (sql('SELECT * FROM dojos WHERE dojo_id = ?').get(m.dojo_id) as
-                Record<string, string> | undefined);
-        return ok(reply, {
-          data: d
-            ? {
-                rows_returned: 1,
-                coachName: d.coach_name,
-                coachEmail: d.coach_email,
-                coachContact: d.coach_contact,
-                dojoName: d.dojo_name,
-                dojoAddress: d.dojo_address,
-                dojoRemark: d.dojo_remark,
-                schoolName: d.school_name,
-                schoolContactName: d.school_contact_name,
-                schoolContactNumber: d.school_contact_number,
-              }
-            : null,
-        });
-      });
-
-      api.get('/competition/:id', async (request, reply) => {
-        const m = memberFor(request, idParam(request));
-        const rows = sql('SELECT * FROM competitions WHERE member_id = ? ORDER BY id').all(
-          m.member_id,
-        ) as Record<string, string | number | null>[];
-        const competitions = rows.map((r) => {
-          const out: JsonObject = { comp_name: r.comp_name, comp_date: r.comp_date };
-          // A result the office never entered is left out of the record rather than sent as null.
-          for (const key of ['team_kumite_res', 'kata_res', 'kumite_res', 'team_kata_res']) {
-            if (r[key] !== null) out[key] = r[key];
-          }
-          for (const key of ['team_kumite', 'kata', 'kumite', 'team_kata']) out[key] = r[key];
-          return out;
-        });
-        return ok(reply, { competitions });
-      });
-
-      api.get('/fees/:id', async (request, reply) => {
-        const m = memberFor(request, idParam(request));
-        const rows = sql(
-          'SELECT id, from_date, to_date, entry_date FROM fees WHERE member_id = ? ORDER BY position',
-        ).all(m.member_id) as {
-          id: number;
-          from_date: string;
-          to_date: string;
-          entry_date: string;
-        }[];
-        return ok(reply, {
-          fees: rows.map((r) => ({
-            id: r.id,
-            fromDate: r.from_date,
-            toDate: r.to_date,
-            entry_date: r.entry_date,
-          })),
-        });
-      });
-
-      api.get('/attendance/:id', async (request, reply) => {
-        const m = memberFor(request, idParam(request));
-        const rows = sql(
-          'SELECT attendance_id, attendance_date, attended_on FROM attendance WHERE member_id = ? ORDER BY attendance_id',
-        ).all(m.member_id) as {
-          attendance_id: number;
-          attendance_date: string;
-          attended_on: string;
-        }[];
-        return ok(reply, {
-          attendance: rows.map((r) => ({
-            attendanceId: r.attendance_id,
-            attendanceDate: r.attendance_date,
-            ATTENDENCE: r.attended_on,
-          })),
-          from_month: m.attendance_from,
-        });
-      });
-
-      api.get('/updates/competitions', async (request, reply) => {
-        session(request);
-        const rows = sql('SELECT * FROM announcements ORDER BY position').all() as Record<
-          string,
-          string | number | null
-        >[];
-        return ok(reply, {
-          competitions: rows.map((r) => ({
-            id: r.id,
-            name: r.name,
-            remarks: r.remarks,
-            ...(r.karateka_display === null ? {} : { karatekaDisplay: r.karateka_display }),
-            type: r.type,
-            startDate: r.start_date,
-            endDate: r.end_date,
-            lastDate: r.last_date,
-            compTypes: r.comp_types,
-          })),
-        });
-      });
-
-      api.post('/update_mailing_detail/:id', async (request, reply) => {
-        const m = memberFor(request, idParam(request));
-        const v = mailingDetail(readBody(request));
-        db.transaction(() => {
-          sql(
-            'UPDATE members SET address = ?, city = ?, state = ?, pincode = ? WHERE member_id = ?',
-          ).run(v.address, v.city, v.state, v.pincode, m.member_id);
-        })();
-        return ok(reply);
-      });
-
-      for (const parent of ['father', 'mother'] as const) {
-        api.post(`/update_${parent}_occupation_detail/:id`, async (request, reply) => {
-          const m = memberFor(request, idParam(request));
-          const v = occupationDetail(readBody(request), parent);
-          db.transaction(() => {
-            sql(
-              `UPDATE members SET ${parent}_occupation = ?, ${parent}_occupation_address = ?,
-               ${parent}_occupation_emailid = ? WHERE member_id = ?`,
-            ).run(v.occupation, v.address, v.email, m.member_id);
-          })();
-          return ok(reply);
-        });
-      }
-
-      api.post('/apply_for_exam/:id', async (request, reply) => {
-        const m = memberFor(request, idParam(request));
-        const rankId = examRankId(readBody(request));
-        // Re-read inside the transaction: two applications racing must not both pass the limit.
-        db.transaction(() => {
-          const member = memberById.get(m.member_id) as MemberRow;
-          if (member.membership_status === 'EXPIRED') {
-            throw new RequestError(409, 'Membership expired: contact your coach');
-          }
-          const { ranks, pending } = rankState(member.member_id);
-          if (pending >= 3) throw new RequestError(409, 'Already 3 open applications');
-          if (rankId !== member.next_rank_id) throw new RequestError(409, 'Not the next rank');
-          if (ranks.some((r) => r.rank_id === rankId))
-            throw new RequestError(409, 'Rank already held or applied for');
-          sql(
-            'INSERT INTO member_ranks (member_id, rank_id, certificate_number, issue_date) VALUES (?, ?, ?, ?)',
-          ).run(member.member_id, rankId, '', PENDING);
-          sql('UPDATE members SET next_rank_id = ? WHERE member_id = ?').run(
-            Math.min(rankId + 1, HIGHEST_RANK_ID),
-            member.member_id,
-          );
-        })();
-        return ok(reply);
-      });
-
-      const uploadConfig = { config: { plainReply: true, upload: true } };
-      api.post('/uploading-file-api', uploadConfig, async (request, reply) => {
-        session(request);
-        if (!request.isMultipart()) throw new RequestError(415, 'Expected multipart/form-data');
-        let member: MemberRow | undefined;
-        let file: Buffer | undefined;
-        let release: (() => void) | undefined;
-        try {
-          try {
-            for await (const part of request.parts()) {
-              if (part.type === 'file') {
-                if (part.fieldname !== 'file' || file !== undefined)
-                  throw new RequestError(400, 'Unexpected file part');
-                // The member is known before the photo is read, so a photo for another family
-                // is refused unread (the app sends "k_id" first).
-                if (member === undefined)
-                  throw new RequestError(400, '"k_id" must come before "file"');
-                // One replace at a time per member; the others wait with their photos unread.
-                release = await photoLocks.acquire(member.member_id);
-                file = await part.toBuffer();
-              } else {
-                // A value cut at the field size limit must not be read as a shorter id.
-                if (
-                  part.fieldname !== 'k_id' ||
-                  member !== undefined ||
-                  typeof part.value !== 'string' ||
-                  part.valueTruncated
-                ) {
-                  throw new RequestError(400, 'Unexpected form field');
-                }
-                member = memberFor(request, part.value);
-              }
-            }
-          } catch (error) {
-            // The form parser throws bare errors for a form it cannot read (no boundary, a
-            // cut-off part): the client's fault, not the server's. Limits and our own refusals
-            // carry a status.
-            const status =
-              typeof error === 'object' && error !== null
-                ? (error as { statusCode?: unknown }).statusCode
-                : undefined;
-            if (error instanceof RequestError || typeof status === 'number') throw error;
-            throw new RequestError(400, 'Malformed multipart/form-data');
-          }
-          if (member === undefined) throw new RequestError(400, '"k_id" missing');
-          if (file === undefined) throw new RequestError(400, '"file" missing');
-          await replacePhoto(member.member_id, await reencodePhoto(file));
-          return ok(reply);
-        } finally {
-          release?.();
-        }
-      });
-    },
-    { prefix: API_PREFIX },
-  );
-
-  app.get(
-    '/show_files/:name',
-    { config: { open: true, plainReply: true } },
-    async (request, reply) => {
-      const name = (request.params as { name: string }).name;
-      if (!PHOTO_NAME.test(name)) throw new RequestError(404, 'Not found');
-      const path = resolve(photoDir, name);
-      let data: Buffer;
-      try {
-        // Resolve links too: a symbolic link planted in the folder must not lead outside it.
-        const real = await fs.realpath(path);
-        const realDir = await fs.realpath(photoDir);
-        if (!real.startsWith(realDir + sep)) throw new RequestError(404, 'Not found');
-        data = await fs.readFile(real);
-      } catch {
-        throw new RequestError(404, 'Not found');
-      }
-      return reply
-        .type(extname(name) === '.png' ? 'image/png' : 'image/jpeg')
-        .header('x-content-type-options', 'nosniff')
-        .header('cache-control', 'public, max-age=300')
-        .send(data);
-    },
-  );
+  sessions.purgeExpired();
+  const api: RouteOptions & { prefix: string } = { prefix: API_PREFIX, sandbox };
+  app.register(authRoutes, { ...api, verifier });
+  app.register(readRoutes, api);
+  app.register(updateRoutes, api);
+  app.register(uploadRoutes, { ...api, photos });
+  app.register(photoFileRoutes, { photos });
 
   return app;
-}
-
-/**
- * Keeps the open sockets at the cap by closing, when a new one comes past it, the socket that has
- * waited longest for a request to arrive whole: one that never sent its headers, a body still
- * trickling in, or a kept-alive socket with nothing to do. A request that has arrived and is being
- * answered is never cut. A client that sends its request at once is then served however many
- * others trickle; when every socket is busy, the newcomer is the one refused.
- */
-export class SocketShedder {
-  /** Every open socket, in the order it last began to wait (connected, request began, answered). */
-  private readonly byWait = new Map<Socket, IncomingMessage | undefined>();
-  shed = 0;
-
-  constructor(private readonly cap: number) {}
-
-  opened(socket: Socket): void {
-    this.byWait.set(socket, undefined);
-    socket.once('close', () => this.byWait.delete(socket));
-    if (this.byWait.size > this.cap && !this.shedOne(socket)) socket.destroy();
-  }
-
-  requested(request: IncomingMessage, response: ServerResponse): void {
-    const socket = request.socket;
-    if (!this.byWait.has(socket)) return;
-    this.byWait.delete(socket);
-    this.byWait.set(socket, request);
-    response.once('finish', () => {
-      if (this.byWait.get(socket) !== request) return;
-      this.byWait.delete(socket);
-      if (!socket.destroyed) this.byWait.set(socket, undefined);
-    });
-  }
-
-  private shedOne(newcomer: Socket): boolean {
-    for (const [socket, request] of this.byWait) {
-      if (socket === newcomer) continue;
-      if (request !== undefined && request.complete) continue;
-      this.byWait.delete(socket);
-      socket.destroy();
-      this.shed++;
-      return true;
-    }
-    return false;
-  }
-}
-
-/** Counts per key in fixed windows; keys whose window has passed are dropped as the map grows. */
-export class WindowCounter {
-  private readonly windows = new Map<string, { start: number; count: number }>();
-  /** The size at which passed windows are next swept out: doubling keeps the sweeps rare. */
-  private nextSweep = 10_000;
-
-  constructor(
-    private readonly max: number,
-    private readonly windowMs: number,
-    private readonly now: () => number,
-  ) {}
-
-  /** Counts one more for `key`; false when that is past the budget of its window. */
-  take(key: string): boolean {
-    const at = this.now();
-    let window = this.windows.get(key);
-    if (window === undefined || at - window.start >= this.windowMs) {
-      if (this.windows.size >= this.nextSweep) {
-        this.dropPassed(at);
-        this.nextSweep = Math.max(10_000, this.windows.size * 2);
-      }
-      window = { start: at, count: 0 };
-      this.windows.set(key, window);
-    }
-    window.count++;
-    return window.count <= this.max;
-  }
-
-  private dropPassed(at: number): void {
-    for (const [key, window] of this.windows) {
-      if (at - window.start >= this.windowMs) this.windows.delete(key);
-    }
-  }
-}
-
-function countDown(counts: Map<string, number>, key: string): void {
-  const left = (counts.get(key) ?? 1) - 1;
-  if (left <= 0) counts.delete(key);
-  else counts.set(key, left);
 }
 
 /** The media type without its parameters; a JSON body may only say it is UTF-8. */
@@ -1030,100 +340,4 @@ export function hasContentType(header: string | undefined, kind: 'json' | 'multi
     const [key, value = ''] = param.split('=').map((p) => p.trim());
     return key !== 'charset' || value.replace(/^"(.*)"$/, '$1') === 'utf-8';
   });
-}
-
-/** Runs the holders of one key one after another, in the order they asked. */
-class KeyedLock {
-  private readonly tails = new Map<number, Promise<void>>();
-
-  async acquire(key: number): Promise<() => void> {
-    const before = this.tails.get(key) ?? Promise.resolve();
-    let release!: () => void;
-    const mine = new Promise<void>((done) => (release = done));
-    const tail = before.then(() => mine);
-    this.tails.set(key, tail);
-    await before;
-    return () => {
-      release();
-      if (this.tails.get(key) === tail) this.tails.delete(key);
-    };
-  }
-}
-
-async function writeDurably(path: string, data: Buffer): Promise<void> {
-  const handle = await fs.open(path, 'wx');
-  try {
-    await handle.writeFile(data);
-    await handle.sync();
-  } finally {
-    await handle.close();
-  }
-}
-
-/**
- * Makes a rename in the folder survive a power cut. Best effort: some systems cannot open or flush
- * a folder, and the photo is complete on the disk either way.
- */
-async function syncDirectory(dir: string): Promise<void> {
-  try {
-    const handle = await fs.open(dir, 'r');
-    try {
-      await handle.sync();
-    } finally {
-      await handle.close();
-    }
-  } catch {
-    // The rename stands; only its durability across a power cut is less certain.
-  }
-}
-
-/**
- * At start-up: the temporary files of writes that never finished and the uploaded photos no
- * member refers to any more (a crash between the write, the database and the removal). Only names
- * this server gives; the demo photos and anything else in the folder stay.
- */
-function removeStrayPhotos(db: Db, photoDir: string): void {
-  const inUse = new Set(
-    (db.prepare('SELECT avatar FROM members').all() as { avatar: string }[]).map((r) => r.avatar),
-  );
-  for (const name of readdirSync(photoDir)) {
-    if (TEMP_NAME.test(name) || (UPLOADED_NAME.test(name) && !inUse.has(name))) {
-      rmSync(join(photoDir, name), { force: true });
-    }
-  }
-}
-
-export interface EncodedPhoto {
-  ext: 'png' | 'jpg';
-  data: Buffer;
-}
-
-/**
- * Decodes the upload and encodes the picture afresh, in the format it came in: nothing of what was
- * sent but the pixels is kept, so no data after the image's end (a script, a page) and none of its
- * metadata (a phone's EXIF, GPS position included). Turned upright first, as its orientation tag
- * said, since the tag goes too. What does not decode as a JPEG or PNG is refused.
- */
-export async function reencodePhoto(bytes: Buffer): Promise<EncodedPhoto> {
-  const ext = imageExtension(bytes);
-  if (!ext) throw new RequestError(415, 'Only JPEG or PNG images');
-  try {
-    const image = sharp(bytes, { limitInputPixels: MAX_PHOTO_PIXELS, failOn: 'error' });
-    const { format } = await image.metadata();
-    if (format !== (ext === 'png' ? 'png' : 'jpeg')) throw new Error(`decoded as ${format}`);
-    const upright = image.autoOrient();
-    const data = await (ext === 'png' ? upright.png() : upright.jpeg({ quality: 90 })).toBuffer();
-    return { ext, data };
-  } catch {
-    throw new RequestError(415, 'The image could not be read');
-  }
-}
-
-/** Judged by the file's own first bytes, never by its name or the client's content type. */
-export function imageExtension(bytes: Buffer): 'png' | 'jpg' | undefined {
-  const png = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
-  if (bytes.length >= 8 && png.every((b, i) => bytes[i] === b)) return 'png';
-  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff)
-    return 'jpg';
-  return undefined;
 }
