@@ -17,6 +17,12 @@ const COMMUNITY_SET =
   /^(@expo\/vector-icons|react-native-vector-icons)\/MaterialCommunityIcons(\.js)?$/;
 const paperIcon = path.join(__dirname, 'src/components/PaperIcon.tsx');
 
+// The Node 24 that the scripts fetch on an older machine (scripts/node24.mjs) is no source.
+config.resolver.blockList = [
+  ...[config.resolver.blockList ?? []].flat(),
+  /(^|[\\/])\.cache[\\/]node-\d+[\\/]/,
+];
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (
     withoutErrorReporting &&
