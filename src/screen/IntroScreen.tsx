@@ -8,6 +8,7 @@ import {
   useState,
   type ReactElement,
   type ReactNode,
+  type ComponentRef,
 } from 'react';
 import {
   Image,
@@ -149,7 +150,7 @@ function IntroPager({ size, onMeasure, fontReady }: IntroPagerProps) {
   // with large text; the snack bar adds the bottom inset below the bar itself.
   const [barHeight, setBarHeight] = useState(BAR_HEIGHT);
   useSnackBarLift(barHeight);
-  const scroller = useRef<ScrollView>(null);
+  const scroller = useRef<ComponentRef<typeof ScrollView>>(null);
   const offset = useRef(0);
   const frame = useRef<number | null>(null);
   const [index, setIndex] = useState(0);

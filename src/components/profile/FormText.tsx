@@ -1,4 +1,4 @@
-import { forwardRef, useImperativeHandle, useRef, useState } from 'react';
+import { forwardRef, useImperativeHandle, useRef, useState, type ComponentRef } from 'react';
 import { Controller, type Control } from 'react-hook-form';
 import {
   Platform,
@@ -63,7 +63,7 @@ export const FormText = forwardRef<FormTextHandle, FormTextProps>(function FormT
   { name, label, icon, keyboardType, validator, control, onNext, isLast },
   ref,
 ) {
-  const input = useRef<NativeTextInput | null>(null);
+  const input = useRef<ComponentRef<typeof NativeTextInput> | null>(null);
   useImperativeHandle(ref, () => ({ focus: () => input.current?.focus() }), []);
   const multiline = keyboardType === 'multiline';
   const { height: windowHeight, fontScale } = useWindowDimensions();
@@ -92,7 +92,7 @@ export const FormText = forwardRef<FormTextHandle, FormTextProps>(function FormT
                 <AppIcon name={icon} size={24} color={AppConstant.colorPrimary} />
               </View>
               <TextInput
-                ref={(node: NativeTextInput | null) => {
+                ref={(node: ComponentRef<typeof NativeTextInput> | null) => {
                   input.current = node;
                   field.ref(node);
                 }}

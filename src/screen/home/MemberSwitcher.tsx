@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useRef, useState, type ComponentRef } from 'react';
 import {
   Image,
   Modal,
@@ -45,7 +45,7 @@ function avatarUri(member: Members): string {
 
 /** The current member's avatar; a tap lists every linked member to pick from. */
 export function MemberSwitcher({ members, currentMember, onPick }: MemberSwitcherProps) {
-  const button = useRef<View>(null);
+  const button = useRef<ComponentRef<typeof View>>(null);
   const [anchor, setAnchor] = useState<Anchor | null>(null);
   const window = useWindowDimensions();
   const close = () => setAnchor(null);

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type ComponentRef } from 'react';
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { AccountGlyph, AppBar, BarButton } from '../../components/AppBar';
@@ -93,7 +93,7 @@ function Announcements({
   offsetRef: { current: number };
 }) {
   const navigator = useAppNavigation();
-  const pagerRef = useRef<ScrollView>(null);
+  const pagerRef = useRef<ComponentRef<typeof ScrollView>>(null);
   const { width } = useWindowDimensions();
   const pageWidth = Math.round(width * PAGE_FRACTION);
   const side = (width - pageWidth) / 2;
