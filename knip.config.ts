@@ -13,6 +13,7 @@ const config: KnipConfig = {
     'sandbox/assets/*.ts',
     // Swapped in by metro.config.js, by path.
     'src/platform/errorReporting/sdkLeftOut.ts',
+    'scripts/bench/noSplashDelay.ts',
     // The web build's module; type checks and the phone resolve its .native twin.
     'src/repositories/filePart.ts',
     'config/plugins/*.ts',

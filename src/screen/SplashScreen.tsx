@@ -8,8 +8,7 @@ import { getPlatform } from '../platform/platform';
 import { registerAuthenticationManager } from '../utils/authManager';
 import { Globals } from '../utils/globals';
 import { useAppNavigation } from '../utils/navigation';
-
-export const SPLASH_DELAY_MS = 1000;
+import { SPLASH_DELAY_MS } from './splashDelay';
 
 /** Waits one second, removes the native launch screen, then routes by the stored sign-in. */
 export function SplashScreen() {
