@@ -250,7 +250,7 @@ async function main(): Promise<void> {
   mkdirSync(OUT, { recursive: true });
   if (!process.argv.includes('--reuse')) {
     for (const t of TARGETS) {
-      console.log(`Exporting ${t.name} (web, android) into ${OUT}`);
+      console.log(`Exporting ${t.name} (${t.android ? 'web, android' : 'web'}) into ${OUT}`);
       exportBuilds(t);
     }
   }
