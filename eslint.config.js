@@ -46,6 +46,7 @@ module.exports = defineConfig([
       'android/*',
       'ios/*',
       'sandbox-data/*',
+      '.cache/*',
     ],
   },
   {

@@ -3,11 +3,14 @@
 // React Native preset with the platform fakes. A third, `e2e`, drives the exported web build in
 // Chromium against the sandbox and the auth emulator, which its global set-up starts.
 const babelTransform = { '^.+\\.[jt]sx?$': 'babel-jest' };
+// The Node 24 that the scripts fetch on an older machine (scripts/node24.mjs) is no source.
+const modulePathIgnorePatterns = ['<rootDir>/.cache/'];
 
 module.exports = {
   projects: [
     {
       displayName: 'node',
+      modulePathIgnorePatterns,
       testEnvironment: 'node',
       transform: babelTransform,
       // ESM-only packages that run in Node as well.
@@ -20,6 +23,7 @@ module.exports = {
     },
     {
       displayName: 'app',
+      modulePathIgnorePatterns,
       preset: 'jest-expo/ios',
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
       testPathIgnorePatterns: ['\\.node\\.test\\.ts$', '/node_modules/'],
@@ -30,6 +34,7 @@ module.exports = {
     },
     {
       displayName: 'e2e',
+      modulePathIgnorePatterns,
       testEnvironment: 'node',
       transform: babelTransform,
       transformIgnorePatterns: ['/node_modules/'],

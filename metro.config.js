@@ -32,6 +32,16 @@ const sdkLeftOut = path.join(__dirname, 'src/platform/errorReporting/sdkLeftOut.
 const COMMUNITY_SET =
   /^(@expo\/vector-icons|react-native-vector-icons)\/MaterialCommunityIcons(\.js)?$/;
 const paperIcon = path.join(__dirname, 'src/components/PaperIcon.tsx');
+// The start-up bench's build without the splash's fixed wait (scripts/benchStartup.ts); a
+// resolution, not a value baked into a transform, so it cannot leak into other builds' cache.
+const withoutSplashDelay = process.env.ZK_BENCH_NO_SPLASH_DELAY === '1';
+const noSplashDelay = path.join(__dirname, 'scripts/bench/noSplashDelay.ts');
+
+// The Node 24 that the scripts fetch on an older machine (scripts/node24.mjs) is no source.
+config.resolver.blockList = [
+  ...[config.resolver.blockList ?? []].flat(),
+  /(^|[\\/])\.cache[\\/]node-\d+[\\/]/,
+];
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (
@@ -40,6 +50,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     errorReportingPort.test(context.originModulePath)
   ) {
     return { type: 'sourceFile', filePath: sdkLeftOut };
+  }
+  if (withoutSplashDelay && moduleName === './splashDelay') {
+    return { type: 'sourceFile', filePath: noSplashDelay };
   }
   if (COMMUNITY_SET.test(moduleName)) {
     return { type: 'sourceFile', filePath: paperIcon };

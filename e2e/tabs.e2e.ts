@@ -105,7 +105,6 @@ describe('the ranks, competitions, fees and attendance tabs in the browser previ
     const now = journeyToday();
     await titleButton(page).waitFor();
     expect(await shownMonth(page)).toBe(monthTitle(now));
-    expect(await page.getByLabel(/, attended$/).count()).toBeGreaterThan(0);
     await page.screenshot({ path: `${SHOTS}/attendance-tab.png` });
 
     // A month turn in the exported build: from the click to the new month in the document (the
@@ -127,6 +126,9 @@ describe('the ranks, competitions, fees and attendance tabs in the browser previ
       `[tabs timing] attendance month turn: click to new month ${turn[0].toFixed(1)} ms, ` +
         `to the next frame ${turn[1].toFixed(1)} ms\n`,
     );
+    // Last month is whole, so it holds training days whatever day this runs (early in a month
+    // none may have come yet).
+    expect(await page.getByLabel(/, attended$/).count()).toBeGreaterThan(0);
 
     // Back to the first month: Aarav's record starts seven months before this one.
     const previous = page.getByRole('button', { name: 'Previous month' });

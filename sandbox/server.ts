@@ -78,6 +78,31 @@ export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
 const MAX_JSON_BODY_BYTES = 64 * 1024;
 const DEFAULT_SESSION_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000;
 
+// How long a refused request's socket reads and drops the rest of its body before it goes.
+const LINGER_MS = 2_000;
+
+/**
+ * Closing a socket while its client is still sending resets it, and a client that gets the reset
+ * before it reads the answer sees only a broken pipe (Node 24's fetch does, at any body size) and
+ * never the refusal. So the answer is sent and the sending side shut, the rest of the body read
+ * and dropped, and the socket closed when the body ends or after LINGER_MS, whichever is first.
+ */
+function lingerBeforeClosing(request: IncomingMessage): void {
+  const socket = request.socket as Socket & { destroySoon?: () => void };
+  // Node's server calls this once a `connection: close` answer is written.
+  socket.destroySoon = () => {
+    socket.end();
+    const timer = setTimeout(() => socket.destroy(), LINGER_MS).unref();
+    const close = () => {
+      clearTimeout(timer);
+      socket.destroy();
+    };
+    if (request.complete) return close();
+    request.once('end', close);
+    request.resume();
+  };
+}
+
 const LOOPBACK_ORIGIN = /^http:\/\/(?:127\.0\.0\.1|localhost|\[::1\])(?::[0-9]{1,5})?$/;
 
 export class UnsafeStartError extends Error {
@@ -230,7 +255,10 @@ export function buildServer(options: SandboxOptions): FastifyInstance {
       request.log.error({ err: { name: error.name, message: error.message } }, 'failed');
     // Refused before its body arrived (no session, a wrong type, over a limit): the socket goes
     // with the answer rather than stay open for a body nobody will read.
-    if (!request.raw.complete) reply.header('connection', 'close');
+    if (!request.raw.complete) {
+      reply.header('connection', 'close');
+      lingerBeforeClosing(request.raw);
+    }
     return send(reply, status, {
       success: false,
       message: status >= 500 ? 'Internal error' : error.message,

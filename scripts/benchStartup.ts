@@ -1,9 +1,16 @@
 /**
  * Start-up cost of the app against a blank app with the same navigation container, measured side
- * by side in one run: both are exported (web, and Android as Hermes bytecode), then each web build
- * is loaded five times in Chromium at 360 × 800, alternately without CPU throttling and at 4×.
- * Prints min / median per figure and the ratio app ÷ blank, then the packages that make up each
- * start-up bundle (bytes through the source maps).
+ * by side in one run: the app as shipped, the same app built without the splash's fixed wait
+ * (ZK_BENCH_NO_SPLASH_DELAY=1, swapped in by metro.config.js), and the blank reference, all
+ * exported from this checkout's packages (web, and Android as Hermes bytecode), then each web
+ * build loaded five times in Chromium at 360 × 800, alternately without CPU throttling and at 4×.
+ * Prints min / median per figure and the ratio to the blank app, then the packages that make up
+ * each start-up bundle (bytes through the source maps).
+ *
+ * The figures run to the first-screen text: main-thread script time until the page reports the
+ * text, and the time to it. The shipped build's splash waits a second, and its main thread is not
+ * idle through that second, so its script time until the text counts the wait's work too; its time
+ * to the text is the wait plus the rest, which the build without the wait shows alone.
  *
  *   npm run bench:startup            exports afresh into $TMPDIR (or the system temp folder)
  *   npm run bench:startup -- --reuse uses the exports of the previous run
@@ -25,21 +32,28 @@ const ROOT = resolve(__dirname, '..');
 const BLANK_ROOT = join(ROOT, 'scripts', 'blankApp');
 const OUT = join(process.env.TMPDIR ?? tmpdir(), 'bench-startup');
 const LOADS = 5;
-/** The splash page's fixed wait before the sign-in shows; the app must keep it. */
-const SPLASH_WAIT_MS = 1000;
 
 interface Target {
-  name: 'app' | 'blank';
+  name: 'app' | 'app-no-wait' | 'blank';
   root: string;
   /** The text that says the first screen is up. */
   text: string;
-  /** Fixed waits inside the time to that text, taken off it. */
-  fixedWaitMs: number;
+  /** Settings of its export, beside the environment's. */
+  env: Record<string, string>;
+  /** The Android export is of the shipped build only: the wait changes no bytes that matter. */
+  android: boolean;
 }
 
 const TARGETS: Target[] = [
-  { name: 'app', root: ROOT, text: 'Mobile Number', fixedWaitMs: SPLASH_WAIT_MS },
-  { name: 'blank', root: BLANK_ROOT, text: 'Blank reference', fixedWaitMs: 0 },
+  { name: 'app', root: ROOT, text: 'Mobile Number', env: {}, android: true },
+  {
+    name: 'app-no-wait',
+    root: ROOT,
+    text: 'Mobile Number',
+    env: { ZK_BENCH_NO_SPLASH_DELAY: '1' },
+    android: false,
+  },
+  { name: 'blank', root: BLANK_ROOT, text: 'Blank reference', env: {}, android: true },
 ];
 
 const webDir = (t: Target) => join(OUT, `${t.name}-web`);
@@ -53,9 +67,14 @@ function exportBuilds(t: Target): void {
       'npx',
       ['expo', 'export', '--platform', platform, '--output-dir', dir, '--source-maps', ...extra],
       // No DSN: the builds the figures are about (development, the sandbox, the preview).
-      { cwd: t.root, stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, CI: '1' } },
+      {
+        cwd: t.root,
+        stdio: ['ignore', 'ignore', 'inherit'],
+        env: { ...process.env, CI: '1', ...t.env },
+      },
     );
   run('web', webDir(t));
+  if (!t.android) return;
   run('android', androidDir(t));
   // The same bundle as JavaScript: its map attributes bytes, and hermesc compiles it once more
   // with the location information left to the source map.
@@ -136,9 +155,11 @@ async function serve(dir: string): Promise<{ server: Server; origin: string }> {
 interface LoadFigures {
   /** Main-thread script time until the load event (bundle evaluation), ms. */
   scriptMs: number;
+  /** Main-thread script time until the page reported the first screen's text, ms. */
+  scriptToTextMs: number;
   /** Wall time from navigation start to the load event, ms. */
   loadMs: number;
-  /** Time from navigation start to the first screen's text, fixed waits taken off, ms. */
+  /** Time from navigation start to the first screen's text, ms. */
   textMs: number;
   fonts: string[];
 }
@@ -183,23 +204,34 @@ async function loadOnce(
       attributeFilter: ['style', 'class', 'hidden', 'aria-hidden'],
     });
   }, t.text);
-  const textSeen = page.waitForEvent('console', {
-    predicate: (message) => message.text().startsWith('first-text-at '),
-    timeout: 60_000,
-  });
   const cdp = await context.newCDPSession(page);
+  const scriptSoFar = async () => {
+    const { metrics } = await cdp.send('Performance.getMetrics');
+    return 1000 * (metrics.find((m) => m.name === 'ScriptDuration')?.value ?? NaN);
+  };
+  // The script time is read as the page's report arrives, load event or not: anything the page
+  // runs in between counts as well, so the figure leans against the app, never for it.
+  const textSeen = new Promise<{ atMs: number; scriptMs: Promise<number> }>((ok, fail) => {
+    const timer = setTimeout(() => fail(new Error(`no "${t.text}" within a minute`)), 60_000);
+    page.on('console', (message) => {
+      if (!message.text().startsWith('first-text-at ')) return;
+      clearTimeout(timer);
+      ok({ atMs: Number(message.text().slice('first-text-at '.length)), scriptMs: scriptSoFar() });
+    });
+  });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
   await cdp.send('Performance.enable');
   await page.goto(origin, { waitUntil: 'load' });
-  const { metrics } = await cdp.send('Performance.getMetrics');
-  const scriptMs = 1000 * (metrics.find((m) => m.name === 'ScriptDuration')?.value ?? NaN);
+  const scriptMs = await scriptSoFar();
   const loadMs = await page.evaluate(() => {
     const [nav] = performance.getEntriesByType('navigation') as PerformanceNavigationTiming[];
     return nav ? nav.loadEventStart : NaN;
   });
-  const textAtMs = Number((await textSeen).text().slice('first-text-at '.length));
+  const text = await textSeen;
+  const textAtMs = text.atMs;
+  const scriptToTextMs = await text.scriptMs;
   await context.close();
-  return { scriptMs, loadMs, textMs: textAtMs - t.fixedWaitMs, fonts: [...new Set(fonts)] };
+  return { scriptMs, scriptToTextMs, loadMs, textMs: textAtMs, fonts: [...new Set(fonts)] };
 }
 
 const median = (xs: number[]) => {
@@ -218,7 +250,7 @@ async function main(): Promise<void> {
   mkdirSync(OUT, { recursive: true });
   if (!process.argv.includes('--reuse')) {
     for (const t of TARGETS) {
-      console.log(`Exporting ${t.name} (web, android) into ${OUT}`);
+      console.log(`Exporting ${t.name} (${t.android ? 'web, android' : 'web'}) into ${OUT}`);
       exportBuilds(t);
     }
   }
@@ -250,8 +282,13 @@ async function main(): Promise<void> {
     row('', 'app (min / median)', 'blank app (min / median)', 'ratio (median)'),
     '|---|---|---|---|',
   ];
-  const timing = (label: string, pick: (f: LoadFigures) => number, rate: number) => {
-    const a = get('app', rate).map(pick);
+  const timing = (
+    label: string,
+    pick: (f: LoadFigures) => number,
+    rate: number,
+    name: Target['name'] = 'app',
+  ) => {
+    const a = get(name, rate).map(pick);
     const b = get('blank', rate).map(pick);
     lines.push(
       row(
@@ -263,7 +300,7 @@ async function main(): Promise<void> {
     );
   };
 
-  const [app, blank] = TARGETS as [Target, Target];
+  const [app, noWait, blank] = TARGETS as [Target, Target, Target];
   const webApp = sizes(startScripts(webDir(app)));
   const webBlank = sizes(startScripts(webDir(blank)));
   lines.push(
@@ -278,20 +315,27 @@ async function main(): Promise<void> {
   lines.push(
     row('web JS, every file (raw / gzip)', `${mb(allApp.raw)} / ${mb(allApp.gzip)}`, '', ''),
   );
-  timing('bundle evaluation, main-thread script time, 1×', (f) => f.scriptMs, 1);
-  timing('bundle evaluation, main-thread script time, 4×', (f) => f.scriptMs, 4);
-  timing('load event, wall time, 1×', (f) => f.loadMs, 1);
-  timing('load event, wall time, 4×', (f) => f.loadMs, 4);
-  timing(
-    `first-screen text, 1× (app: minus the ${SPLASH_WAIT_MS} ms splash wait)`,
-    (f) => f.textMs,
-    1,
-  );
-  timing(
-    `first-screen text, 4× (app: minus the ${SPLASH_WAIT_MS} ms splash wait)`,
-    (f) => f.textMs,
-    4,
-  );
+  for (const rate of [1, 4]) {
+    timing(
+      `script time until the text, ${rate}× (shipped, 1 s wait)`,
+      (f) => f.scriptToTextMs,
+      rate,
+    );
+    timing(
+      `script time until the text, ${rate}× (no wait)`,
+      (f) => f.scriptToTextMs,
+      rate,
+      noWait.name,
+    );
+  }
+  for (const rate of [1, 4]) {
+    timing(`first-screen text, ${rate}× (no wait)`, (f) => f.textMs, rate, noWait.name);
+    timing(`first-screen text, ${rate}× (shipped, 1 s wait)`, (f) => f.textMs, rate);
+  }
+  for (const rate of [1, 4]) {
+    timing(`script time until the load event, ${rate}×`, (f) => f.scriptMs, rate);
+    timing(`load event, wall time, ${rate}×`, (f) => f.loadMs, rate);
+  }
   const hApp = hermesSizes(app);
   const hBlank = hermesSizes(blank);
   lines.push(
@@ -320,7 +364,7 @@ async function main(): Promise<void> {
   for (const t of TARGETS) {
     for (const [label, files] of [
       ['web, start-up files', startScripts(webDir(t))],
-      ['android', filesUnder(androidJsDir(t)).filter((f) => f.endsWith('.js'))],
+      ['android', t.android ? filesUnder(androidJsDir(t)).filter((f) => f.endsWith('.js')) : []],
     ] as const) {
       const totals = new Map<string, number>();
       for (const file of files) {

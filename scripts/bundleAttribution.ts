@@ -9,6 +9,11 @@ interface SourceMap {
   mappings: string;
 }
 
+/** Metro on SDK 58 writes the Android bundle's map as an index map: one section per module. */
+interface IndexMap {
+  sections: { offset: { line: number; column: number }; map: SourceMap }[];
+}
+
 const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 const B64_VALUE = new Map([...B64].map((c, i) => [c, i]));
 
@@ -49,11 +54,13 @@ export function attributeBytes(code: string, map: SourceMap): Map<string, number
     const name = source < 0 ? '(unmapped)' : packageOf(map.sources[source] ?? '');
     totals.set(name, (totals.get(name) ?? 0) + bytes);
   };
-  let source = -1;
+  // Source indices are deltas from 0; -1 stands for bytes no segment maps.
+  let source = 0;
+  let current = -1;
   for (const [i, line] of lines.entries()) {
     let column = 0;
     let lastColumn = 0;
-    let lastSource = source;
+    let lastSource = current;
     for (const segment of (mappingLines[i] ?? '').split(',')) {
       if (segment === '') continue;
       const fields = decodeSegment(segment);
@@ -61,16 +68,35 @@ export function attributeBytes(code: string, map: SourceMap): Map<string, number
       add(lastSource, Buffer.byteLength(line.slice(lastColumn, column)));
       lastColumn = column;
       if (fields.length >= 4) source += fields[1] ?? 0;
-      lastSource = fields.length >= 4 ? source : -1;
+      current = fields.length >= 4 ? source : -1;
+      lastSource = current;
     }
     add(lastSource, Buffer.byteLength(line.slice(lastColumn)) + 1);
   }
   return totals;
 }
 
+/**
+ * The same for an index map. Its sections start at the beginning of a line (Metro puts each module
+ * on lines of its own), so each section's lines are attributed by its own map.
+ */
+export function attributeIndexed(code: string, map: IndexMap): Map<string, number> {
+  const lines = code.split('\n');
+  const totals = new Map<string, number>();
+  map.sections.forEach((section, i) => {
+    const end = map.sections[i + 1]?.offset.line ?? lines.length;
+    const part = lines.slice(section.offset.line, end).join('\n');
+    for (const [name, bytes] of attributeBytes(part, section.map)) {
+      totals.set(name, (totals.get(name) ?? 0) + bytes);
+    }
+  });
+  return totals;
+}
+
 export function attributeFile(jsPath: string, mapPath = `${jsPath}.map`): Map<string, number> {
-  const map = JSON.parse(readFileSync(mapPath, 'utf8')) as SourceMap;
-  return attributeBytes(readFileSync(jsPath, 'utf8'), map);
+  const map = JSON.parse(readFileSync(mapPath, 'utf8')) as SourceMap | IndexMap;
+  const code = readFileSync(jsPath, 'utf8');
+  return 'sections' in map ? attributeIndexed(code, map) : attributeBytes(code, map);
 }
 
 export function topPackages(totals: Map<string, number>, count: number): [string, number][] {

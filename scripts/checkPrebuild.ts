@@ -13,6 +13,7 @@ import {
   type Expectations,
   checkAndroidFirebaseFile,
   checkAndroidManifest,
+  checkAppDelegate,
   checkBackupRules,
   checkInfoPlist,
   checkIosFirebaseFile,
@@ -76,6 +77,7 @@ async function main(): Promise<number> {
   );
   await run(['android/app/google-services.json'], (json) => checkAndroidFirebaseFile(json, expect));
   await run([`${IOS_APP_DIR}/Info.plist`], (xml) => checkInfoPlist(xml, expect));
+  await run([`${IOS_APP_DIR}/AppDelegate.swift`], checkAppDelegate);
   await run([`${IOS_APP_DIR}/GoogleService-Info.plist`], (xml) =>
     checkIosFirebaseFile(xml, expect),
   );

@@ -10,8 +10,11 @@
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 
+import { reexecUnderNode24 } from './node24.mjs';
 import { ensurePackages, requireNode, root } from './setup.mjs';
 
+// Every step below, the install's build scripts included, runs on Node 24.
+await reexecUnderNode24();
 requireNode('The demo');
 await ensurePackages('npm run demo');
 

@@ -1,6 +1,7 @@
 import {
   type Expectations,
   checkAndroidManifest,
+  checkAppDelegate,
   checkBackupRules,
   checkInfoPlist,
   checkNetworkSecurity,
@@ -117,5 +118,22 @@ describe('prebuild checks', () => {
       'App Transport Security has the exception NSAllowsLocalNetworking',
     ]);
     expect(checkInfoPlist(plist, { ...expectations, production: false })).toHaveLength(2);
+  });
+
+  it.each([
+    ['started once', 'import FirebaseCore\n  FirebaseApp.configure()\n', []],
+    [
+      'never started',
+      'import FirebaseCore\n',
+      ['AppDelegate.swift calls FirebaseApp.configure() 0 times'],
+    ],
+    [
+      'started twice',
+      'import FirebaseCore\nFirebaseApp.configure()\nFirebaseApp.configure()\n',
+      ['AppDelegate.swift calls FirebaseApp.configure() 2 times'],
+    ],
+    ['not imported', 'FirebaseApp.configure()\n', ['AppDelegate.swift: no import FirebaseCore']],
+  ])('check the iOS app delegate starts Firebase: %s', (_name, swift, problems) => {
+    expect(checkAppDelegate(swift)).toEqual(problems);
   });
 });

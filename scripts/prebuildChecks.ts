@@ -312,3 +312,13 @@ export function checkIosFirebaseFile(xml: string, expect: Expectations): string[
   }
   return problems;
 }
+
+/** The iOS app delegate starts the native Firebase SDK, once, and imports it. */
+export function checkAppDelegate(swift: string): string[] {
+  const calls = swift.split('FirebaseApp.configure()').length - 1;
+  const problems: string[] = [];
+  if (calls !== 1) problems.push(`AppDelegate.swift calls FirebaseApp.configure() ${calls} times`);
+  if (!/^import FirebaseCore$/m.test(swift))
+    problems.push('AppDelegate.swift: no import FirebaseCore');
+  return problems;
+}

@@ -10,8 +10,9 @@ import { fileURLToPath } from 'node:url';
 export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
 
-// React Native 0.85's own floor, which package.json's engines repeats.
-const NODE_FLOOR = [20, 19, 4];
+// Expo SDK 58's floor on the Node 24 line, which package.json's engines repeats; a machine on
+// another line runs these scripts under the Node 24 that scripts/node24.mjs fetches.
+const NODE_FLOOR = [24, 3, 0];
 
 export function requireNode(what) {
   const version = process.versions.node.split('.').map(Number);
@@ -42,16 +43,42 @@ const FIRST_INSTALL_NOTE =
   'On a first install this takes about 3 minutes, over a minute of it compiling the SQLite driver ' +
   '(better-sqlite3) from C sources, while npm prints nothing.';
 
-/** Runs `npm ci` when the packages are missing or stale; exits the process when it fails. */
+// The SQLite driver is the one native addon; one built by another Node line does not load.
+function sqliteDriverLoads() {
+  const probe = spawnSync(
+    process.execPath,
+    ['-e', "new (require('better-sqlite3'))(':memory:').close()"],
+    { cwd: root, stdio: 'ignore' },
+  );
+  return probe.status === 0;
+}
+
+/**
+ * Runs `npm ci` when the packages are missing or stale, or rebuilds the SQLite driver when it was
+ * built for another Node; exits the process when that fails.
+ */
 export async function ensurePackages(again) {
-  if (!installIsStale()) return;
+  if (!installIsStale()) {
+    if (sqliteDriverLoads()) return;
+    console.log(
+      `The SQLite driver was built for another Node: rebuilding it for ${process.version}.`,
+    );
+    await npmWithTicker(['rebuild', 'better-sqlite3'], again);
+    return;
+  }
   console.log(`Installing packages (npm ci). ${FIRST_INSTALL_NOTE}`);
+  await npmWithTicker(['ci', '--no-audit', '--no-fund'], again);
+}
+
+async function npmWithTicker(args, again) {
   const started = Date.now();
-  const child = spawn(npm, ['ci', '--no-audit', '--no-fund'], { cwd: root, stdio: 'inherit' });
+  const child = spawn(npm, args, { cwd: root, stdio: 'inherit' });
   // A line every half minute, so a silent compile does not look like a hang.
   const ticker = setInterval(() => {
     const seconds = Math.round((Date.now() - started) / 1000);
-    console.log(`... still installing (${Math.floor(seconds / 60)} min ${seconds % 60} s so far)`);
+    console.log(
+      `... still at npm ${args[0]} (${Math.floor(seconds / 60)} min ${seconds % 60} s so far)`,
+    );
   }, 30_000);
   const status = await new Promise((resolve) => {
     child.on('error', () => resolve(1));
@@ -59,10 +86,10 @@ export async function ensurePackages(again) {
   });
   clearInterval(ticker);
   if (status !== 0) {
-    console.error(`npm ci failed; fix the error above and run \`${again}\` again.`);
+    console.error(`npm ${args[0]} failed; fix the error above and run \`${again}\` again.`);
     process.exit(status);
   }
-  console.log(`Packages installed in ${Math.round((Date.now() - started) / 1000)} s.`);
+  console.log(`npm ${args[0]} done in ${Math.round((Date.now() - started) / 1000)} s.`);
 }
 
 function isExecutable(file) {

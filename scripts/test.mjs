@@ -4,6 +4,7 @@
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 
+import { reexecUnderNode24 } from './node24.mjs';
 import { ensureChromium, ensurePackages, requireNode, root } from './setup.mjs';
 
 const args = process.argv.slice(2);
@@ -23,6 +24,8 @@ function selectedProjects(argv) {
   return selected;
 }
 
+// Every step below, the install's build scripts included, runs on Node 24.
+await reexecUnderNode24();
 requireNode('The tests');
 // The runner's own tests set this: a test that lists tests must never reinstall the packages
 // under the suite that is running it.

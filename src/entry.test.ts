@@ -6,7 +6,10 @@ import type { Platform } from './platform/platform';
 const mockSteps: string[] = [];
 let mockStartUp: StartUpDeps | undefined;
 
+// The rest of the package stays: the Expo modules the app imports load their native parts
+// through it.
 jest.mock('expo', () => ({
+  ...jest.requireActual<typeof import('expo')>('expo'),
   registerRootComponent: () => mockSteps.push('registerRootComponent'),
 }));
 

@@ -5,6 +5,7 @@ import {
   AndroidConfig,
   type ConfigPlugin,
   withAndroidManifest,
+  withAppDelegate,
   withDangerousMod,
   withInfoPlist,
 } from 'expo/config-plugins';
@@ -144,5 +145,36 @@ const withIosHardening: ConfigPlugin<NativeHardeningOptions> = (config, { produc
     return mod;
   });
 
+/** The start-up call the native Firebase SDK needs before any of its modules is used. */
+export const FIREBASE_CONFIGURE = 'FirebaseApp.configure()';
+const SUPER_LAUNCH =
+  /^([ \t]*)return super\.application\(application, didFinishLaunchingWithOptions:/m;
+
+/**
+ * Expo SDK 58's iOS template starts React Native from a scene delegate, where the Firebase
+ * library's own plugin (26.x, the newest of its modules served) no longer finds the line it puts
+ * `FirebaseApp.configure()` above, and leaves it out with a warning. Without it the app would stop
+ * at its first Firebase call, so it goes in here, at the end of the launch, before the scene
+ * starts React Native. Left as it is when the library's plugin has put it in.
+ */
+const withFirebaseStart: ConfigPlugin = (config) =>
+  withAppDelegate(config, (mod) => {
+    const delegate = mod.modResults;
+    if (delegate.language !== 'swift' || delegate.contents.includes(FIREBASE_CONFIGURE)) return mod;
+    if (!SUPER_LAUNCH.test(delegate.contents)) {
+      throw new Error(
+        'AppDelegate.swift: no `return super.application(...)` to start Firebase above',
+      );
+    }
+    delegate.contents = delegate.contents.replace(
+      SUPER_LAUNCH,
+      (line, indent: string) => `${indent}${FIREBASE_CONFIGURE}\n${line}`,
+    );
+    if (!/^import FirebaseCore$/m.test(delegate.contents)) {
+      delegate.contents = `import FirebaseCore\n${delegate.contents}`;
+    }
+    return mod;
+  });
+
 export const withNativeHardening: ConfigPlugin<NativeHardeningOptions> = (config, options) =>
-  withIosHardening(withAndroidHardening(config), options);
+  withFirebaseStart(withIosHardening(withAndroidHardening(config), options));

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { type ComponentRef, useEffect, useRef } from 'react';
 import { ActivityIndicator, Platform, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
@@ -10,7 +10,7 @@ export interface CustomLoaderProps {
 /** The busy indicator of every waiting view: a spinning circle in a square of side 2 × radius. */
 export function CustomLoader({ radius = 15, inset = 5 }: CustomLoaderProps) {
   const theme = useTheme();
-  const box = useRef<View>(null);
+  const box = useRef<ComponentRef<typeof View>>(null);
   // The browser draws the spinning circle as an SVG picture, which its reader lists as an image
   // without a name inside the named "Loading" indicator; it is decoration.
   useEffect(() => {

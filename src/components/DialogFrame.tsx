@@ -1,4 +1,4 @@
-import type { ReactNode, Ref } from 'react';
+import type { ReactNode, Ref, ComponentRef } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
 
 export interface DialogFrameProps {
@@ -8,7 +8,7 @@ export interface DialogFrameProps {
   alert?: boolean;
   style?: StyleProp<ViewStyle>;
   /** The dialog hooks move focus into the frame through it. */
-  ref?: Ref<View>;
+  ref?: Ref<ComponentRef<typeof View>>;
   children: ReactNode;
 }
 

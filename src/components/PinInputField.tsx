@@ -1,4 +1,4 @@
-import { useImperativeHandle, useRef, useState, type Ref } from 'react';
+import { useImperativeHandle, useRef, useState, type Ref, type ComponentRef } from 'react';
 import {
   StyleSheet,
   Text,
@@ -96,7 +96,7 @@ export function PinInputField({
   const [value, setValue] = useState('');
   const [focused, setFocused] = useState(false);
   const focusedRef = useRef(false);
-  const inputRef = useRef<TextInput>(null);
+  const inputRef = useRef<ComponentRef<typeof TextInput>>(null);
   const theme = useTheme();
   const { width, fontScale } = useWindowDimensions();
   const [available, setAvailable] = useState<number | null>(null);
@@ -130,7 +130,9 @@ export function PinInputField({
 
   return (
     <CodeField
-      ref={inputRef}
+      // The field's types still name the input by its component type, which React Native's
+      // types no longer take for the instance a ref holds; the instance is the same.
+      ref={inputRef as unknown as Ref<TextInput>}
       value={value}
       onChangeText={onChangeText}
       onFocus={() => changeFocus(true)}

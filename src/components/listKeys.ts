@@ -1,7 +1,10 @@
+import type { ComponentRef } from 'react';
 import type { View } from 'react-native';
 
+type ViewRef = ComponentRef<typeof View>;
+
 /** What react-native-web hands a ref of a View: the element it rendered. */
-function elementOf(view: View | null): HTMLElement | null {
+function elementOf(view: ViewRef | null): HTMLElement | null {
   const node = view as unknown;
   return typeof HTMLElement !== 'undefined' && node instanceof HTMLElement ? node : null;
 }
@@ -12,7 +15,7 @@ function elementOf(view: View | null): HTMLElement | null {
  */
 export function moveFocusByKey(
   event: Pick<KeyboardEvent, 'key' | 'preventDefault'>,
-  entries: readonly (View | null)[],
+  entries: readonly (ViewRef | null)[],
 ): void {
   const elements = entries.map(elementOf).filter((e): e is HTMLElement => e !== null);
   if (elements.length === 0) return;

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, type RefObject } from 'react';
+import { useLayoutEffect, useRef, type RefObject, type ComponentRef } from 'react';
 import { Platform, type View } from 'react-native';
 
 import { focusPageTitle, standIn } from './focusFallback';
@@ -12,7 +12,7 @@ const FOCUSABLE =
   'input:not([disabled]), textarea:not([disabled]), select:not([disabled]), button:not([disabled]), a[href], [tabindex]:not([tabindex="-1"])';
 
 /** What react-native-web hands a ref of a View: the element it rendered. */
-function elementOf(view: View | null): HTMLElement | null {
+function elementOf(view: ComponentRef<typeof View> | null): HTMLElement | null {
   const node = view as unknown;
   return typeof HTMLElement !== 'undefined' && node instanceof HTMLElement ? node : null;
 }
@@ -29,8 +29,8 @@ function isShown(element: HTMLElement): boolean {
  *
  * Returns the ref for the dialog's own view (the one with the dialog role).
  */
-export function useDialogFocus(open: boolean): RefObject<View | null> {
-  const dialog = useRef<View>(null);
+export function useDialogFocus(open: boolean): RefObject<ComponentRef<typeof View> | null> {
+  const dialog = useRef<ComponentRef<typeof View>>(null);
   // A layout effect: it runs before any passive one, so the opener is read before a native
   // modal's own focus trap (a passive effect of a child) has moved the focus.
   useLayoutEffect(() => {

@@ -1,4 +1,4 @@
-import type { RefObject } from 'react';
+import type { RefObject, ComponentRef } from 'react';
 import type { View } from 'react-native';
 
 import { useReaderLayer } from './readerLayer';
@@ -10,7 +10,10 @@ import { useEscapeKey } from './useEscapeKey';
  * browser, the page behind leaves the reader, and the focus moves in and back out. Returns the ref
  * for the dialog's own view (the one with the dialog role).
  */
-export function usePaperDialog(open: boolean, onClose: () => void): RefObject<View | null> {
+export function usePaperDialog(
+  open: boolean,
+  onClose: () => void,
+): RefObject<ComponentRef<typeof View> | null> {
   useEscapeKey(open, onClose);
   useReaderLayer(open);
   return useDialogFocus(open);

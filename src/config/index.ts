@@ -16,4 +16,4 @@ export function getSettings(): AppSettings {
   return installed;
 }
 
-export type { AppSettings, FirebaseOptions } from './settings';
+export type { AppSettings } from './settings';

@@ -194,16 +194,3 @@ export const MOTHER_RULES: FieldRules<OccupationField> = {
   address: [r.maxLength(200), r.text(true)],
   email_id: [r.email(), r.maxLength(100), r.text()],
 };
-
-/** Each field's first problem; an empty object when every field passes. */
-export function checkFields<K extends string>(
-  values: Readonly<Partial<Record<K, FieldValue>>>,
-  fieldRules: FieldRules<K>,
-): Partial<Record<K, string>> {
-  const out: Partial<Record<K, string>> = {};
-  for (const key of Object.keys(fieldRules) as K[]) {
-    const problem = firstProblem(values[key], fieldRules[key]);
-    if (problem !== undefined) out[key] = problem;
-  }
-  return out;
-}

@@ -8,6 +8,7 @@ import {
   useState,
   type ReactElement,
   type ReactNode,
+  type ComponentRef,
 } from 'react';
 import {
   Image,
@@ -149,7 +150,7 @@ function IntroPager({ size, onMeasure, fontReady }: IntroPagerProps) {
   // with large text; the snack bar adds the bottom inset below the bar itself.
   const [barHeight, setBarHeight] = useState(BAR_HEIGHT);
   useSnackBarLift(barHeight);
-  const scroller = useRef<ScrollView>(null);
+  const scroller = useRef<ComponentRef<typeof ScrollView>>(null);
   const offset = useRef(0);
   const frame = useRef<number | null>(null);
   const [index, setIndex] = useState(0);
@@ -176,11 +177,12 @@ function IntroPager({ size, onMeasure, fontReady }: IntroPagerProps) {
   // Where a finished move ended. A browser turning its snap points back on returns to the page it
   // last snapped to, which is the page the move started from; this puts the pager back before paint.
   const settleAt = useRef<number | null>(null);
+  // The same once the slides have taken a new width (see onLayout).
   useLayoutEffect(() => {
     if (moving || settleAt.current === null) return;
     scroller.current?.scrollTo({ x: settleAt.current, y: 0, animated: false });
     settleAt.current = null;
-  }, [moving]);
+  }, [moving, width]);
 
   const moveTo = (target: number) => {
     stopMove();
@@ -211,8 +213,10 @@ function IntroPager({ size, onMeasure, fontReady }: IntroPagerProps) {
     const { width: w, height: h } = event.nativeEvent.layout;
     if (w === size.width && h === size.height) return;
     onMeasure({ width: w, height: h });
-    // Keep the current slide in view when the width changes (rotation, a resized window).
-    scroller.current?.scrollTo({ x: index * w, y: 0, animated: false });
+    // Keep the current slide in view when the width changes (rotation, a resized window, a zoom),
+    // once the slides are drawn at that width: scrolled now, against slides of the old width, the
+    // browser snaps to whichever old page is nearest (half a page at twice the zoom is the first).
+    if (w !== size.width) settleAt.current = index * w;
     offset.current = index * w;
   };
 

@@ -10,8 +10,7 @@ import { registerAuthenticationManager } from '../utils/authManager';
 import { Globals } from '../utils/globals';
 import { useAppNavigation } from '../utils/navigation';
 import type { Place } from '../utils/webLinking';
-
-export const SPLASH_DELAY_MS = 1000;
+import { SPLASH_DELAY_MS } from './splashDelay';
 
 export interface SplashScreenProps {
   /** The place a reloaded browser tab was at (its address); the decision goes back there. */

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, type ComponentRef } from 'react';
 import {
   Easing,
   Keyboard,
@@ -121,7 +121,7 @@ export interface VerifyPhoneNumberScreenProps {
 export function VerifyPhoneNumberScreen({ phoneNumber }: VerifyPhoneNumberScreenProps) {
   const navigator = useAppNavigation();
   const [authManager] = useState(() => registerAuthenticationManager());
-  const scrollRef = useRef<ScrollView>(null);
+  const scrollRef = useRef<ComponentRef<typeof ScrollView>>(null);
   const pinRef = useRef<PinInputFieldHandle>(null);
   const onScreen = useRef(false);
   const keyboardVisible = useRef(Keyboard.isVisible());

@@ -1,4 +1,4 @@
-import { forwardRef, useImperativeHandle, useRef, useState } from 'react';
+import { forwardRef, useImperativeHandle, useRef, useState, type ComponentRef } from 'react';
 import { Controller, type Control } from 'react-hook-form';
 import {
   Platform,
@@ -65,7 +65,7 @@ export const FormText = forwardRef<FormTextHandle, FormTextProps>(function FormT
   { name, label, icon, keyboardType, validator, control, editable = true, onNext, isLast },
   ref,
 ) {
-  const input = useRef<NativeTextInput | null>(null);
+  const input = useRef<ComponentRef<typeof NativeTextInput> | null>(null);
   useImperativeHandle(ref, () => ({ focus: () => input.current?.focus() }), []);
   const multiline = keyboardType === 'multiline';
   const { height: windowHeight, width: windowWidth, fontScale } = useWindowDimensions();
@@ -97,7 +97,7 @@ export const FormText = forwardRef<FormTextHandle, FormTextProps>(function FormT
                 <AppIcon name={icon} size={24} color={AppConstant.colorPrimary} />
               </View>
               <TextInput
-                ref={(node: NativeTextInput | null) => {
+                ref={(node: ComponentRef<typeof NativeTextInput> | null) => {
                   input.current = node;
                   field.ref(node);
                 }}

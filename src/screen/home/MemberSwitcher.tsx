@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { type ComponentRef, useEffect, useRef, useState } from 'react';
 import {
   Image,
   Modal,
@@ -48,13 +48,13 @@ function avatarUri(member: Members): string {
 
 /** The current member's avatar; a tap lists every linked member to pick from. */
 export function MemberSwitcher({ members, currentMember, onPick }: MemberSwitcherProps) {
-  const button = useRef<View>(null);
+  const button = useRef<ComponentRef<typeof View>>(null);
   const [anchor, setAnchor] = useState<Anchor | null>(null);
   const window = useWindowDimensions();
   const close = () => setAnchor(null);
   useEscapeKey(anchor !== null, close);
   useReaderLayerOfModal(anchor !== null);
-  const rows = useRef<(View | null)[]>([]);
+  const rows = useRef<(ComponentRef<typeof View> | null)[]>([]);
   const currentIndex = Math.max(
     0,
     members.findIndex((m) => m.memberId === currentMember.memberId),
@@ -115,7 +115,7 @@ export function MemberSwitcher({ members, currentMember, onPick }: MemberSwitche
             // Up and down (Home, End) move between the members in the browser.
             {...({
               onKeyDown: (event: KeyboardEvent) => moveFocusByKey(event, rows.current),
-            } as ViewProps)}
+            } as unknown as ViewProps)}
             accessibilityRole="menu"
             accessibilityLabel="Members"
           >

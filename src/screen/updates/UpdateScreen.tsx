@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type ComponentRef } from 'react';
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { AccountGlyph, AppBar, BarButton } from '../../components/AppBar';
@@ -130,7 +130,7 @@ function Announcements({
 }) {
   const back = useBack();
   const refreshControl = useMemberRefreshControl({ onLight: true });
-  const pagerRef = useRef<ScrollView>(null);
+  const pagerRef = useRef<ComponentRef<typeof ScrollView>>(null);
   const { width, fontScale } = useWindowDimensions();
   // Large text in a narrow window (200 %, the phone's font scale 2): a card takes the whole width,
   // so its title's words and its dates fit without breaking inside.

@@ -83,10 +83,6 @@ export function buildAttendedDays(records: readonly Attendance[] | undefined): A
   return days;
 }
 
-export function isAttended(days: AttendedDays, date: Date): boolean {
-  return days.has(startOfDay(date).getTime());
-}
-
 export interface MonthRange {
   /** The 1st of the first month offered. */
   first: Date;
