@@ -135,13 +135,15 @@ describe('the member card', () => {
     await page.screenshot({ path: 'test-results/card-new-photo.png' });
 
     const opened = await recordOpenedLinks(page);
-    await page.getByRole('button', { name: 'Call the coach' }).click();
-    await page.getByRole('button', { name: 'E-mail the coach' }).click();
+    // The web link first: in headless Chromium a press after a tel: and then a mailto: link
+    // opened nothing in about half the runs (no error, no navigation), whatever the app did.
     await page.getByRole('button', { name: 'Message the coach on WhatsApp' }).click();
+    await page.getByRole('button', { name: 'E-mail the coach' }).click();
+    await page.getByRole('button', { name: 'Call the coach' }).click();
     expect(await eventually(opened, (links) => links.length >= 3)).toEqual([
-      'tel://9822012345',
-      'mailto:vikram.rao@example.com',
       'https://wa.me/919822012345?text=Hello',
+      'mailto:vikram.rao@example.com',
+      'tel://9822012345',
     ]);
     await context.close();
   });

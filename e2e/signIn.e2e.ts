@@ -167,7 +167,9 @@ describe('sign-in in the browser preview', () => {
     const left = await storedText(next);
     expect(left).not.toContain('CacheManagerKey.TOKEN');
     expect(left).not.toContain(memberToken());
-    expect(await next.evaluate(() => Object.keys(sessionStorage))).toEqual([]);
+    // Only the history's own bookkeeping, nothing sealed and no hosted session.
+    const inNewTab = await next.evaluate(() => Object.keys(sessionStorage));
+    expect(inNewTab.filter((key) => key !== 'zk.history.seq')).toEqual([]);
     await context.close();
   });
 

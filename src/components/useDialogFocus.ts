@@ -8,6 +8,13 @@ export const FOCUS_BACK_AFTER_MS = 400;
 const FIND_EVERY_MS = 50;
 const FIND_TRIES = 20;
 
+/**
+ * Dialogs opened so far. The home page's dialogs are drawn in one slot, so a dialog opened soon
+ * after another can reuse its element: the closed one's late focus return must not then take the
+ * focus out of the new one and back to its own opener.
+ */
+let dialogsOpened = 0;
+
 const FOCUSABLE =
   'input:not([disabled]), textarea:not([disabled]), select:not([disabled]), button:not([disabled]), a[href], [tabindex]:not([tabindex="-1"])';
 
@@ -37,6 +44,7 @@ export function useDialogFocus(open: boolean): RefObject<ComponentRef<typeof Vie
     const doc = typeof document === 'undefined' ? undefined : document;
     if (!open || Platform.OS !== 'web' || !doc) return;
     const opener = doc.activeElement instanceof HTMLElement ? doc.activeElement : null;
+    const opened = ++dialogsOpened;
     const timers = new Set<ReturnType<typeof setTimeout>>();
     const later = (run: () => void, ms: number) => {
       const timer = setTimeout(() => {
@@ -71,6 +79,7 @@ export function useDialogFocus(open: boolean): RefObject<ComponentRef<typeof Vie
       // Once the page behind is no longer inert, and again after the closing animation; only
       // while the focus is lost, not when the user has gone on to something else.
       const back = () => {
+        if (dialogsOpened !== opened) return;
         const active = doc.activeElement;
         const lost =
           active === null ||

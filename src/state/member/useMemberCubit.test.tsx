@@ -3,6 +3,8 @@ import type { ReactNode } from 'react';
 
 import { MemberDataModel } from '../../model/member';
 import { FakeConnectivity } from '../../platform/connectivity/fake';
+import { createFakePlatform } from '../../platform/fakePlatform';
+import { setPlatform } from '../../platform/platform';
 import { AppState, AppStateProvider } from '../appState';
 import { InternetCubit } from '../internet/internetCubit';
 import { MemberCubit, NO_MEMBER_LIST } from './memberCubit';
@@ -36,6 +38,8 @@ const FULL_LOAD = [
 
 beforeEach(() => {
   mockRepository = new FakeMemberRepository();
+  // The holder asks the tab's session which child a reloaded page showed.
+  setPlatform(createFakePlatform().platform);
 });
 
 function setup() {
