@@ -39,6 +39,11 @@ export interface FormBoxProps {
   onReset?: () => void;
   /** The close button, a tap outside, Escape or back: nothing is sent. */
   onClose: () => void;
+  /**
+   * The dialog was taken away while still open, neither closed nor submitted (another member is
+   * shown underneath it): what the fields held then.
+   */
+  onLeftOpen?: (values: FormValuesMap) => void;
 }
 
 export const SUBMIT_BLUE = '#3880FF';
@@ -53,6 +58,7 @@ export function FormBox({
   onSubmit,
   onReset,
   onClose,
+  onLeftOpen,
 }: FormBoxProps) {
   const form = useForm<FormValuesMap>({
     defaultValues: startValues ?? initialValues,
@@ -63,9 +69,23 @@ export function FormBox({
   // While the values are on their way nothing in the dialog takes a tap or a key, and nothing
   // closes it: the end of the submission does.
   const [busy, setBusy] = useState(false);
+  // Closed by the user or submitted: what the fields hold then is not left behind.
+  const settled = useRef(false);
   const close = useCallback(() => {
-    if (!submitting.current) onClose();
+    if (submitting.current) return;
+    settled.current = true;
+    onClose();
   }, [onClose]);
+  const leftOpen = useRef(onLeftOpen);
+  useEffect(() => {
+    leftOpen.current = onLeftOpen;
+  }, [onLeftOpen]);
+  useEffect(
+    () => () => {
+      if (!settled.current) leftOpen.current?.(form.getValues());
+    },
+    [form],
+  );
   const reset = () => {
     if (submitting.current) return;
     form.reset(initialValues);
@@ -91,6 +111,7 @@ export function FormBox({
       await form.handleSubmit(
         async (valid) => {
           devLog(LOG_NAME, JSON.stringify(valid));
+          settled.current = true;
           setBusy(true);
           try {
             await onSubmit(valid);

@@ -33,7 +33,8 @@ interface ProfileDialogProps {
 
 /**
  * Sends the values through the member holder, then closes and reports the server's verdict. What
- * a failed save carried is kept as a draft that the next opening for the same member offers.
+ * a failed save carried, or what was typed when another member came on screen, is kept as a draft
+ * that the next opening for the same member offers.
  */
 function ProfileDialog({
   title,
@@ -70,6 +71,17 @@ function ProfileDialog({
     () => drafts.forget(operation, memberId),
     [drafts, memberId, operation],
   );
+  // A dialog closed because another member came on screen (a reconnect reloads the first one)
+  // keeps what was typed for when this member's dialog opens again.
+  const onLeftOpen = useCallback(
+    (values: FormValuesMap) => {
+      const typed: FormValuesMap = {};
+      for (const spec of fields) typed[spec.name] = values[spec.name] ?? '';
+      const changed = fields.some((spec) => typed[spec.name] !== (initialValues[spec.name] ?? ''));
+      if (changed) drafts.keep(operation, memberId, typed);
+    },
+    [drafts, fields, initialValues, memberId, operation],
+  );
   return (
     <FormBox
       title={title}
@@ -79,6 +91,7 @@ function ProfileDialog({
       onSubmit={onSubmit}
       onReset={onReset}
       onClose={onClose}
+      onLeftOpen={onLeftOpen}
     />
   );
 }

@@ -2,12 +2,14 @@ import { useAppState } from '../../state/appState';
 import type { FormValuesMap } from './FormText';
 
 /**
- * What the user typed into a profile dialog whose save failed, by dialog and member, so that
- * reopening the dialog offers it again instead of the record's values. A draft goes when its
+ * What the user typed into a profile dialog whose save failed or that another member's data took
+ * away, by dialog and member, so that reopening the dialog offers it again instead of the
+ * record's values. A draft goes when its
  * dialog saves or is reset; all of them go at sign-out, with the rest of the session.
  */
 export class ProfileDrafts {
   private readonly drafts = new Map<string, FormValuesMap>();
+  private closed = false;
 
   get(dialog: string, memberId: number): FormValuesMap | undefined {
     const draft = this.drafts.get(keyOf(dialog, memberId));
@@ -15,6 +17,8 @@ export class ProfileDrafts {
   }
 
   keep(dialog: string, memberId: number, values: FormValuesMap): void {
+    // A dialog taken away by the sign-out itself keeps nothing for the next account.
+    if (this.closed) return;
     this.drafts.set(keyOf(dialog, memberId), { ...values });
   }
 
@@ -24,6 +28,7 @@ export class ProfileDrafts {
 
   /** Called when the session ends. */
   close(): void {
+    this.closed = true;
     this.drafts.clear();
   }
 }

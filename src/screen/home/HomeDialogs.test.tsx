@@ -121,6 +121,21 @@ describe('a dialog opened from a tab', () => {
     expect(dialog.isOpen()).toBe(false);
   });
 
+  it('what was typed when another member came on screen is offered when that dialog reopens', async () => {
+    const home = await openHome();
+    await dialogs[0]!.open(home);
+    // A reconnect while the second child was shown reloads the first: the dialog goes with it.
+    await act(async () => home.cubit.publish(diya()));
+    expect(screen.queryByTestId('form-field-city')).toBeNull();
+    await act(async () => home.cubit.publish(aarav()));
+    fireEvent.press(screen.getByLabelText('Student Profile'));
+    await home.user.press(screen.getByRole('button', { name: 'Edit Mailing Detail' }));
+    expect(screen.getByTestId('form-field-city').props.value).toBe('Mumbai');
+    // Reset goes back to the record and forgets the draft.
+    fireEvent.press(screen.getByRole('button', { name: 'Reset' }));
+    expect(screen.getByTestId('form-field-city').props.value).toBe('Pune');
+  });
+
   it('a reopened mailing dialog starts from the record again once closed without saving', async () => {
     const home = await openHome();
     await dialogs[0]!.open(home);
