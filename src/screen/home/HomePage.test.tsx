@@ -161,6 +161,20 @@ describe('the title follows the tab', () => {
     expect(selectedTab()).toBe(2);
   });
 
+  it('after the tabs come back, a tap and the medal block still move the selection', async () => {
+    const { cubit } = await openHome();
+    await publish(cubit, new MemberInternetDisconnected());
+    await publish(cubit, loaded());
+    fireEvent.press(screen.getByLabelText('Fees'));
+    expect(selectedTab()).toBe(4);
+    fireEvent.press(screen.getByLabelText('Home'));
+    await act(async () =>
+      fireEvent.press(screen.getByLabelText(/medals: open the Competitions tab$/)),
+    );
+    expect(title()).toBe('Competitions');
+    expect(selectedTab()).toBe(3);
+  });
+
   it('every published state makes the tab contents afresh; other re-renders keep them', async () => {
     const { cubit } = await openHome();
     const before = screen.UNSAFE_getByType(HomeTab);

@@ -2,15 +2,13 @@ import {
   createMaterialTopTabNavigator,
   type MaterialTopTabBarProps,
 } from '@react-navigation/material-top-tabs';
-import type { NavigationHelpers, ParamListBase } from '@react-navigation/native';
 import {
   createContext,
   useCallback,
   useContext,
   useEffect,
+  useLayoutEffect,
   useMemo,
-  useRef,
-  useState,
   type ComponentType,
 } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -28,11 +26,8 @@ import {
   LoadingView,
 } from '../../components/StateViews';
 import { UpdateDialog } from '../../components/UpdateDialog';
-import { getSettings } from '../../config';
-import { APPLICATION_ID } from '../../config/settings';
 import { AppConstant } from '../../constant';
 import type { Members } from '../../model/member';
-import { getPlatform } from '../../platform/platform';
 import { useEndSessionOnRefusedToken } from '../../session/useSession';
 import {
   MemberErrorState,
@@ -42,9 +37,8 @@ import {
   type MemberState,
 } from '../../state/member/memberState';
 import { useMemberCubit, useMemberState } from '../../state/member/useMemberCubit';
-import { AdManager } from '../../utils/adManager';
 import { useAppNavigation } from '../../utils/navigation';
-import { NewVersion, type DialogContext, type DialogRequest } from '../../versionCheck/newVersion';
+import { useScreenAds } from '../useScreenAds';
 import { AchievementTab } from './competitions/AchievementTab';
 import { AttendanceTab } from './attendance/AttendanceTab';
 import { HomeTab } from './card/HomeTab';
@@ -55,7 +49,9 @@ import { getHomeTab, HOME_TABS, titleOfTab } from './homeTabs';
 import { ProfileTab } from './profile/ProfileTab';
 import { RankTab } from './ranks/RankTab';
 import { ShownTabPage } from './ShownTabPage';
+import { useHomeTabs, type HomeTabs } from './useHomeTabs';
 import { useKeptPlace } from './useKeptPlace';
+import { useStorePrompt } from './useStorePrompt';
 
 const Tab = createMaterialTopTabNavigator();
 
@@ -119,50 +115,16 @@ function generationOf(state: MemberState): number {
 export function HomePage({ initialTab = 0 }: { initialTab?: number }) {
   const state = useMemberState();
   const cubit = useMemberCubit();
-  const [tabIndex, setTabIndex] = useState(initialTab);
-  const tabNavigation = useRef<NavigationHelpers<ParamListBase> | null>(null);
-  const [adManager] = useState(() => {
-    const platform = getPlatform();
-    const settings = getSettings();
-    // The children's request configuration goes with every ad request of the page.
-    return new AdManager(platform.ads, platform.os, settings.adUnits, settings.adRequest);
-  });
-  const [dialog, setDialog] = useState<DialogRequest | null>(null);
-  const dialogClosed = useRef<(() => void) | null>(null);
+  const tabs = useHomeTabs(initialTab);
+  const { tabIndex, changeTab } = tabs;
+  // In this order when the page opens: the store check, then the advertisements.
+  const storePrompt = useStorePrompt();
+  const adManager = useScreenAds();
   const generation = generationOf(state);
 
   useEndSessionOnRefusedToken();
   useKeptPlace(tabIndex, state);
   useFocusNotLost([generation, tabIndex]);
-
-  const closeDialog = useCallback(() => {
-    setDialog(null);
-    dialogClosed.current?.();
-    dialogClosed.current = null;
-  }, []);
-
-  useEffect(() => {
-    const context: DialogContext = {
-      showDialog: (request) =>
-        new Promise<void>((resolve) => {
-          dialogClosed.current = resolve;
-          setDialog(request);
-        }),
-      closeDialog,
-    };
-    // Not awaited: whatever the store says reaches the user only as the dialog.
-    void basicStatusCheck(new NewVersion({ androidId: APPLICATION_ID }), context);
-    adManager.addAds(true, true, true);
-    return () => {
-      adManager.disposeAds();
-    };
-  }, [adManager, closeDialog]);
-
-  const changeTab = useCallback((index: number) => {
-    setTabIndex(index);
-    const route = HOME_TABS[index];
-    if (route) tabNavigation.current?.navigate(route.name);
-  }, []);
 
   const pickMember = useCallback(
     (loaded: MemberLoadedState, member: Members) => {
@@ -173,7 +135,6 @@ export function HomePage({ initialTab = 0 }: { initialTab?: number }) {
     [adManager, changeTab, cubit],
   );
 
-  const renderContext = useMemo(() => ({ generation, changeTab }), [generation, changeTab]);
   const title = titleOfTab(tabIndex);
 
   let page;
@@ -196,31 +157,7 @@ export function HomePage({ initialTab = 0 }: { initialTab?: number }) {
               state={state}
               onPick={(member) => pickMember(state, member)}
             />
-            <TabRender.Provider value={renderContext}>
-              <Tab.Navigator
-                initialRouteName={HOME_TABS[tabIndex]?.name}
-                screenOptions={{ animationEnabled: false, swipeEnabled: true, lazy: false }}
-                tabBar={(props) => (
-                  <HomeTabBar
-                    {...props}
-                    onNavigator={(navigation) => {
-                      tabNavigation.current = navigation;
-                    }}
-                    onIndex={setTabIndex}
-                    changeTab={changeTab}
-                  />
-                )}
-              >
-                {HOME_TABS.map((tab, index) => (
-                  <Tab.Screen
-                    key={tab.name}
-                    name={tab.name}
-                    component={TAB_SCREENS[index] ?? HomeTabScreen}
-                    options={{ title: tab.title }}
-                  />
-                ))}
-              </Tab.Navigator>
-            </TabRender.Provider>
+            <TabPages tabs={tabs} generation={generation} />
           </View>
         ) : (
           <View style={styles.page}>
@@ -240,14 +177,33 @@ export function HomePage({ initialTab = 0 }: { initialTab?: number }) {
         banner={adManager.bannerAd}
         shown={state instanceof MemberLoadedState && state.members.length > 0}
       />
-      <UpdateDialog request={dialog} onDismiss={closeDialog} />
+      <UpdateDialog {...storePrompt} />
     </HomeDialogHost>
   );
 }
 
-/** Starts the store check; the page goes on at once. */
-export function basicStatusCheck(newVersion: NewVersion, context: DialogContext): Promise<void> {
-  return newVersion.showAlertIfNecessary(context);
+/** The tab bar over the six tab contents, each made afresh for every published state. */
+function TabPages({ tabs, generation }: { tabs: HomeTabs; generation: number }) {
+  const { tabIndex, changeTab } = tabs;
+  const renderContext = useMemo(() => ({ generation, changeTab }), [generation, changeTab]);
+  return (
+    <TabRender.Provider value={renderContext}>
+      <Tab.Navigator
+        initialRouteName={HOME_TABS[tabIndex]?.name}
+        screenOptions={{ animationEnabled: false, swipeEnabled: true, lazy: false }}
+        tabBar={(props) => <HomeTabBar {...props} tabs={tabs} />}
+      >
+        {HOME_TABS.map((tab, index) => (
+          <Tab.Screen
+            key={tab.name}
+            name={tab.name}
+            component={TAB_SCREENS[index] ?? HomeTabScreen}
+            options={{ title: tab.title }}
+          />
+        ))}
+      </Tab.Navigator>
+    </TabRender.Provider>
+  );
 }
 
 function StateBody({ state }: { state: MemberState }) {
@@ -320,14 +276,15 @@ function MemberSwitcherSlot({
 }
 
 interface HomeTabBarProps extends MaterialTopTabBarProps {
-  onNavigator: (navigation: NavigationHelpers<ParamListBase>) => void;
-  onIndex: (index: number) => void;
-  changeTab: (index: number) => void;
+  tabs: HomeTabs;
 }
 
 /** The six symbols; a red line marks the selected one. A swipe moves the title along. */
-function HomeTabBar({ state, navigation, onNavigator, onIndex, changeTab }: HomeTabBarProps) {
-  onNavigator(navigation);
+function HomeTabBar({ state, navigation, tabs }: HomeTabBarProps) {
+  const { attachNavigator, onIndex, changeTab } = tabs;
+  // Handed over once the bar is on screen, never while it renders; before it is drawn, so the
+  // first tap finds it.
+  useLayoutEffect(() => attachNavigator(navigation), [attachNavigator, navigation]);
   useEffect(() => {
     onIndex(state.index);
   }, [state.index, onIndex]);

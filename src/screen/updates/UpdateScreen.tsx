@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ComponentRef } from 'react';
+import { useRef, type ComponentRef } from 'react';
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { AccountGlyph, AppBar, BarButton } from '../../components/AppBar';
@@ -11,10 +11,8 @@ import {
   useMemberRefreshControl,
 } from '../../components/MemberReload';
 import { DisconnectedView, LoadingView } from '../../components/StateViews';
-import { getSettings } from '../../config';
 import { AppConstant } from '../../constant';
 import type { UpcomingCompetition } from '../../model/progress';
-import { getPlatform } from '../../platform/platform';
 import type { BannerAdHandle } from '../../platform/ads/types';
 import {
   MemberErrorState,
@@ -23,8 +21,8 @@ import {
   MemberLoadingState,
 } from '../../state/member/memberState';
 import { useMemberState } from '../../state/member/useMemberCubit';
-import { AdManager } from '../../utils/adManager';
 import { useAppNavigation } from '../../utils/navigation';
+import { useScreenAds } from '../useScreenAds';
 import { AnnouncementCard } from './AnnouncementCard';
 
 export const NOTE_TEXT = 'Note: Kindly confirm birth date before registration.';
@@ -36,19 +34,9 @@ const NARROW = 300;
 /** The academy's upcoming competitions, as cards to swipe through. */
 export function UpdateScreen() {
   const state = useMemberState();
-  const [adManager] = useState(() => {
-    const platform = getPlatform();
-    const settings = getSettings();
-    // The children's request configuration goes with every ad request of the page.
-    return new AdManager(platform.ads, platform.os, settings.adUnits, settings.adRequest);
-  });
+  const adManager = useScreenAds();
   // The card position outlives the views in between (a reload while the screen is open).
   const offsetRef = useRef(0);
-
-  useEffect(() => {
-    adManager.addAds(true, true, true);
-    return () => adManager.disposeAds();
-  }, [adManager]);
 
   if (state instanceof MemberLoadedState) {
     return (
