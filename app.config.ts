@@ -79,6 +79,10 @@ const config: ExpoConfig = {
       'android.permission.ACCESS_ADSERVICES_TOPICS',
     ],
   },
+  // The web export groups the modules that later pages share by the pages that need them, and
+  // fetches each group with the first page that needs it. The default puts all of them into one
+  // file that the page loads at start, although only later pages evaluate it.
+  experiments: { chunking: { mode: 'granular' } },
   web: {
     favicon: './assets/favicon.png',
     bundler: 'metro',

@@ -12,6 +12,7 @@ import {
   type PhoneNumberFieldHandle,
 } from '../components/PhoneNumberField';
 import { AppConstant } from '../constant';
+import { getPlatform } from '../platform/platform';
 import { useInternetCubit } from '../state/appState';
 import { InternetDisconnected, InternetLoading } from '../state/internet/internetCubit';
 import { useCubitState } from '../state/useCubitState';
@@ -40,12 +41,14 @@ export function AuthenticationScreen() {
   const checkRunning = useRef(false);
 
   // One fresh check when the screen is first shown (it may have been drawn out of sight before);
-  // afterwards it only follows what the monitor reports.
+  // afterwards it only follows what the monitor reports. The verification's code is fetched
+  // ahead from then on too, not while the page is still being drawn.
   useFocusEffect(
     useCallback(() => {
       if (checkedOnOpen.current) return;
       checkedOnOpen.current = true;
       void internetCubit.checkInternetConnection();
+      getPlatform().phoneAuth.prepare?.();
     }, [internetCubit]),
   );
 

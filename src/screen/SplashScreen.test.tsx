@@ -69,7 +69,7 @@ describe('splash decision', () => {
     expect(currentPageName()).toBe('AuthenticationScreen');
   });
 
-  it('without a member token draws the sign-in during the wait, then shows that page and only then checks the connection', async () => {
+  it('without a member token draws the sign-in during the wait, then shows that page and only then checks the connection and fetches the sign-in service', async () => {
     const fake = createFakePlatform();
     await renderApp({ fake });
     await advance(500);
@@ -78,12 +78,14 @@ describe('splash decision', () => {
     expect(currentPageName()).toBe('SplashScreen');
     // Drawn, not shown: the check on opening waits until somebody can see the screen.
     expect(fake.fakes.connectivity.currentCalls).toBe(0);
+    expect(fake.fakes.phoneAuth.prepareCalls).toBe(0);
 
     await advance(500);
     expect(navigationRef.getCurrentRoute()?.key).toBe(ahead[0]?.key);
     expect(drawnAhead()).toEqual([]);
     expect(navigationRef.canGoBack()).toBe(false);
     expect(fake.fakes.connectivity.currentCalls).toBe(1);
+    expect(fake.fakes.phoneAuth.prepareCalls).toBe(1);
   });
 
   it('with a stored member token draws nothing ahead and goes to the home page', async () => {

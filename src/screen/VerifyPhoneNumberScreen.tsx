@@ -171,6 +171,9 @@ export function VerifyPhoneNumberScreen({ phoneNumber }: VerifyPhoneNumberScreen
     onScreen.current = true;
     const kept = keptCode();
     if (kept && kept.phoneNumber === phoneNumber) {
+      // A reopened tab comes here without the sign-in having been shown; the code typed next
+      // needs the service's code.
+      getPlatform().phoneAuth.prepare?.();
       const elapsedSeconds = (Date.now() - kept.sentAt) / 1000;
       handler.resumeCode(kept.verificationId, elapsedSeconds);
       if (elapsedSeconds >= CODE_EXPIRY_SECONDS) showSnackBar(CODE_EXPIRED_TEXT);

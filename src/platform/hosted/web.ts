@@ -89,29 +89,32 @@ export function loadWebAuth(): Promise<Auth> {
   return loading;
 }
 
+/**
+ * Fetches the SDK once the page is idle, when start-up went on without it. The sign-in asks for
+ * it as it is shown, so the first "Verify" need not wait for it, nor the first screen for its
+ * evaluation (the splash leaves before the sign-in's own file has arrived when it does not wait).
+ */
+export function prefetchWebAuth(): void {
+  if (!prefetchPending) return;
+  prefetchPending = false;
+  whenPageIdle(() => {
+    loadWebAuth().catch(() => undefined);
+  });
+}
+
 export const createHostedServices = (settings: AppSettings): HostedServicesPort => ({
   async initialize(options: FirebaseOptions) {
     if (webAuth) return;
     startWith = { settings, options };
     // Only a stored session needs the SDK before the splash decides the route; without one the
-    // user is signed out, and the SDK comes once the first screen is up (see currentUser).
+    // user is signed out, and the SDK comes once the first screen is up (see prefetchWebAuth).
     if (mayHaveStoredUser(options.apiKey)) {
       await loadWebAuth();
       return;
     }
     prefetchPending = true;
   },
-  currentUser: () => {
-    // The splash reads the user as it leaves; once the sign-in is drawn and the page is idle,
-    // the SDK is fetched, so the first "Verify" need not wait for it nor the first screen either.
-    if (prefetchPending) {
-      prefetchPending = false;
-      whenPageIdle(() => {
-        loadWebAuth().catch(() => undefined);
-      });
-    }
-    return webAuth?.currentUser ?? null;
-  },
+  currentUser: () => webAuth?.currentUser ?? null,
   async signOut() {
     if (!webAuth) return;
     const { signOut } = await import('firebase/auth');

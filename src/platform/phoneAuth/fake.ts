@@ -22,6 +22,8 @@ export class FakePhoneAuth implements PhoneAuthPort {
   readonly requests: PhoneVerificationRequest[] = [];
   /** Every typed-code sign-in attempted. */
   readonly signIns: { verificationId: string; code: string }[] = [];
+  /** How often a page asked for the verification's code ahead of time. */
+  prepareCalls = 0;
   private readonly verifications: Verification[] = [];
   private sentCount = 0;
   private lastVerificationId: string | null = null;
@@ -39,6 +41,10 @@ export class FakePhoneAuth implements PhoneAuthPort {
     return () => {
       verification.stopped = true;
     };
+  }
+
+  prepare(): void {
+    this.prepareCalls += 1;
   }
 
   async signInWithCode(verificationId: string, code: string): Promise<HostedUser> {

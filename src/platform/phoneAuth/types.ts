@@ -60,4 +60,10 @@ export interface PhoneAuthPort {
    * refuses it (a wrong code: "invalid-verification-code"), or with another error.
    */
   signInWithCode(verificationId: string, code: string): Promise<HostedUser>;
+  /**
+   * Fetches ahead, once the page has nothing else to do, what the first verification needs where
+   * that is not part of the app from the start (the browser's SDK). The pages that verify ask for
+   * it when they are shown, so it never competes with drawing the first screen.
+   */
+  prepare?(): void;
 }

@@ -1,7 +1,7 @@
 import type { RecaptchaVerifier } from 'firebase/auth';
 
 import type { AppSettings } from '../../config/settings';
-import { loadWebAuth } from '../hosted/web';
+import { loadWebAuth, prefetchWebAuth } from '../hosted/web';
 import { toPhoneAuthError } from './authError';
 import type { PhoneAuthPort, PhoneVerificationEvent } from './types';
 
@@ -70,5 +70,7 @@ export function createPhoneAuth(_settings: AppSettings): PhoneAuthPort {
         throw toPhoneAuthError(error);
       }
     },
+
+    prepare: prefetchWebAuth,
   } satisfies PhoneAuthPort;
 }

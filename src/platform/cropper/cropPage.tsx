@@ -3,7 +3,7 @@ import { createRoot } from 'react-dom/client';
 import Cropper, { type Area } from 'react-easy-crop';
 
 import type { PickedImage } from '../imagePicker/types';
-import type { CropOptions, CropperPort } from './types';
+import type { CropOptions } from './types';
 
 interface CropPageProps {
   src: string;
@@ -172,22 +172,21 @@ async function encodeArea(src: string, area: Area, options: CropOptions): Promis
   return blob ? URL.createObjectURL(blob) : null;
 }
 
-export const createCropper = (): CropperPort => ({
-  cropImage(image: PickedImage, options: CropOptions): Promise<string | null> {
-    return new Promise((resolve) => {
-      const container = document.createElement('div');
-      document.body.appendChild(container);
-      const root = createRoot(container);
-      const finish = (area: Area | null) => {
-        root.unmount();
-        container.remove();
-        if (!area) {
-          resolve(null);
-          return;
-        }
-        encodeArea(image.path, area, options).then(resolve, () => resolve(null));
-      };
-      root.render(<CropPage src={image.path} options={options} onDone={finish} />);
-    });
-  },
-});
+/** Draws the crop page over the document and completes with the cropped file, or null. */
+export function openCropPage(image: PickedImage, options: CropOptions): Promise<string | null> {
+  return new Promise((resolve) => {
+    const container = document.createElement('div');
+    document.body.appendChild(container);
+    const root = createRoot(container);
+    const finish = (area: Area | null) => {
+      root.unmount();
+      container.remove();
+      if (!area) {
+        resolve(null);
+        return;
+      }
+      encodeArea(image.path, area, options).then(resolve, () => resolve(null));
+    };
+    root.render(<CropPage src={image.path} options={options} onDone={finish} />);
+  });
+}
