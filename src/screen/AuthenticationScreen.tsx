@@ -6,39 +6,21 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppIcon } from '../components/AppIcon';
 import { CustomLoader } from '../components/CustomLoader';
-import {
-  PhoneNumberField,
-  type PhoneNumber,
-  type PhoneNumberFieldHandle,
-} from '../components/PhoneNumberField';
+import { PhoneNumberField } from '../components/PhoneNumberField';
 import { AppConstant } from '../constant';
-import { getPlatform } from '../platform/platform';
+import { useNumberCheck } from '../signIn/useNumberCheck';
 import { useInternetCubit } from '../state/appState';
 import { InternetDisconnected, InternetLoading } from '../state/internet/internetCubit';
 import { useCubitState } from '../state/useCubitState';
-import { isNullOrBlank } from '../utils/helpers';
-import { useAppNavigation } from '../utils/navigation';
-import { showSnackBar } from '../utils/showSnackBar';
 
-export const INVALID_NUMBER_MESSAGE = 'Please enter a valid phone number!';
-export const NOT_REGISTERED_SUFFIX =
-  ' is not registered with Zenvaro System. Please contact your coach.';
-export const NOT_CHECKED_MESSAGE = 'The number could not be checked. Please try again.';
-
-/** Phone number entry: checks the number's form, then asks the member API whether it is registered. */
+/** Phone number entry: the form, or the connectivity views while there is no connection. */
 export function AuthenticationScreen() {
   const internetCubit = useInternetCubit();
   const internet = useCubitState(internetCubit);
-  const navigator = useAppNavigation();
+  const { field, phone, setPhone, verify, prepare } = useNumberCheck();
   const checkedOnOpen = useRef(false);
-  const field = useRef<PhoneNumberFieldHandle>(null);
-  // Kept here rather than in the form, which is unmounted while the connection is lost.
-  const [phone, setPhone] = useState<PhoneNumber | null>(null);
   // While the country picker is open the form behind it leaves the reader.
   const [pickerOpen, setPickerOpen] = useState(false);
-  // A ref, not state: two taps in one frame would both see the state from before either. The
-  // button keeps its look while a check runs; a tap then simply starts nothing.
-  const checkRunning = useRef(false);
 
   // One fresh check when the screen is first shown (it may have been drawn out of sight before);
   // afterwards it only follows what the monitor reports. The verification's code is fetched
@@ -48,36 +30,9 @@ export function AuthenticationScreen() {
       if (checkedOnOpen.current) return;
       checkedOnOpen.current = true;
       void internetCubit.checkInternetConnection();
-      getPlatform().phoneAuth.prepare?.();
-    }, [internetCubit]),
+      prepare();
+    }, [internetCubit, prepare]),
   );
-
-  const verify = useCallback(async () => {
-    // Every check ends in an SMS when the number is registered: one at a time.
-    if (checkRunning.current) return;
-    const complete = phone?.completeNumber;
-    if (complete === undefined || isNullOrBlank(complete)) {
-      showSnackBar(INVALID_NUMBER_MESSAGE);
-      return;
-    }
-    if (!field.current?.validate()) {
-      showSnackBar(INVALID_NUMBER_MESSAGE);
-      return;
-    }
-    checkRunning.current = true;
-    try {
-      // Only the server's own refusal means "not registered"; a check that could not be made
-      // must not send a member to the coach. The member API client and its cipher load with the
-      // first check, not with the page.
-      const { createMemberRepository } = await import('../repositories/createMemberRepository');
-      const check = await createMemberRepository().checkMobileNumber(complete);
-      if (check === 'registered') navigator.pushNamed('VerifyPhoneNumberScreen', complete);
-      else if (check === 'notRegistered') showSnackBar(complete + NOT_REGISTERED_SUFFIX);
-      else showSnackBar(NOT_CHECKED_MESSAGE);
-    } finally {
-      checkRunning.current = false;
-    }
-  }, [phone, navigator]);
 
   // The same element while nothing it shows has changed: the monitor publishes every report,
   // also a repeated "connected" (the check on opening gives one), and a form that stays as it
@@ -122,7 +77,7 @@ export function AuthenticationScreen() {
         </ScrollView>
       </SafeAreaView>
     ),
-    [phone, pickerOpen, verify],
+    [field, phone, setPhone, pickerOpen, verify],
   );
 
   if (internet instanceof InternetLoading) {

@@ -189,6 +189,25 @@ describe('login', () => {
     },
   );
 
+  it('leaving the screen while the token is on its way opens nothing and stores nothing', async () => {
+    const { phoneAuth } = await openScreen();
+    act(() => void phoneAuth.sendCode());
+    let release = () => undefined as void;
+    loginGate = new Promise<void>((resolve) => (release = resolve));
+    await typeCode(CODE);
+    await waitFor(() => expect(loginRequests).toHaveLength(1));
+
+    await act(async () => appNavigator.pop());
+    expect(stackNames()).toEqual(['EarlierPage']);
+    release();
+    // The answer arrives on loopback well within this; had it been taken, the intro would open.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
+
+    expect(stackNames()).toEqual(['EarlierPage']);
+    expect(registerAuthenticationManager().getToken()).toBe('');
+    expect(screen.queryByText(`Token Error for ${PHONE}. Please contact your coach.`)).toBeNull();
+  });
+
   it('after a wrong code the field takes another, and the right one signs in', async () => {
     const { phoneAuth } = await openScreen();
     act(() => void phoneAuth.sendCode());
