@@ -162,7 +162,14 @@ describe('the ranks, competitions, fees and attendance tabs in the browser previ
     await page.getByRole('dialog', { name: 'Choose a month' }).waitFor({ state: 'detached' });
     expect(await shownMonth(page)).toBe(monthTitle(target));
 
-    // A sideways swipe turns the page (right to left: the next month).
+    // A sideways swipe turns the page (right to left: the next month), once the page the picker
+    // hid is back within reach.
+    await page.waitForFunction(() =>
+      Array.from(document.querySelectorAll('[data-testid="month-page"]')).some(
+        (grid) => grid.closest('[inert],[aria-hidden="true"]') === null,
+      ),
+    );
+    await steadyLayout(page);
     const grid = onScreen(page, 'month-page');
     const box = await grid.boundingBox();
     if (!box) throw new Error('no calendar grid');
