@@ -6,6 +6,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, newPhonePage, smsCodeFor, stackInfo } from './browser';
 import { layoutProblems, readControls } from './a11yAudit';
 import { steadyLayout } from './settle';
+import { eventually } from './steps';
 
 const PARENT = '9876543210';
 // The README's pictures of the card and the profile tab are copied from a run of these.
@@ -64,16 +65,6 @@ async function photoJpeg(): Promise<Buffer> {
   const data = image.bitmap.data;
   for (let i = 0; i < data.length; i += 4) data[i] = (i / 4) % 480; // a red ramp, left to right
   return image.quality(80).getBufferAsync('image/jpeg');
-}
-
-/** Polls `read` until `done` holds of its value (or 10 s pass) and returns the last value. */
-async function eventually<T>(read: () => Promise<T>, done: (value: T) => boolean): Promise<T> {
-  let value = await read();
-  for (let i = 0; i < 100 && !done(value); i++) {
-    await new Promise((r) => setTimeout(r, 100));
-    value = await read();
-  }
-  return value;
 }
 
 describe('the member card', () => {

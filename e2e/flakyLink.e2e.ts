@@ -3,7 +3,7 @@ import { mkdirSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 
 import { launchBrowser, newPhonePage, stackInfo } from './browser';
-import { signInFromPhoneScreen } from './steps';
+import { eventually, signInFromPhoneScreen } from './steps';
 
 // Meera's record: no other journey reads her mailing details.
 const PARENT_OF_ONE = '9123456780';
@@ -20,16 +20,6 @@ afterAll(async () => {
 
 const mailingDialog = (page: Page) => page.getByRole('dialog', { name: 'Update Mailing Details' });
 const city = (page: Page) => mailingDialog(page).getByRole('textbox', { name: 'City' });
-
-/** Waits until `read` gives what `ok` wants, or fails with the last value seen. */
-async function eventually<T>(read: () => Promise<T>, ok: (value: T) => boolean): Promise<T> {
-  let value = await read();
-  for (let i = 0; i < 100 && !ok(value); i++) {
-    await new Promise((r) => setTimeout(r, 100));
-    value = await read();
-  }
-  return value;
-}
 
 describe('on a flaky link', () => {
   it('keeps an open dialog and its text, a failed save as a draft, and the card on a failed re-read', async () => {

@@ -87,3 +87,16 @@ export async function revokeOnServer(token: string): Promise<void> {
   await response.text();
   if (response.status !== 200) throw new Error(`revoking failed with ${response.status}`);
 }
+
+/** Polls `read` until `done` holds of its value (or 10 s pass) and returns the last value. */
+export async function eventually<T>(
+  read: () => Promise<T>,
+  done: (value: T) => boolean,
+): Promise<T> {
+  let value = await read();
+  for (let i = 0; i < 100 && !done(value); i++) {
+    await new Promise((r) => setTimeout(r, 100));
+    value = await read();
+  }
+  return value;
+}
