@@ -35,7 +35,7 @@ async function child(client: Client, url: string): Promise<void> {
   } else if (client === 'client') {
     const { startLoginCache } = await import('../src/testing/loginCache');
     const { MemberRepository } = await import('../src/repositories/memberRepository');
-    const { addLogTransport } = await import('../src/utils/logger');
+    const { addLogTransport } = await import('../src/diagnostics/logger');
     await startLoginCache();
     const lines: string[] = [];
     addLogTransport((entry) => lines.push(entry.message));

@@ -14,7 +14,7 @@ import { SETTING_DEFAULTS } from '../src/config/settings';
 import { runCryptoUnderHermes } from './benchHermesCrypto';
 import { cipherSteps } from './cipherSteps';
 import { EncryptData } from '../src/utils/encryption';
-import { platformUtf8, portableUtf8, type Utf8Codec } from '../src/utils/utf8';
+import { platformUtf8, portableUtf8, type Utf8Codec } from '../src/codecs/utf8';
 
 const KEY = SETTING_DEFAULTS.ZK_AES_KEY;
 const PORTABLE = 'EncryptData/portable';

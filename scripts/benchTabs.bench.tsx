@@ -15,7 +15,7 @@ import { Dojo, DojoDataModel, Member } from '../src/model/member';
 import { Competitions, CompetitionsData } from '../src/model/progress';
 import { HomeTab } from '../src/screen/home/card/HomeTab';
 import { ProfileTab } from '../src/screen/home/profile/ProfileTab';
-import { settle } from '../src/state/member/testing/fakeMemberRepository';
+import { settle } from '../src/testing/fakeMemberRepository';
 import { renderMemberTab } from '../src/testing/renderMemberTab';
 
 const RUNS = 15;

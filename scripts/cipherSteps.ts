@@ -6,8 +6,8 @@
  */
 import { cbc } from '@noble/ciphers/aes.js';
 
-import { decodeBase64, encodeBase64 } from '../src/utils/base64';
-import { maxUtf8Length, type Utf8Codec } from '../src/utils/utf8';
+import { decodeBase64, encodeBase64 } from '../src/codecs/base64';
+import { maxUtf8Length, type Utf8Codec } from '../src/codecs/utf8';
 
 export function cipherSteps(
   text: string,

@@ -27,10 +27,10 @@ import type { ConnectivityPort } from './platform/types';
 import { AppState, AppStateProvider } from './state/appState';
 import { InternetCubit } from './state/internet/internetCubit';
 import { appTheme } from './theme';
-import { navigationRef, type PageParams, type StackParamList } from './utils/navigation';
+import { navigationRef, type PageParams, type StackParamList } from './navigation/navigation';
 import { RouteGenerator } from './utils/routeGenerator';
-import { installHistoryFence } from './utils/browserHistory';
-import { webLinking } from './utils/webLinking';
+import { installHistoryFence } from './navigation/browserHistory';
+import { webLinking } from './navigation/webLinking';
 
 const PAPER_SETTINGS = { icon: PaperIcon };
 

@@ -4,7 +4,7 @@ import { keepLaunchScreen, main } from './main';
 import { createFakePlatform } from './platform/fakePlatform';
 import type { Platform } from './platform/platform';
 import { registerAuthenticationManager } from './utils/authManager';
-import { addLogTransport } from './utils/logger';
+import { addLogTransport } from './diagnostics/logger';
 import { PreferenceUtils } from './utils/preferenceUtils';
 
 type Step = string;

@@ -5,7 +5,7 @@ import type { Platform } from './platform/platform';
 import { setPlatform } from './platform/platform';
 import { AdManager } from './utils/adManager';
 import { CacheManagerKey, storedKeyOf } from './utils/cacheManager';
-import { debugPrint } from './utils/logger';
+import { debugPrint } from './diagnostics/logger';
 import { PreferenceUtils } from './utils/preferenceUtils';
 
 export interface StartUpDeps {

@@ -9,7 +9,7 @@ import CryptoJS from 'crypto-js';
 import { SETTING_DEFAULTS } from '../../src/config/settings';
 import { EncryptData } from '../../src/utils/encryption';
 import { cipherSteps } from '../cipherSteps';
-import { encodeUtf8, platformUtf8, portableUtf8 } from '../../src/utils/utf8';
+import { encodeUtf8, platformUtf8, portableUtf8 } from '../../src/codecs/utf8';
 
 declare const print: (...parts: unknown[]) => void;
 

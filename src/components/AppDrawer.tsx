@@ -16,7 +16,7 @@ import { storagePath } from '../repositories/endpoints';
 import { useSignOut } from '../session/useSession';
 import { MemberErrorState, MemberLoadedState } from '../state/member/memberState';
 import { useMemberState } from '../state/member/useMemberCubit';
-import { useAppNavigation } from '../utils/navigation';
+import { useAppNavigation } from '../navigation/navigation';
 import { AppIcon } from './AppIcon';
 import { announcementCount, announcementLabel, CountBadge } from './CountBadge';
 import { DialogFrame } from './DialogFrame';

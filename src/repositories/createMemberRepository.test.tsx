@@ -14,12 +14,12 @@ import { fakeHostedUser } from '../platform/hosted/fake';
 import { setPlatform } from '../platform/platform';
 import { AppState, AppStateProvider } from '../state/appState';
 import { InternetCubit } from '../state/internet/internetCubit';
-import { fakeLoadedState } from '../state/member/testing/fakeMemberRepository';
+import { fakeLoadedState } from '../testing/fakeMemberRepository';
 import { useMemberCubit } from '../state/member/useMemberCubit';
 import { startLoginCache } from '../testing/loginCache';
 import { renderApp } from '../testing/renderApp';
 import { scriptedAppState } from '../testing/scriptedMember';
-import { appNavigator } from '../utils/navigation';
+import { appNavigator } from '../navigation/navigation';
 import { PreferenceUtils } from '../utils/preferenceUtils';
 import { createMemberRepository } from './createMemberRepository';
 

@@ -27,8 +27,8 @@ import {
   UpdateCompetitionModel,
 } from '../model';
 import { registerAuthenticationManager } from '../utils/authManager';
-import { addLogTransport, type LogEntry } from '../utils/logger';
-import { onMemberTokenRefused } from '../utils/sessionEvents';
+import { addLogTransport, type LogEntry } from '../diagnostics/logger';
+import { onMemberTokenRefused } from '../session/sessionEvents';
 import { startLoginCache } from '../testing/loginCache';
 import { PreferenceUtils } from '../utils/preferenceUtils';
 import { serviceRegistry } from '../utils/serviceRegistry';

@@ -19,9 +19,9 @@ import {
 } from '../model';
 import { registerAuthenticationManager, type AuthenticationManager } from '../utils/authManager';
 import { getEncryptData } from '../utils/encryption';
-import { readBoundedText } from '../utils/boundedText';
-import { debugPrint, log } from '../utils/logger';
-import { reportMemberTokenRefused } from '../utils/sessionEvents';
+import { readBoundedText } from '../codecs/boundedText';
+import { debugPrint, log } from '../diagnostics/logger';
+import { reportMemberTokenRefused } from '../session/sessionEvents';
 import * as endpoints from './endpoints';
 import { appendFilePart } from './filePart';
 

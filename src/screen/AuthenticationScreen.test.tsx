@@ -7,7 +7,7 @@ import { SETTING_DEFAULTS } from '../config/settings';
 import { createFakePlatform } from '../platform/fakePlatform';
 import { installLoopbackFetch } from '../testing/loopbackFetch';
 import { renderApp } from '../testing/renderApp';
-import { navigationRef } from '../utils/navigation';
+import { navigationRef } from '../navigation/navigation';
 
 installLoopbackFetch();
 

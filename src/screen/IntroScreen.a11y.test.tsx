@@ -2,8 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AccessibilityInfo, Dimensions, StyleSheet } from 'react-native';
 
 import { renderApp } from '../testing/renderApp';
-import { appNavigator } from '../utils/navigation';
-import { showSnackBar } from '../utils/showSnackBar';
+import { appNavigator } from '../navigation/navigation';
+import { showSnackBar } from '../messenger/showSnackBar';
 
 async function openIntro() {
   await renderApp({ route: { name: 'SomewhereBefore' } });

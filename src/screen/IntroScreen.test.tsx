@@ -3,7 +3,7 @@ import { Dimensions } from 'react-native';
 
 import { AppConstant } from '../constant';
 import { renderApp } from '../testing/renderApp';
-import { appNavigator, navigationRef } from '../utils/navigation';
+import { appNavigator, navigationRef } from '../navigation/navigation';
 
 const GREEN = '#10DC60';
 const GREY = '#EEEEEE';

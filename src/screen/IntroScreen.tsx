@@ -29,7 +29,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useSnackBarLift } from '../components/SnackBarHost';
 import { AppConstant } from '../constant';
 import { OSWALD_FONT_FAMILY, type IntroContent } from '../introContent';
-import { useAppNavigation } from '../utils/navigation';
+import { useAppNavigation } from '../navigation/navigation';
 
 const FIRST_PICTURE = require('../../assets/first.png') as ImageSourcePropType;
 const SECOND_PICTURE = require('../../assets/second.png') as ImageSourcePropType;

@@ -8,7 +8,7 @@ import { act, screen } from '@testing-library/react-native';
 import { createFakePlatform } from '../platform/fakePlatform';
 import { CacheManagerKey, storedKeyOf } from '../utils/cacheManager';
 import { renderApp } from '../testing/renderApp';
-import { navigationRef } from '../utils/navigation';
+import { navigationRef } from '../navigation/navigation';
 
 /** The pages drawn out of sight ahead of time, by name and stack key. */
 function drawnAhead(): { name?: string; key: string }[] {

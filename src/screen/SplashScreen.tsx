@@ -8,8 +8,8 @@ import { getPlatform } from '../platform/platform';
 import { routeAfterSplash } from '../session/resumePlace';
 import { registerAuthenticationManager } from '../utils/authManager';
 import { Globals } from '../utils/globals';
-import { useAppNavigation } from '../utils/navigation';
-import type { Place } from '../utils/webLinking';
+import { useAppNavigation } from '../navigation/navigation';
+import type { Place } from '../navigation/webLinking';
 import { SPLASH_DELAY_MS } from './splashDelay';
 
 export interface SplashScreenProps {

@@ -10,8 +10,8 @@ import type { FakePhoneAuth } from '../platform/phoneAuth/fake';
 import { installLoopbackFetch } from '../testing/loopbackFetch';
 import { renderApp } from '../testing/renderApp';
 import { registerAuthenticationManager } from '../utils/authManager';
-import { addLogTransport, type LogEntry } from '../utils/logger';
-import { appNavigator, navigationRef } from '../utils/navigation';
+import { addLogTransport, type LogEntry } from '../diagnostics/logger';
+import { appNavigator, navigationRef } from '../navigation/navigation';
 
 // Countdown and keyboard cases run on fake timers in VerifyPhoneNumberScreen.timers.test.tsx: after
 // a fake-timer case, a later real-timer case in the same file that shows a snack bar never finishes.

@@ -3,8 +3,8 @@ import { DeviceEventEmitter, ScrollView } from 'react-native';
 
 import type { FakePhoneAuth } from '../platform/phoneAuth/fake';
 import { renderApp } from '../testing/renderApp';
-import { addLogTransport, type LogEntry } from '../utils/logger';
-import { appNavigator } from '../utils/navigation';
+import { addLogTransport, type LogEntry } from '../diagnostics/logger';
+import { appNavigator } from '../navigation/navigation';
 
 const PHONE = '+919876543210';
 

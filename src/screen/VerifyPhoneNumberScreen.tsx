@@ -8,7 +8,7 @@ import { PinInputField, type PinInputFieldHandle } from '../components/PinInputF
 import { AppConstant } from '../constant';
 import { useCodeSignIn } from '../signIn/useCodeSignIn';
 import { useKeyboardScroll } from '../signIn/useKeyboardScroll';
-import { useAppNavigation } from '../utils/navigation';
+import { useAppNavigation } from '../navigation/navigation';
 
 const CODE_LENGTH = 6;
 // A light blue that reads on the dark blue bar at 6.1 : 1 (#2196F3 gave 4.3 : 1, and 3.1 : 1 at the

@@ -3,8 +3,8 @@ import { act, screen } from '@testing-library/react-native';
 import { createFakePlatform } from '../platform/fakePlatform';
 import { renderApp } from '../testing/renderApp';
 import { CacheManagerKey, storedKeyOf } from '../utils/cacheManager';
-import { navigationRef } from '../utils/navigation';
-import type { Place } from '../utils/webLinking';
+import { navigationRef } from '../navigation/navigation';
+import type { Place } from '../navigation/webLinking';
 import { CODE_GONE_TEXT } from './resumePlace';
 
 beforeEach(() => jest.useFakeTimers());

@@ -1,6 +1,6 @@
-import { appNavigator, navigationRef, type AppNavigator } from '../utils/navigation';
-import { showSnackBar } from '../utils/showSnackBar';
-import type { Place } from '../utils/webLinking';
+import { appNavigator, navigationRef, type AppNavigator } from '../navigation/navigation';
+import { showSnackBar } from '../messenger/showSnackBar';
+import type { Place } from '../navigation/webLinking';
 import { keptCode } from './keptPlace';
 
 export const CODE_GONE_TEXT =

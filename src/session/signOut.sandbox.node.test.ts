@@ -8,7 +8,7 @@ import { startLoginCache } from '../testing/loginCache';
 import { registerAuthenticationManager } from '../utils/authManager';
 import { PreferenceUtils } from '../utils/preferenceUtils';
 import { serviceRegistry } from '../utils/serviceRegistry';
-import { onMemberTokenRefused } from '../utils/sessionEvents';
+import { onMemberTokenRefused } from './sessionEvents';
 import { LOGGED_OUT_MESSAGE, signOut, type SignOutDeps } from './signOut';
 
 let sandbox: TestSandbox;

@@ -4,7 +4,7 @@ import type { CrashReportingPort, HostedServicesPort } from '../platform/types';
 import type { MemberRepository } from '../repositories/memberRepository';
 import type { AuthenticationManager } from '../utils/authManager';
 import { getDeviceId } from '../utils/deviceIdentity';
-import type { AppNavigator } from '../utils/navigation';
+import type { AppNavigator } from '../navigation/navigation';
 
 export const LOGGED_OUT_MESSAGE = 'Logged out successfully!';
 /** Shown on the phone-number screen when the member server no longer accepts our token. */

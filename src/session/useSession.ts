@@ -4,9 +4,9 @@ import { getPlatform } from '../platform/platform';
 import { createMemberRepository } from '../repositories/createMemberRepository';
 import { useAppState } from '../state/appState';
 import { registerAuthenticationManager } from '../utils/authManager';
-import { appNavigator } from '../utils/navigation';
-import { onMemberTokenRefused } from '../utils/sessionEvents';
-import { showSnackBar } from '../utils/showSnackBar';
+import { appNavigator } from '../navigation/navigation';
+import { onMemberTokenRefused } from './sessionEvents';
+import { showSnackBar } from '../messenger/showSnackBar';
 import { endRefusedSession, signOut, type SignOutDeps } from './signOut';
 
 function useSignOutDeps(): () => SignOutDeps {

@@ -1,9 +1,9 @@
 import type { HostedUser } from '../platform/types';
 import type { MemberRepository } from '../repositories/memberRepository';
 import type { AuthenticationManager } from '../utils/authManager';
-import { log as writeLog } from '../utils/logger';
-import type { AppNavigator } from '../utils/navigation';
-import { showSnackBar } from '../utils/showSnackBar';
+import { log as writeLog } from '../diagnostics/logger';
+import type { AppNavigator } from '../navigation/navigation';
+import { showSnackBar } from '../messenger/showSnackBar';
 
 const LOG_NAME = 'VerifyPhoneNumberScreen';
 

@@ -6,8 +6,8 @@ import { createMemberRepository } from '../repositories/createMemberRepository';
 import { forgetCode, keepCode, keptCode } from '../session/keptPlace';
 import { useCubitState } from '../state/useCubitState';
 import { registerAuthenticationManager } from '../utils/authManager';
-import { useAppNavigation } from '../utils/navigation';
-import { showSnackBar } from '../utils/showSnackBar';
+import { useAppNavigation } from '../navigation/navigation';
+import { showSnackBar } from '../messenger/showSnackBar';
 import {
   CODE_EXPIRED_TEXT,
   OTHER_ERROR_TEXT,

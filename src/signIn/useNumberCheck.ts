@@ -3,8 +3,8 @@ import { useCallback, useRef, useState } from 'react';
 import type { PhoneNumber, PhoneNumberFieldHandle } from '../components/PhoneNumberField';
 import { getPlatform } from '../platform/platform';
 import { isNullOrBlank } from '../utils/helpers';
-import { useAppNavigation } from '../utils/navigation';
-import { showSnackBar } from '../utils/showSnackBar';
+import { useAppNavigation } from '../navigation/navigation';
+import { showSnackBar } from '../messenger/showSnackBar';
 
 export const INVALID_NUMBER_MESSAGE = 'Please enter a valid phone number!';
 export const NOT_REGISTERED_SUFFIX =

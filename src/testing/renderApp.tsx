@@ -4,7 +4,7 @@ import { MyApp } from '../MyApp';
 import { createFakePlatform, type FakePlatform } from '../platform/fakePlatform';
 import { setPlatform, type Platform } from '../platform/platform';
 import type { AppState } from '../state/appState';
-import type { PageParams } from '../utils/navigation';
+import type { PageParams } from '../navigation/navigation';
 import { loadLaterPages } from '../utils/routeGenerator';
 import { startLoginCache } from './loginCache';
 

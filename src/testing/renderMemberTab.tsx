@@ -12,7 +12,7 @@ import { FakeConnectivity } from '../platform/connectivity/fake';
 import { AppState, AppStateProvider } from '../state/appState';
 import { InternetCubit } from '../state/internet/internetCubit';
 import { MemberCubit } from '../state/member/memberCubit';
-import { FakeMemberRepository, settle } from '../state/member/testing/fakeMemberRepository';
+import { FakeMemberRepository, settle } from './fakeMemberRepository';
 import { HomeDialogHost } from '../screen/home/HomeDialogs';
 import { appTheme } from '../theme';
 import { TEST_METRICS } from './renderApp';

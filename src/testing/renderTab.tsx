@@ -12,7 +12,7 @@ import { AppState, AppStateProvider } from '../state/appState';
 import { InternetCubit } from '../state/internet/internetCubit';
 import { MemberCubit, type MemberCubitRepository } from '../state/member/memberCubit';
 import type { MemberState } from '../state/member/memberState';
-import { FakeMemberRepository } from '../state/member/testing/fakeMemberRepository';
+import { FakeMemberRepository } from './fakeMemberRepository';
 import { HomeDialogHost } from '../screen/home/HomeDialogs';
 import { appTheme } from '../theme';
 

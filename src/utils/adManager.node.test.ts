@@ -4,7 +4,7 @@ import { FakeAds } from '../platform/ads/fake';
 import type { AdRequestConfiguration } from '../platform/ads/types';
 import type { OperatingSystem } from '../platform/types';
 import { AdManager } from './adManager';
-import { addLogTransport, type LogEntry } from './logger';
+import { addLogTransport, type LogEntry } from '../diagnostics/logger';
 
 const UNITS: AppSettings['adUnits'] = {
   bannerAndroid: 'ca-app-pub-1111111111111111/1000000001',

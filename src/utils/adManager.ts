@@ -10,7 +10,7 @@ import {
   type RewardedAdHandle,
 } from '../platform/ads/types';
 import type { OperatingSystem } from '../platform/types';
-import { debugPrint } from './logger';
+import { debugPrint } from '../diagnostics/logger';
 
 // The ad network's published test units: iOS is not yet approved for production units.
 export const TEST_UNITS = {

@@ -4,8 +4,8 @@ import * as fc from 'fast-check';
 
 import { SETTING_DEFAULTS } from '../config/settings';
 import { EncryptData, getEncryptData } from './encryption';
-import { addLogTransport, type LogEntry } from './logger';
-import { platformUtf8, portableUtf8, type Utf8Codec } from './utf8';
+import { addLogTransport, type LogEntry } from '../diagnostics/logger';
+import { platformUtf8, portableUtf8, type Utf8Codec } from '../codecs/utf8';
 
 const KEY = '0123456789abcdef0123456789ABCDEF';
 const IV = 'fedcba9876543210';

@@ -1,9 +1,9 @@
 import { cbc } from '@noble/ciphers/aes.js';
 
 import { getSettings } from '../config';
-import { base64DecodedLength, decodeBase64Into, encodeBase64 } from './base64';
-import { debugPrint } from './logger';
-import { encodeUtf8, maxUtf8Length, platformUtf8, type Utf8Codec } from './utf8';
+import { base64DecodedLength, decodeBase64Into, encodeBase64 } from '../codecs/base64';
+import { debugPrint } from '../diagnostics/logger';
+import { encodeUtf8, maxUtf8Length, platformUtf8, type Utf8Codec } from '../codecs/utf8';
 
 const BLOCK = 16;
 const KEY_LENGTH = 32;

@@ -4,8 +4,8 @@ import { StyleSheet, View } from 'react-native';
 import { getPlatform } from '../platform/platform';
 import { RouteNotFoundScreen } from '../screen/RouteNotFoundScreen';
 import { SplashScreen } from '../screen/SplashScreen';
-import type { PageParams } from './navigation';
-import { resumeOfArgument, tabOfArgument } from './webLinking';
+import type { PageParams } from '../navigation/navigation';
+import { resumeOfArgument, tabOfArgument } from '../navigation/webLinking';
 
 // The splash comes with the bundle; every other page is loaded when first drawn, so start-up
 // evaluates only what it draws. The sign-in is drawn during the splash's wait, out of sight, so

@@ -10,7 +10,7 @@ import { FakePackageInfo } from '../platform/packageInfo/fake';
 import { setPlatform, type Platform } from '../platform/platform';
 import type { OperatingSystem } from '../platform/types';
 import { FakeUrlLauncher } from '../platform/urlLauncher/fake';
-import { addLogTransport } from '../utils/logger';
+import { addLogTransport } from '../diagnostics/logger';
 import {
   _getCleanVersion,
   NewVersion,

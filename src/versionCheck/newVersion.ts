@@ -1,8 +1,8 @@
 import { getSettings, type AppSettings } from '../config';
 import { getPlatform } from '../platform/platform';
 import type { OperatingSystem } from '../platform/types';
-import { readBoundedText } from '../utils/boundedText';
-import { debugPrint } from '../utils/logger';
+import { readBoundedText } from '../codecs/boundedText';
+import { debugPrint } from '../diagnostics/logger';
 import { PageTooDeep, StorePage } from './storePage';
 
 /** How long a store may take to answer before the check gives up; the stores set none. */

@@ -1,4 +1,4 @@
-import { isDevelopmentBuild, log } from '../../utils/logger';
+import { isDevelopmentBuild, log } from '../../diagnostics/logger';
 
 /**
  * The dialogs' debug lines carry addresses and e-mail addresses: they are written in development

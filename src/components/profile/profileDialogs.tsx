@@ -11,7 +11,7 @@ import type { Member } from '../../model/member';
 import type { MemberCubit } from '../../state/member/memberCubit';
 import type { MemberLoadedState } from '../../state/member/memberState';
 import { useMemberCubit } from '../../state/member/useMemberCubit';
-import { showSnackBar } from '../../utils/showSnackBar';
+import { showSnackBar } from '../../messenger/showSnackBar';
 import { loadingOverlay } from '../LoadingOverlay';
 import { FormBox, type FormFieldSpec } from './FormBox';
 import type { FormValuesMap } from './FormText';

@@ -6,7 +6,7 @@ import {
 } from '@react-native-firebase/crashlytics';
 
 import type { AppSettings } from '../../config/settings';
-import { redactError, redactSecrets } from '../../utils/redact';
+import { redactError, redactSecrets } from '../../diagnostics/redact';
 import type { CrashReportingPort } from '../types';
 
 function asError(raw: unknown): Error {

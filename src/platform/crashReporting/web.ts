@@ -1,5 +1,5 @@
 import type { AppSettings } from '../../config/settings';
-import { log } from '../../utils/logger';
+import { log } from '../../diagnostics/logger';
 import type { CrashReportingPort } from '../types';
 
 // The browser preview has no Crashlytics: non-fatal errors go to the developer log, which writes

@@ -1,5 +1,5 @@
 import type { ErrorReportingOptions } from '../types';
-import { debugPrint } from '../../utils/logger';
+import { debugPrint } from '../../diagnostics/logger';
 import { sentryOptions } from './sentryOptions';
 
 export type SentryInit = (options: ReturnType<typeof sentryOptions>) => unknown;

@@ -9,7 +9,7 @@ import {
   MemberLoadingState,
   type MemberState,
 } from '../../state/member/memberState';
-import { fakeLoadedState } from '../../state/member/testing/fakeMemberRepository';
+import { fakeLoadedState } from '../../testing/fakeMemberRepository';
 import { renderApp } from '../../testing/renderApp';
 import { scriptedAppState } from '../../testing/scriptedMember';
 

@@ -2,7 +2,7 @@ import { act, screen } from '@testing-library/react-native';
 
 import { Members } from '../../model/member';
 import { MemberInternetDisconnected, MemberLoadingState } from '../../state/member/memberState';
-import { fakeLoadedState } from '../../state/member/testing/fakeMemberRepository';
+import { fakeLoadedState } from '../../testing/fakeMemberRepository';
 import { renderApp } from '../../testing/renderApp';
 import { scriptedAppState } from '../../testing/scriptedMember';
 

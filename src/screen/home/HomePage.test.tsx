@@ -13,11 +13,11 @@ import {
   MemberLoadingState,
   type MemberState,
 } from '../../state/member/memberState';
-import { fakeLoadedState, settle } from '../../state/member/testing/fakeMemberRepository';
+import { fakeLoadedState, settle } from '../../testing/fakeMemberRepository';
 import { SESSION_ENDED_MESSAGE } from '../../session/signOut';
 import { renderApp } from '../../testing/renderApp';
-import { appNavigator, navigationRef } from '../../utils/navigation';
-import { reportMemberTokenRefused } from '../../utils/sessionEvents';
+import { appNavigator, navigationRef } from '../../navigation/navigation';
+import { reportMemberTokenRefused } from '../../session/sessionEvents';
 import { HomeTab } from './card/HomeTab';
 import { scriptedAppState } from '../../testing/scriptedMember';
 

@@ -37,7 +37,7 @@ import {
   type MemberState,
 } from '../../state/member/memberState';
 import { useMemberCubit, useMemberState } from '../../state/member/useMemberCubit';
-import { useAppNavigation } from '../../utils/navigation';
+import { useAppNavigation } from '../../navigation/navigation';
 import { useScreenAds } from '../useScreenAds';
 import { AchievementTab } from './competitions/AchievementTab';
 import { AttendanceTab } from './attendance/AttendanceTab';

@@ -8,7 +8,7 @@ import { DialogFrame } from '../../components/DialogFrame';
 import { usePaperDialog } from '../../components/usePaperDialog';
 import { AppConstant } from '../../constant';
 import { getPlatform } from '../../platform/platform';
-import { useAppNavigation } from '../../utils/navigation';
+import { useAppNavigation } from '../../navigation/navigation';
 
 const NAME = AppConstant.appTitle;
 export const ABOUT_TITLE = `About ${NAME} App`;

@@ -10,9 +10,9 @@ import {
   MemberLoadingState,
   type MemberState,
 } from '../../state/member/memberState';
-import { fakeLoadedState } from '../../state/member/testing/fakeMemberRepository';
+import { fakeLoadedState } from '../../testing/fakeMemberRepository';
 import { renderApp } from '../../testing/renderApp';
-import { appNavigator } from '../../utils/navigation';
+import { appNavigator } from '../../navigation/navigation';
 import { scriptedAppState } from '../../testing/scriptedMember';
 import { cardLines, DATE_NOT_SENT } from './AnnouncementCard';
 import { EMPTY_TEXT, NOTE_TEXT } from './UpdateScreen';

@@ -21,7 +21,7 @@ import {
   MemberLoadingState,
 } from '../../state/member/memberState';
 import { useMemberState } from '../../state/member/useMemberCubit';
-import { useAppNavigation } from '../../utils/navigation';
+import { useAppNavigation } from '../../navigation/navigation';
 import { useScreenAds } from '../useScreenAds';
 import { AnnouncementCard } from './AnnouncementCard';
 

@@ -1,6 +1,6 @@
 import { Cubit } from '../cubit';
 import type { ConnectivityPort, LinkKind } from '../../platform/types';
-import { debugPrint, log } from '../../utils/logger';
+import { debugPrint, log } from '../../diagnostics/logger';
 
 export abstract class InternetState {}
 

@@ -25,7 +25,7 @@ import {
   fakeMembers,
   settle,
   type Answers,
-} from './testing/fakeMemberRepository';
+} from '../../testing/fakeMemberRepository';
 
 /** Lets a test put the holder in the start state of a case without driving it there. */
 class StartableMemberCubit extends MemberCubit {

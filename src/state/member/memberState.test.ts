@@ -11,7 +11,7 @@ import {
   type MemberLoadedFields,
   type MemberState,
 } from './memberState';
-import { fakeLoadedState, fakeMembers } from './testing/fakeMemberRepository';
+import { fakeLoadedState, fakeMembers } from '../../testing/fakeMemberRepository';
 
 function fieldsOf(state: MemberLoadedState): MemberLoadedFields {
   return {

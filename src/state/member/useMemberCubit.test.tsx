@@ -15,7 +15,7 @@ import {
   MemberLoadingState,
   type MemberState,
 } from './memberState';
-import { FakeMemberRepository } from './testing/fakeMemberRepository';
+import { FakeMemberRepository } from '../../testing/fakeMemberRepository';
 import { useMemberCubit, useMemberState } from './useMemberCubit';
 
 // The holder makes its own API client; here that client is the fake server, so the test sees

@@ -3,8 +3,8 @@ import { format } from 'date-fns';
 
 import { Member } from '../../../model/member';
 import { Attendance, AttendanceDataModel } from '../../../model/progress';
-import { fakeLoadedState } from '../../../state/member/testing/fakeMemberRepository';
-import { STATES_WITHOUT_DATA } from '../testing/memberStates';
+import { fakeLoadedState } from '../../../testing/fakeMemberRepository';
+import { STATES_WITHOUT_DATA } from '../../../testing/memberStates';
 import { renderTab } from '../../../testing/renderTab';
 import { AttendanceTab } from './AttendanceTab';
 import { PAGE_TURN_MS } from './MonthViewWidget';

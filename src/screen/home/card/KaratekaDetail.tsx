@@ -13,7 +13,7 @@ import { storagePath } from '../../../repositories/endpoints';
 import { useMemberRefreshControl } from '../../../components/MemberReload';
 import { MemberLoadedState } from '../../../state/member/memberState';
 import { useMemberCubit, useMemberState } from '../../../state/member/useMemberCubit';
-import { showSnackBar } from '../../../utils/showSnackBar';
+import { showSnackBar } from '../../../messenger/showSnackBar';
 import {
   cardStyles,
   MAIL_BLUE,

@@ -3,7 +3,7 @@ import type { ImagePickerPort, PhotoSource } from '../../../platform/imagePicker
 import type { MemberCubit } from '../../../state/member/memberCubit';
 import type { MemberLoadedState } from '../../../state/member/memberState';
 import { profilePhotoCropOptions } from '../../../utils/cropper/cropperSettings';
-import { debugPrint } from '../../../utils/logger';
+import { debugPrint } from '../../../diagnostics/logger';
 
 export const NO_PHOTO = 'No photo was selected or taken';
 export const PHOTO_UPLOADED = 'Profile picture uploaded successfully.';

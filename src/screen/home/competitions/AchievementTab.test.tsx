@@ -2,8 +2,8 @@ import { act, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { CompetitionsData, Competitions } from '../../../model/progress';
-import { fakeLoadedState } from '../../../state/member/testing/fakeMemberRepository';
-import { STATES_WITHOUT_DATA } from '../testing/memberStates';
+import { fakeLoadedState } from '../../../testing/fakeMemberRepository';
+import { STATES_WITHOUT_DATA } from '../../../testing/memberStates';
 import { renderTab } from '../../../testing/renderTab';
 import { AchievementTab } from './AchievementTab';
 import { getAchievements } from './AchievementTile';

@@ -1,8 +1,8 @@
 import { screen, within } from '@testing-library/react-native';
 
 import { Fees, FeesDataModel } from '../../../model/progress';
-import { fakeLoadedState } from '../../../state/member/testing/fakeMemberRepository';
-import { STATES_WITHOUT_DATA } from '../testing/memberStates';
+import { fakeLoadedState } from '../../../testing/fakeMemberRepository';
+import { STATES_WITHOUT_DATA } from '../../../testing/memberStates';
 import { renderTab } from '../../../testing/renderTab';
 import { FeesTab } from './FeesTab';
 

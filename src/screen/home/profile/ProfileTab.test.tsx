@@ -9,9 +9,9 @@ import {
   MotherOccupationDetailRequest,
 } from '../../../model/requests';
 import { Member } from '../../../model/member';
-import { settle } from '../../../state/member/testing/fakeMemberRepository';
+import { settle } from '../../../testing/fakeMemberRepository';
 import { renderMemberTab } from '../../../testing/renderMemberTab';
-import { addLogTransport, type LogEntry } from '../../../utils/logger';
+import { addLogTransport, type LogEntry } from '../../../diagnostics/logger';
 import { ProfileTab } from './ProfileTab';
 
 const EMPTY = 'This field cannot be empty.';

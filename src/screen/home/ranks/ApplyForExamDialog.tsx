@@ -7,7 +7,7 @@ import { useReaderLayerOfModal } from '../../../components/readerLayer';
 import { useDialogFocus } from '../../../components/useDialogFocus';
 import type { MemberCubit } from '../../../state/member/memberCubit';
 import type { MemberLoadedState } from '../../../state/member/memberState';
-import { showSnackBar } from '../../../utils/showSnackBar';
+import { showSnackBar } from '../../../messenger/showSnackBar';
 
 // In the browser a dialog only takes Escape once its opening animation has ended, which a page
 // that is not painted (a background tab) never sees: it opens at once there.

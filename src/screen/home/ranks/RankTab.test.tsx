@@ -4,12 +4,9 @@ import { processColor, StyleSheet } from 'react-native';
 import { loadingOverlay } from '../../../components/LoadingOverlay';
 import { Member } from '../../../model/member';
 import { Rank, RankDataModel } from '../../../model/progress';
-import {
-  FakeMemberRepository,
-  fakeLoadedState,
-} from '../../../state/member/testing/fakeMemberRepository';
+import { FakeMemberRepository, fakeLoadedState } from '../../../testing/fakeMemberRepository';
 import { MemberLoadedState } from '../../../state/member/memberState';
-import { STATES_WITHOUT_DATA } from '../testing/memberStates';
+import { STATES_WITHOUT_DATA } from '../../../testing/memberStates';
 import { renderTab } from '../../../testing/renderTab';
 import { RankTab } from './RankTab';
 import { getRankColor } from './rankColors';

@@ -8,11 +8,11 @@ import { FakeSecureStore } from '../platform/secureStore/fake';
 import { parseSettings } from '../config/settings';
 import { MemberRepository } from '../repositories/memberRepository';
 import { startLoginCache } from '../testing/loginCache';
-import { registerAuthenticationManager } from './authManager';
-import { CacheManagerKey, storedKeyOf } from './cacheManager';
+import { registerAuthenticationManager } from '../utils/authManager';
+import { CacheManagerKey, storedKeyOf } from '../utils/cacheManager';
 import { addLogTransport, debugPrint, log, type LogEntry } from './logger';
-import { PreferenceUtils } from './preferenceUtils';
-import { serviceRegistry } from './serviceRegistry';
+import { PreferenceUtils } from '../utils/preferenceUtils';
+import { serviceRegistry } from '../utils/serviceRegistry';
 
 // What must never be reported, in the forms they take in the app.
 const TOKEN = 'zk-bearer-5b1f0c2e9d7a4b83';

@@ -5,7 +5,7 @@ import {
   MemberInternetDisconnected,
   MemberLoadingState,
   type MemberState,
-} from '../../../state/member/memberState';
+} from '../state/member/memberState';
 
 /** Every published state without loaded data, named for test tables. */
 export const STATES_WITHOUT_DATA: [string, () => MemberState][] = [

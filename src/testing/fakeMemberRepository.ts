@@ -1,19 +1,19 @@
-import { DojoDataModel, Member, MemberDataModel, Members } from '../../../model/member';
+import { DojoDataModel, Member, MemberDataModel, Members } from '../model/member';
 import {
   AttendanceDataModel,
   CompetitionsData,
   FeesDataModel,
   RankDataModel,
   UpdateCompetitionModel,
-} from '../../../model/progress';
+} from '../model/progress';
 import type {
   ExamRequest,
   FatherOccupationDetailRequest,
   MailingDetailRequest,
   MotherOccupationDetailRequest,
-} from '../../../model/requests';
-import type { MemberCubitRepository } from '../memberCubit';
-import { MemberLoadedState, type MemberLoadedFields } from '../memberState';
+} from '../model/requests';
+import type { MemberCubitRepository } from '../state/member/memberCubit';
+import { MemberLoadedState, type MemberLoadedFields } from '../state/member/memberState';
 
 export function fakeMembers(overrides: Partial<Members> = {}): Members {
   return new Members({ memberId: 101, fullName: 'Aarav Shah', avatar: 'aarav.png', ...overrides });

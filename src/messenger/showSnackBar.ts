@@ -1,4 +1,4 @@
-import { Globals } from './globals';
+import { Globals } from '../utils/globals';
 
 export const SNACK_BAR_DURATION_MS = 2000;
 
