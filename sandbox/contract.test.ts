@@ -17,7 +17,7 @@ import {
   MailingDetailRequest,
   MotherOccupationDetailRequest,
 } from '../src/model';
-import { MemberRepository } from '../src/repositories/memberRepository';
+import { type MemberRepository } from '../src/repositories/memberRepository';
 import { registerAuthenticationManager } from '../src/utils/authManager';
 import { EncryptData } from '../src/utils/encryption';
 import { startLoginCache } from '../src/testing/loginCache';
@@ -32,6 +32,7 @@ import {
   settings,
   type TestSandbox,
 } from './testSupport';
+import { testRepository } from '../src/testing/testRepository';
 
 const FAMILY = `+91${DEMO_PHONES.family}`;
 
@@ -44,7 +45,7 @@ beforeEach(async () => {
   scratch = mkdtempSync(join(tmpdir(), 'zk-contract-'));
   serviceRegistry.reset();
   await startLoginCache();
-  repo = new MemberRepository({
+  repo = testRepository({
     baseUrl: sb.baseUrl,
     readFile: async (path) => new Uint8Array(await readFile(path)),
   });

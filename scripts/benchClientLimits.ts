@@ -10,6 +10,7 @@ import { spawn } from 'node:child_process';
 import { createServer, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { createGzip } from 'node:zlib';
+import { testRepository } from '../src/testing/testRepository';
 
 const BIG_BYTES = 1_200_000_000;
 const BOMB_BYTES = 2 * 1024 * 1024 * 1024;
@@ -34,13 +35,12 @@ async function child(client: Client, url: string): Promise<void> {
     }
   } else if (client === 'client') {
     const { startLoginCache } = await import('../src/testing/loginCache');
-    const { MemberRepository } = await import('../src/repositories/memberRepository');
     const { addLogTransport } = await import('../src/diagnostics/logger');
     await startLoginCache();
     const lines: string[] = [];
     addLogTransport((entry) => lines.push(entry.message));
     const base = url.slice(0, url.indexOf('/api/'));
-    const members = await new MemberRepository({ baseUrl: base }).getMembers();
+    const members = await testRepository({ baseUrl: base }).getMembers();
     result = `${members.members === undefined ? 'failure result' : 'members'}: ${lines.join('; ')}`;
   }
   const peakMb = process.resourceUsage().maxRSS / 1024;

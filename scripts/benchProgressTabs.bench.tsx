@@ -13,7 +13,6 @@ import { Text, View } from 'react-native';
 
 import { DEMO_PHONES } from '../sandbox/seed';
 import { fakeIdToken, makeSandbox, type TestSandbox } from '../sandbox/testSupport';
-import { MemberRepository } from '../src/repositories/memberRepository';
 import { AchievementTab } from '../src/screen/home/competitions/AchievementTab';
 import { AttendanceTab } from '../src/screen/home/attendance/AttendanceTab';
 import { FeesTab } from '../src/screen/home/fees/FeesTab';
@@ -23,6 +22,7 @@ import { startLoginCache } from '../src/testing/loginCache';
 import { installLoopbackFetch } from '../src/testing/loopbackFetch';
 import { renderTab } from '../src/testing/renderTab';
 import { registerAuthenticationManager } from '../src/utils/authManager';
+import { testRepository } from '../src/testing/testRepository';
 
 installLoopbackFetch();
 jest.setTimeout(120_000);
@@ -84,7 +84,7 @@ const lines: string[] = [];
 beforeAll(async () => {
   sandbox = await makeSandbox();
   await startLoginCache();
-  const repository = new MemberRepository({ baseUrl: sandbox.baseUrl });
+  const repository = testRepository({ baseUrl: sandbox.baseUrl });
   const phone = `+91${DEMO_PHONES.family}`;
   await registerAuthenticationManager().login(
     await repository.loginWithMobileNumber(phone, fakeIdToken(DEMO_PHONES.family)),

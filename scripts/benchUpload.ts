@@ -15,13 +15,13 @@ import Jimp from 'jimp-compact';
 
 import { DEMO_PHONES } from '../sandbox/seed';
 import { fakeIdToken, makeSandbox } from '../sandbox/testSupport';
-import { MemberRepository } from '../src/repositories/memberRepository';
 import { storagePath } from '../src/repositories/endpoints';
 import { selectOrTakePhoto } from '../src/screen/home/card/selectOrTakePhoto';
 import { MemberCubit } from '../src/state/member/memberCubit';
 import { MemberLoadedState } from '../src/state/member/memberState';
 import { startLoginCache } from '../src/testing/loginCache';
 import { registerAuthenticationManager } from '../src/utils/authManager';
+import { testRepository } from '../src/testing/testRepository';
 
 const WARMUP = 3;
 const ITERATIONS = 20;
@@ -54,7 +54,7 @@ async function main(): Promise<void> {
 
   const sandbox = await makeSandbox();
   await startLoginCache();
-  const repository = new MemberRepository({
+  const repository = testRepository({
     baseUrl: sandbox.baseUrl,
     readFile: async (path) => new Uint8Array(readFileSync(path)),
   });

@@ -23,11 +23,12 @@ import { PageBehindDialogs } from './components/readerLayer';
 import { SnackBarHost } from './components/SnackBarHost';
 import { UiErrorBoundary } from './components/UiErrorBoundary';
 import { AppConstant } from './constant';
-import type { ConnectivityPort } from './platform/types';
 import { AppState, AppStateProvider } from './state/appState';
 import { InternetCubit } from './state/internet/internetCubit';
+import type { AppServices } from './services/appServices';
+import { ServicesProvider, useServices } from './services/ServicesProvider';
 import { appTheme } from './theme';
-import { navigationRef, type PageParams, type StackParamList } from './navigation/navigation';
+import type { PageParams, StackParamList } from './navigation/navigation';
 import { RouteGenerator } from './utils/routeGenerator';
 import { installHistoryFence } from './navigation/browserHistory';
 import { webLinking } from './navigation/webLinking';
@@ -43,7 +44,11 @@ function Page({ route }: NativeStackScreenProps<StackParamList, 'Page'>) {
   // Resolved once per page: a wrong argument is reported once, not on every render. A page drawn
   // ahead of time gets fresh but equal parameters when it is shown, and is not made again.
   const { name, argument } = params;
-  const page = useMemo(() => RouteGenerator.generateRoute({ name, argument }), [name, argument]);
+  const { crashReporting } = useServices().platform;
+  const page = useMemo(
+    () => RouteGenerator.generateRoute({ name, argument }, crashReporting),
+    [name, argument, crashReporting],
+  );
   return <UiErrorBoundary>{page.element}</UiErrorBoundary>;
 }
 
@@ -65,7 +70,7 @@ function startMetrics(): Metrics | null {
 }
 
 export interface MyAppProps {
-  connectivity: ConnectivityPort;
+  services: AppServices;
   /** Tests start elsewhere than the splash screen. */
   initialRoute?: PageParams;
   /** Window insets before the first layout; tests, which have no native window, pass their own. */
@@ -76,12 +81,14 @@ export interface MyAppProps {
 
 /** The root: owns the state holders, the navigation, the messenger and the loading overlay. */
 export function MyApp({
-  connectivity,
+  services,
   initialRoute,
   safeAreaMetrics = startMetrics(),
   appState: givenAppState,
 }: MyAppProps) {
-  const [appState] = useState(() => givenAppState ?? new AppState(new InternetCubit(connectivity)));
+  const [appState] = useState(
+    () => givenAppState ?? new AppState(new InternetCubit(services.platform.connectivity)),
+  );
   useEffect(() => () => appState.close(), [appState]);
 
   // The browser's address and history follow the stack; the phone's back stays its own.
@@ -92,26 +99,29 @@ export function MyApp({
   });
 
   const first = initialRoute ?? { name: INITIAL_ROUTE };
+  const { navigationContainer, overlay } = services;
   return (
     <SafeAreaProvider initialMetrics={safeAreaMetrics}>
       <PaperProvider theme={appTheme} settings={PAPER_SETTINGS}>
-        <AppStateProvider value={appState}>
-          <LoadingOverlayHost>
-            <PageBehindDialogs>
-              <NavigationContainer
-                ref={navigationRef}
-                linking={linking}
-                theme={navigationTheme}
-                documentTitle={{ formatter: () => AppConstant.appTitle }}
-              >
-                <Stack.Navigator screenOptions={{ headerShown: false }}>
-                  <Stack.Screen name="Page" component={Page} initialParams={first} />
-                </Stack.Navigator>
-              </NavigationContainer>
-            </PageBehindDialogs>
-            <SnackBarHost />
-          </LoadingOverlayHost>
-        </AppStateProvider>
+        <ServicesProvider services={services}>
+          <AppStateProvider value={appState}>
+            <LoadingOverlayHost overlay={overlay}>
+              <PageBehindDialogs>
+                <NavigationContainer
+                  ref={navigationContainer}
+                  linking={linking}
+                  theme={navigationTheme}
+                  documentTitle={{ formatter: () => AppConstant.appTitle }}
+                >
+                  <Stack.Navigator screenOptions={{ headerShown: false }}>
+                    <Stack.Screen name="Page" component={Page} initialParams={first} />
+                  </Stack.Navigator>
+                </NavigationContainer>
+              </PageBehindDialogs>
+              <SnackBarHost />
+            </LoadingOverlayHost>
+          </AppStateProvider>
+        </ServicesProvider>
       </PaperProvider>
       <StatusBar style="light" />
     </SafeAreaProvider>

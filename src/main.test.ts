@@ -1,4 +1,3 @@
-import { getSettings } from './config';
 import { parseSettings } from './config/settings';
 import { keepLaunchScreen, main } from './main';
 import { createFakePlatform } from './platform/fakePlatform';
@@ -6,6 +5,7 @@ import type { Platform } from './platform/platform';
 import { registerAuthenticationManager } from './utils/authManager';
 import { addLogTransport } from './diagnostics/logger';
 import { PreferenceUtils } from './utils/preferenceUtils';
+import { TEST_SETTINGS } from './testing/testRepository';
 
 type Step = string;
 
@@ -74,7 +74,7 @@ describe('start-up', () => {
       steps.push('launchScreen kept');
     });
 
-    const started = main({ platform, settings: getSettings(), launchScreenKept, showRoot });
+    const started = main({ platform, settings: TEST_SETTINGS, launchScreenKept, showRoot });
     await new Promise((resolve) => setTimeout(resolve, 20));
     // Start-up waits for the keeper's answer in its place: with the error hook of the guarded
     // region in, and before anything of the stores, the ads or error reporting has begun.
@@ -124,7 +124,7 @@ describe('start-up', () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
 
     await expect(
-      main({ platform, settings: getSettings(), launchScreenKept, showRoot }),
+      main({ platform, settings: TEST_SETTINGS, launchScreenKept, showRoot }),
     ).rejects.toThrow('no launch screen');
     expect(fakes.crashReporting.collectionEnabled).toBe(true);
     expect(showRoot).not.toHaveBeenCalled();
@@ -132,10 +132,10 @@ describe('start-up', () => {
 
   it('passes the platform options, the DSN and a full trace sample rate', async () => {
     const { platform, fakes } = createFakePlatform({ os: 'ios' });
-    await main({ platform, settings: getSettings(), ...kept(platform), showRoot: () => undefined });
-    expect(fakes.hosted.initializeCalls).toEqual([getSettings().firebase.ios]);
+    await main({ platform, settings: TEST_SETTINGS, ...kept(platform), showRoot: () => undefined });
+    expect(fakes.hosted.initializeCalls).toEqual([TEST_SETTINGS.firebase.ios]);
     expect(fakes.errorReporting.initCalls).toEqual([
-      { dsn: getSettings().sentryDsn, tracesSampleRate: 1.0 },
+      { dsn: TEST_SETTINGS.sentryDsn, tracesSampleRate: 1.0 },
     ]);
     expect(fakes.crashReporting.collectionEnabled).toBe(true);
   });
@@ -163,7 +163,7 @@ describe('start-up', () => {
     const showRoot = jest.fn();
 
     await expect(
-      main({ platform, settings: getSettings(), ...kept(platform), showRoot }),
+      main({ platform, settings: TEST_SETTINGS, ...kept(platform), showRoot }),
     ).rejects.toThrow('no project');
 
     expect(logged).toContain('completed');
@@ -176,7 +176,7 @@ describe('start-up', () => {
     const { platform } = createFakePlatform({ os: 'linux' });
     const showRoot = jest.fn();
     await expect(
-      main({ platform, settings: getSettings(), ...kept(platform), showRoot }),
+      main({ platform, settings: TEST_SETTINGS, ...kept(platform), showRoot }),
     ).rejects.toThrow(/^DefaultFirebaseOptions have not been configured for linux/);
     expect(showRoot).not.toHaveBeenCalled();
     // The initialisation never began, so it cannot have "completed".
@@ -185,7 +185,7 @@ describe('start-up', () => {
 
   it('sends errors that escape after start-up to crash reporting as non-fatal', async () => {
     const { platform, fakes } = createFakePlatform();
-    await main({ platform, settings: getSettings(), ...kept(platform), showRoot: () => undefined });
+    await main({ platform, settings: TEST_SETTINGS, ...kept(platform), showRoot: () => undefined });
     const escaped = new Error('escaped');
     fakes.uncaughtErrors.raise(escaped);
     expect(fakes.crashReporting.errors.map((e) => e.error)).toEqual([escaped]);
@@ -197,7 +197,7 @@ describe('start-up', () => {
     let tokenWhenShown = '';
     await main({
       platform,
-      settings: getSettings(),
+      settings: TEST_SETTINGS,
       ...kept(platform),
       showRoot: () => {
         tokenWhenShown = registerAuthenticationManager().getToken();

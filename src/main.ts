@@ -2,7 +2,6 @@ import type { AppSettings } from './config/settings';
 import { installUiErrorHook } from './components/UiErrorBoundary';
 import { DefaultFirebaseOptions } from './firebaseOptions';
 import type { Platform } from './platform/platform';
-import { setPlatform } from './platform/platform';
 import { AdManager } from './utils/adManager';
 import { CacheManagerKey, storedKeyOf } from './utils/cacheManager';
 import { debugPrint } from './diagnostics/logger';
@@ -46,8 +45,7 @@ export async function main({
   launchScreenKept,
   showRoot,
 }: StartUpDeps): Promise<StartedApp> {
-  // 1. The UI toolkit is bound once the bundle runs; platform calls are possible from here on.
-  setPlatform(platform);
+  // 1. The UI toolkit is bound once the bundle runs.
 
   // 2. Started, never waited for.
   platform.ads

@@ -12,7 +12,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppConstant } from '../constant';
-import { storagePath } from '../repositories/endpoints';
+import { useServices } from '../services/ServicesProvider';
 import { useSignOut } from '../session/useSession';
 import { MemberErrorState, MemberLoadedState } from '../state/member/memberState';
 import { useMemberState } from '../state/member/useMemberCubit';
@@ -86,6 +86,7 @@ export function AppDrawer({ close }: { close: () => void }) {
 function LoadedDrawer({ state, close }: { state: MemberLoadedState; close: () => void }) {
   const navigator = useAppNavigation();
   const insets = useSafeAreaInsets();
+  const { storagePath } = useServices();
   const member = state.currentMemberDetail;
   const count = announcementCount(state.competitionUpdates);
 
@@ -99,7 +100,7 @@ function LoadedDrawer({ state, close }: { state: MemberLoadedState; close: () =>
         accessible={false}
       >
         <Image
-          source={{ uri: `${storagePath()}/${member.avatar}` }}
+          source={{ uri: `${storagePath}/${member.avatar}` }}
           style={styles.avatar}
           accessible={false}
         />

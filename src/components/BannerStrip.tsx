@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import type { BannerAdHandle } from '../platform/ads/types';
 import { BannerSlot } from '../platform/ads/BannerSlot';
+import { useServices } from '../services/ServicesProvider';
 import { hiddenFromReader } from './readerLayer';
 
 /**
@@ -15,13 +16,14 @@ export function BannerStrip({
   banner: BannerAdHandle | null;
   shown?: boolean;
 }) {
+  const { BannerView } = useServices().platform.ads;
   return (
     <View
       style={[styles.strip, !shown && styles.away]}
       testID="banner-strip"
       {...hiddenFromReader(!shown)}
     >
-      <BannerSlot banner={banner} />
+      <BannerSlot banner={banner} BannerView={BannerView} />
     </View>
   );
 }

@@ -2,7 +2,10 @@ import { act, render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 
-import { LoadingOverlayHost, loadingOverlay } from './LoadingOverlay';
+import { LoadingOverlay } from '../services/loadingOverlay';
+import { LoadingOverlayHost } from './LoadingOverlay';
+
+const loadingOverlay = new LoadingOverlay();
 
 function PageThatShowsAtOnce() {
   useEffect(() => loadingOverlay.show(), []);
@@ -14,7 +17,7 @@ afterEach(() => loadingOverlay.hide());
 describe('loading overlay', () => {
   it('covers the app while shown and goes at once when hidden', () => {
     render(
-      <LoadingOverlayHost>
+      <LoadingOverlayHost overlay={loadingOverlay}>
         <Text>page</Text>
       </LoadingOverlayHost>,
     );
@@ -27,7 +30,7 @@ describe('loading overlay', () => {
 
   it('is shown when a page asks for it in the same moment the app first appears', () => {
     render(
-      <LoadingOverlayHost>
+      <LoadingOverlayHost overlay={loadingOverlay}>
         <PageThatShowsAtOnce />
       </LoadingOverlayHost>,
     );

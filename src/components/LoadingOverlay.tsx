@@ -1,43 +1,23 @@
-import { type ReactNode, useSyncExternalStore } from 'react';
+import { type ReactNode, useCallback, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import type { LoadingOverlay } from '../services/loadingOverlay';
 import { CustomLoader } from './CustomLoader';
-
-type Listener = (visible: boolean) => void;
-
-let visible = false;
-const listeners = new Set<Listener>();
-
-/** The app-wide loading overlay: screens show it around photo picking, updates and the exam. */
-export const loadingOverlay = {
-  show(): void {
-    visible = true;
-    listeners.forEach((l) => l(true));
-  },
-  hide(): void {
-    visible = false;
-    listeners.forEach((l) => l(false));
-  },
-  get isVisible(): boolean {
-    return visible;
-  },
-};
-
-function subscribe(listener: Listener): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
-}
-
-const isShown = () => visible;
 
 /**
  * Draws the overlay above `children`; it appears and disappears at once, without transition. Read
  * as an external store, so a page that shows it while the app first appears (before this host
  * has subscribed) is not missed.
  */
-export function LoadingOverlayHost({ children }: { children: ReactNode }) {
+export function LoadingOverlayHost({
+  overlay,
+  children,
+}: {
+  overlay: LoadingOverlay;
+  children: ReactNode;
+}) {
+  const subscribe = useCallback((listener: () => void) => overlay.subscribe(listener), [overlay]);
+  const isShown = () => overlay.isVisible;
   const shown = useSyncExternalStore(subscribe, isShown, isShown);
   return (
     <View style={styles.fill}>

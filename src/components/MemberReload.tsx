@@ -8,7 +8,7 @@ import {
 } from 'react-native';
 
 import { AppConstant } from '../constant';
-import { getPlatform } from '../platform/platform';
+import { useServices } from '../services/ServicesProvider';
 import { useMemberCubit } from '../state/member/useMemberCubit';
 
 export const RELOAD_LABEL = 'Reload';
@@ -44,8 +44,8 @@ export function useMemberRefreshControl({
 }
 
 /** Whether a view offers the "Reload" button: in the browser nothing can be pulled. */
-export function offersReloadButton(): boolean {
-  return getPlatform().os === 'web';
+export function useOffersReloadButton(): boolean {
+  return useServices().platform.os === 'web';
 }
 
 /** The browser's stand-in for pull to refresh, in the error and disconnected views. */

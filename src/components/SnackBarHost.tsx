@@ -3,7 +3,8 @@ import { AccessibilityInfo, Platform, StyleSheet, View, useWindowDimensions } fr
 import { Snackbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Globals } from '../utils/globals';
+import { attachMessenger } from '../messenger/showSnackBar';
+import { useServices } from '../services/ServicesProvider';
 import { measureCause, overlaps, type Span } from './snackBarCause';
 
 interface Shown {
@@ -56,8 +57,10 @@ export function SnackBarHost() {
   const [cause, setCause] = useState<{ id: number; span: Span } | null>(null);
   const [barHeight, setBarHeight] = useState<{ id: number; height: number } | null>(null);
 
+  const { globals } = useServices();
+
   useEffect(() => {
-    Globals.scaffoldMessengerKey.current = {
+    return attachMessenger(globals.scaffoldMessengerKey, {
       removeAll: () => setShown(null),
       show: (text, durationMs) => {
         const id = ++nextId.current;
@@ -68,11 +71,8 @@ export function SnackBarHost() {
         // A phone's reader does not speak a view that merely appears; it is told.
         if (Platform.OS !== 'web') AccessibilityInfo.announceForAccessibility(text);
       },
-    };
-    return () => {
-      Globals.scaffoldMessengerKey.current = null;
-    };
-  }, []);
+    });
+  }, [globals]);
 
   const height = shown && barHeight?.id === shown.id ? barHeight.height + 2 * BAR_MARGIN : 0;
   const bottomEdge = window.height - lift;

@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { AppConstant } from '../constant';
 import { AppIcon } from './AppIcon';
 import { CustomLoader } from './CustomLoader';
-import { offersReloadButton, ReloadButton, useMemberRefreshControl } from './MemberReload';
+import { ReloadButton, useMemberRefreshControl, useOffersReloadButton } from './MemberReload';
 
 export const ERROR_TEXT = 'There is some technical issue. Please check your internet connection.';
 export const DISCONNECTED_TEXT = 'Check your internet connection';
@@ -23,10 +23,11 @@ export function LoadingView() {
  */
 export function ErrorView() {
   const refreshControl = useMemberRefreshControl({ onLight: true });
+  const offersReload = useOffersReloadButton();
   return (
     <ScrollView contentContainerStyle={styles.centre} refreshControl={refreshControl}>
       <Text style={styles.errorText}>{ERROR_TEXT}</Text>
-      {offersReloadButton() ? <ReloadButton /> : null}
+      {offersReload ? <ReloadButton /> : null}
     </ScrollView>
   );
 }
@@ -34,6 +35,7 @@ export function ErrorView() {
 /** No link; the reload starts by itself when it comes back, or by hand as in the error view. */
 export function DisconnectedView() {
   const refreshControl = useMemberRefreshControl();
+  const offersReload = useOffersReloadButton();
   return (
     <ScrollView
       style={styles.dark}
@@ -42,7 +44,7 @@ export function DisconnectedView() {
     >
       <AppIcon name="network-check" size={40} color={AppConstant.colorOnPrimary} />
       <Text style={styles.disconnected}>{DISCONNECTED_TEXT}</Text>
-      {offersReloadButton() ? <ReloadButton onDark /> : null}
+      {offersReload ? <ReloadButton onDark /> : null}
     </ScrollView>
   );
 }

@@ -6,13 +6,13 @@ import { createCrashReporting as createWebCrashReporting } from '../platform/cra
 import { sentryOptions } from '../platform/errorReporting/sentryOptions';
 import { FakeSecureStore } from '../platform/secureStore/fake';
 import { parseSettings } from '../config/settings';
-import { MemberRepository } from '../repositories/memberRepository';
 import { startLoginCache } from '../testing/loginCache';
 import { registerAuthenticationManager } from '../utils/authManager';
 import { CacheManagerKey, storedKeyOf } from '../utils/cacheManager';
 import { addLogTransport, debugPrint, log, type LogEntry } from './logger';
 import { PreferenceUtils } from '../utils/preferenceUtils';
 import { serviceRegistry } from '../utils/serviceRegistry';
+import { testRepository } from '../testing/testRepository';
 
 // What must never be reported, in the forms they take in the app.
 const TOKEN = 'zk-bearer-5b1f0c2e9d7a4b83';
@@ -99,7 +99,7 @@ describe('no token, ID token, SMS code or phone number in any report', () => {
     const crashReporting = new FakeCrashReporting();
     const secureStore = new FakeSecureStore();
     await startLoginCache({ crashReporting, secureStore });
-    const repository = new MemberRepository({ baseUrl });
+    const repository = testRepository({ baseUrl });
 
     // The number check and the login fail every way a server can make them fail.
     for (const [s, b] of [
@@ -116,7 +116,7 @@ describe('no token, ID token, SMS code or phone number in any report', () => {
     }
 
     // A fetch that quotes the header it refused.
-    const quoting = new MemberRepository({
+    const quoting = testRepository({
       baseUrl,
       fetch: () => Promise.reject(hostileError()),
     });

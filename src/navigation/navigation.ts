@@ -3,6 +3,7 @@ import {
   StackActions,
   createNavigationContainerRef,
   useNavigation,
+  type NavigationContainerRefWithCurrent,
   type NavigationProp,
 } from '@react-navigation/native';
 import { useMemo } from 'react';
@@ -21,7 +22,7 @@ export interface PageParams {
 
 export type StackParamList = { Page: PageParams };
 
-export const navigationRef = createNavigationContainerRef<StackParamList>();
+export type RootNavigationRef = NavigationContainerRefWithCurrent<StackParamList>;
 
 export interface AppNavigator {
   pushNamed(name: string, argument?: unknown): void;
@@ -66,12 +67,18 @@ export function useAppNavigation(): AppNavigator {
   return useMemo(() => navigatorOver(nav), [nav]);
 }
 
-/** The app-wide navigator, for code outside the page tree (for example sign-out). */
-export const appNavigator: AppNavigator = navigatorOver({
-  dispatch: (action) => {
-    if (navigationRef.isReady())
-      navigationRef.dispatch(action as Parameters<typeof navigationRef.dispatch>[0]);
-  },
-  canGoBack: () => navigationRef.isReady() && navigationRef.canGoBack(),
-  goBack: () => navigationRef.goBack(),
-});
+/**
+ * The root's navigation container ref and the app-wide navigator over it, for code outside the
+ * page tree (sign-out, the splash decision's follow-up). The root makes one pair for the run.
+ */
+export function createRootNavigation(): { ref: RootNavigationRef; navigator: AppNavigator } {
+  const ref = createNavigationContainerRef<StackParamList>();
+  const navigator = navigatorOver({
+    dispatch: (action) => {
+      if (ref.isReady()) ref.dispatch(action as Parameters<typeof ref.dispatch>[0]);
+    },
+    canGoBack: () => ref.isReady() && ref.canGoBack(),
+    goBack: () => ref.goBack(),
+  });
+  return { ref, navigator };
+}

@@ -22,7 +22,10 @@ import type {
   UncaughtErrorsPort,
 } from './types';
 
-/** Every outside service the app uses, one port each. Start-up makes it; tests make fakes. */
+/**
+ * Every outside service the app uses, one port each. The entry makes it and hands it to the
+ * root's services; tests make fakes.
+ */
 export interface Platform {
   os: OperatingSystem;
   launchScreen: LaunchScreenPort;
@@ -45,16 +48,4 @@ export interface Platform {
   nativeAlert: NativeAlertPort;
   http: HttpPort;
   tabSession: TabSessionPort;
-}
-
-let current: Platform | null = null;
-
-/** Start-up (or a test) installs the platform once; code that needs a port reads it here. */
-export function setPlatform(platform: Platform): void {
-  current = platform;
-}
-
-export function getPlatform(): Platform {
-  if (!current) throw new Error('The platform has not been set up; start-up sets it first');
-  return current;
 }

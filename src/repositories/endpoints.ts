@@ -1,24 +1,18 @@
-import { getSettings } from '../config';
-
 // The member API's addresses. Each is a function of the server's base address (a build-time
 // setting, https, no trailing "/") so a test or the sandbox can aim the client elsewhere.
 
-function memberApiBaseUrl(): string {
-  return getSettings().memberApiBaseUrl;
-}
-
-export function apiBaseUrl(base: string = memberApiBaseUrl()): string {
+export function apiBaseUrl(base: string): string {
   return `${base}/api/v2`;
 }
 
 /** Folder of the uploaded profile photos: a member's photo is `storagePath()` + "/" + `avatar`. */
-export function storagePath(base: string = memberApiBaseUrl()): string {
+export function storagePath(base: string): string {
   return `${base}/show_files`;
 }
 
 const under =
   (path: string) =>
-  (base: string = memberApiBaseUrl()): string =>
+  (base: string): string =>
     `${apiBaseUrl(base)}${path}`;
 
 export const apiMembers = under('/members');

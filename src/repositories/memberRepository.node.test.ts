@@ -10,7 +10,6 @@ import { gzipSync } from 'node:zlib';
 
 import * as fc from 'fast-check';
 
-import { getSettings } from '../config';
 import {
   AttendanceDataModel,
   CompetitionsData,
@@ -28,15 +27,15 @@ import {
 } from '../model';
 import { registerAuthenticationManager } from '../utils/authManager';
 import { addLogTransport, type LogEntry } from '../diagnostics/logger';
-import { onMemberTokenRefused } from '../session/sessionEvents';
 import { startLoginCache } from '../testing/loginCache';
 import { PreferenceUtils } from '../utils/preferenceUtils';
 import { serviceRegistry } from '../utils/serviceRegistry';
-import { MemberRepository, type FetchFunction } from './memberRepository';
+import { type MemberRepository, type FetchFunction } from './memberRepository';
+import { TEST_SETTINGS, testRepository, testTokenRefusal } from '../testing/testRepository';
 
 // The server side encrypts with node:crypto, not with the app's cipher, so the two cannot be wrong
 // in the same way.
-const { aesKey, aesIv } = getSettings();
+const { aesKey, aesIv } = TEST_SETTINGS;
 const KEY = Buffer.from(aesKey, 'utf8');
 const IV = Buffer.from(aesIv, 'utf8');
 
@@ -138,13 +137,13 @@ afterEach(() => {
   PreferenceUtils.resetForTests();
 });
 
-const repository = (base = baseUrl) => new MemberRepository({ baseUrl: base });
+const repository = (base = baseUrl) => testRepository({ baseUrl: base });
 
 let tokenRefusals = 0;
 let stopRefusals: () => void = () => {};
 beforeEach(() => {
   tokenRefusals = 0;
-  stopRefusals = onMemberTokenRefused(() => (tokenRefusals += 1));
+  stopRefusals = testTokenRefusal.subscribe(() => (tokenRefusals += 1));
 });
 afterEach(() => stopRefusals());
 
@@ -605,7 +604,7 @@ describe('requests on the wire', () => {
     const unsendable = `${TOKEN}\nX-Injected: 1`;
     await registerAuthenticationManager().saveToken(unsendable);
     answer = () => ({ status: 200, body: enc({ success: true }) });
-    const repo = new MemberRepository({ baseUrl, readFile: async () => new Uint8Array([1]) });
+    const repo = testRepository({ baseUrl, readFile: async () => new Uint8Array([1]) });
     expect(await repo.getMembers()).toBeInstanceOf(MemberDataModel);
     expect(await repo.uploadProfilePic('42', '/p.jpg')).toBe(false);
     expect(received).toHaveLength(0);
@@ -671,7 +670,7 @@ const PHOTO = Buffer.concat([
 
 describe('uploadProfilePic', () => {
   const uploadRepo = () =>
-    new MemberRepository({
+    testRepository({
       baseUrl,
       readFile: async (path) => {
         expect(path).toBe('file:///data/user/0/cache/ImagePicker/crop-7.jpg');
@@ -728,7 +727,7 @@ describe('uploadProfilePic', () => {
   });
 
   test('a file that cannot be read gives false without a request', async () => {
-    const repo = new MemberRepository({
+    const repo = testRepository({
       baseUrl,
       readFile: () => Promise.reject(new Error('ENOENT')),
     });
@@ -774,7 +773,7 @@ const EVERY_OPERATION: [string, AnyOperation][] = [...OPERATIONS, UPLOAD].map((o
 const SHORT_TIMEOUT_MS = 250;
 const SMALL_LIMIT = 64 * 1024;
 const hardened = (options: Partial<ConstructorParameters<typeof MemberRepository>[0]> = {}) =>
-  new MemberRepository({
+  testRepository({
     baseUrl,
     readFile: async () => new Uint8Array([1, 2]),
     timeoutMs: SHORT_TIMEOUT_MS,
@@ -843,7 +842,7 @@ describe('transport failures that are not errors', () => {
 
   test.each(cases)('%s: a transport rejecting with %s gives the failure result', async (...row) => {
     const [name, , op, fetch] = row;
-    const repo = new MemberRepository({
+    const repo = testRepository({
       baseUrl,
       fetch,
       readFile: async () => new Uint8Array([1]),
@@ -1187,7 +1186,7 @@ describe('property: every operation completes, whatever arrives', () => {
   );
 
   test("resolves with a value of the operation's result type; non-200 is the failure result", async () => {
-    const repo = new MemberRepository({ baseUrl, readFile: async () => new Uint8Array([1, 2]) });
+    const repo = testRepository({ baseUrl, readFile: async () => new Uint8Array([1, 2]) });
     await fc.assert(
       fc.asyncProperty(anyOperation, anyStatus, anyBody, async (op, status, body) => {
         answer = () => ({ status, body });

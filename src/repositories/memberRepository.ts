@@ -1,4 +1,3 @@
-import { getSettings } from '../config';
 import {
   AttendanceDataModel,
   CompetitionsData,
@@ -17,11 +16,9 @@ import {
   type MailingDetailRequest,
   type MotherOccupationDetailRequest,
 } from '../model';
-import { registerAuthenticationManager, type AuthenticationManager } from '../utils/authManager';
-import { getEncryptData } from '../utils/encryption';
+import type { AuthenticationManager } from '../utils/authManager';
 import { readBoundedText } from '../codecs/boundedText';
 import { debugPrint, log } from '../diagnostics/logger';
-import { reportMemberTokenRefused } from '../session/sessionEvents';
 import * as endpoints from './endpoints';
 import { appendFilePart } from './filePart';
 
@@ -39,10 +36,15 @@ export type FetchFunction = (input: string, init?: RequestInit) => Promise<Respo
 export type UploadFileReader = (filePath: string) => Promise<Blob | ArrayBuffer | Uint8Array>;
 
 export interface MemberRepositoryOptions {
+  /** The run's one login holder: its token goes with every member request. */
+  auth: AuthenticationManager;
+  /** The server's base address (https, no trailing "/"). */
+  baseUrl: string;
+  encryption: PayloadCipher;
+  /** The global fetch when left out. */
   fetch?: FetchFunction;
-  /** The server's base address; the build's setting when left out. */
-  baseUrl?: string;
-  encryption?: PayloadCipher;
+  /** Told when the server refuses the member token (HTTP 401). */
+  onTokenRefused?: () => void;
   /**
    * When left out, the phone hands the path to its own networking (which streams the file from
    * disk) and the browser fetches the picked photo's address.
@@ -136,33 +138,33 @@ function lastPathSegment(filePath: string): string {
 export class MemberRepository {
   private readonly auth: AuthenticationManager;
   private readonly fetchImpl: FetchFunction;
-  private readonly baseUrl: string | undefined;
-  private readonly cipher: PayloadCipher | undefined;
+  private readonly baseUrl: string;
+  private readonly cipher: PayloadCipher;
+  private readonly onTokenRefused: () => void;
   private readonly readFile: UploadFileReader | undefined;
   private readonly timeoutMs: number;
   private readonly uploadTimeoutMs: number;
   private readonly maxAnswerBytes: number;
 
-  constructor(options: MemberRepositoryOptions = {}) {
-    this.auth = registerAuthenticationManager();
+  constructor(options: MemberRepositoryOptions) {
+    this.auth = options.auth;
     // Looked up on each call, so a fetch installed after construction (polyfill, test) is used.
     this.fetchImpl = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
     this.baseUrl = options.baseUrl;
     this.cipher = options.encryption;
+    this.onTokenRefused = options.onTokenRefused ?? (() => undefined);
     this.readFile = options.readFile;
     this.timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
     this.uploadTimeoutMs = options.uploadTimeoutMs ?? DEFAULT_UPLOAD_TIMEOUT_MS;
     this.maxAnswerBytes = options.maxAnswerBytes ?? DEFAULT_MAX_ANSWER_BYTES;
   }
 
-  // The settings and the cipher are read on first use rather than at construction, so making a
-  // repository can never throw.
   private base(): string {
-    return this.baseUrl ?? getSettings().memberApiBaseUrl;
+    return this.baseUrl;
   }
 
   private encryption(): PayloadCipher {
-    return this.cipher ?? getEncryptData();
+    return this.cipher;
   }
 
   getHeaders(withToken: boolean): Record<string, string> {
@@ -273,7 +275,7 @@ export class MemberRepository {
         signal: controller.signal,
       });
       try {
-        if (response.status === 401 && memberToken) reportMemberTokenRefused();
+        if (response.status === 401 && memberToken) this.onTokenRefused();
         return await read(response);
       } finally {
         await discardBody(response);

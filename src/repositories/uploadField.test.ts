@@ -1,7 +1,7 @@
 import { startLoginCache } from '../testing/loginCache';
 import { PreferenceUtils } from '../utils/preferenceUtils';
 import { serviceRegistry } from '../utils/serviceRegistry';
-import { MemberRepository } from './memberRepository';
+import { testRepository } from '../testing/testRepository';
 
 // This project resolves the phone's modules, so the default path here is the phone's: the photo's
 // address goes to FormData for React Native's networking to stream from disk. (The test runner's
@@ -19,7 +19,7 @@ afterEach(() => {
 
 test('the phone upload names its photo part "file" on the default path', async () => {
   const sent: FormData[] = [];
-  const repo = new MemberRepository({
+  const repo = testRepository({
     baseUrl: 'http://127.0.0.1:9',
     fetch: async (_url, init) => {
       sent.push(init?.body as FormData);

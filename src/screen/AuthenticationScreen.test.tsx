@@ -2,12 +2,13 @@ import { act, screen, userEvent, waitFor } from '@testing-library/react-native';
 import { createCipheriv, createDecipheriv } from 'node:crypto';
 import http from 'node:http';
 
-import { installSettings } from '../config';
 import { SETTING_DEFAULTS } from '../config/settings';
 import { createFakePlatform } from '../platform/fakePlatform';
 import { installLoopbackFetch } from '../testing/loopbackFetch';
 import { renderApp } from '../testing/renderApp';
-import { navigationRef } from '../navigation/navigation';
+import { installTestSettings, testNavigation } from '../testing/services';
+
+const { ref: navigationRef } = testNavigation;
 
 installLoopbackFetch();
 
@@ -66,7 +67,7 @@ async function startMemberApi(answer: Answer = 'by registration') {
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', () => resolve()));
   const { port } = server.address() as { port: number };
-  installSettings({ ZK_MEMBER_API_BASE_URL: `http://127.0.0.1:${port}` });
+  installTestSettings({ ZK_MEMBER_API_BASE_URL: `http://127.0.0.1:${port}` });
   return {
     mobiles,
     port,
@@ -86,7 +87,7 @@ let api: Awaited<ReturnType<typeof startMemberApi>> | undefined;
 afterEach(async () => {
   await api?.close();
   api = undefined;
-  installSettings({});
+  installTestSettings({});
 });
 
 /** The route names and arguments on the navigation stack, bottom first. */

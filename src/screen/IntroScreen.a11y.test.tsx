@@ -2,8 +2,9 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AccessibilityInfo, Dimensions, StyleSheet } from 'react-native';
 
 import { renderApp } from '../testing/renderApp';
-import { appNavigator } from '../navigation/navigation';
-import { showSnackBar } from '../messenger/showSnackBar';
+import { testNavigation, testShowSnackBar as showSnackBar } from '../testing/services';
+
+const { navigator: appNavigator } = testNavigation;
 
 async function openIntro() {
   await renderApp({ route: { name: 'SomewhereBefore' } });

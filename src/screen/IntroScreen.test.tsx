@@ -3,7 +3,9 @@ import { Dimensions } from 'react-native';
 
 import { AppConstant } from '../constant';
 import { renderApp } from '../testing/renderApp';
-import { appNavigator, navigationRef } from '../navigation/navigation';
+import { testNavigation } from '../testing/services';
+
+const { ref: navigationRef, navigator: appNavigator } = testNavigation;
 
 const GREEN = '#10DC60';
 const GREY = '#EEEEEE';

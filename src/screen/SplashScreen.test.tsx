@@ -8,7 +8,9 @@ import { act, screen } from '@testing-library/react-native';
 import { createFakePlatform } from '../platform/fakePlatform';
 import { CacheManagerKey, storedKeyOf } from '../utils/cacheManager';
 import { renderApp } from '../testing/renderApp';
-import { navigationRef } from '../navigation/navigation';
+import { testNavigation } from '../testing/services';
+
+const { ref: navigationRef } = testNavigation;
 
 /** The pages drawn out of sight ahead of time, by name and stack key. */
 function drawnAhead(): { name?: string; key: string }[] {

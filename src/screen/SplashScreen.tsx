@@ -4,10 +4,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { CustomLoader } from '../components/CustomLoader';
 import { AppConstant } from '../constant';
-import { getPlatform } from '../platform/platform';
 import { routeAfterSplash } from '../session/resumePlace';
-import { registerAuthenticationManager } from '../utils/authManager';
-import { Globals } from '../utils/globals';
+import { useServices } from '../services/ServicesProvider';
 import { useAppNavigation } from '../navigation/navigation';
 import type { Place } from '../navigation/webLinking';
 import { SPLASH_DELAY_MS } from './splashDelay';
@@ -20,30 +18,36 @@ export interface SplashScreenProps {
 /** Waits one second, removes the native launch screen, then routes by the stored sign-in. */
 export function SplashScreen({ resume }: SplashScreenProps) {
   const navigator = useAppNavigation();
+  const services = useServices();
 
   useEffect(() => {
+    const { platform, globals, session, navigationContainer, keptPlace, showSnackBar } = services;
+    const auth = session.authManager;
     let onScreen = true;
     setTimeout(() => {
       void (async () => {
-        await getPlatform()
-          .launchScreen.hide()
-          .catch(() => undefined);
+        await platform.launchScreen.hide().catch(() => undefined);
         // Yield once so work queued behind the timer (auth state restoration) can run first.
         await Promise.resolve();
         // A hosted user without a member token (the code screen was left mid-exchange, or the
         // token was forgotten) cannot load anything: that is signed out, not signed in.
-        const auth = registerAuthenticationManager();
         // Without a hosted user the member token is of no use to this app, but it would still be
         // a live session to whoever read it out of the store: it goes.
-        if (Globals.firebaseUser === null && auth.getToken() !== '') auth.removeToken();
-        const signedIn = Globals.firebaseUser !== null && auth.getToken() !== '';
+        if (globals.firebaseUser === null && auth.getToken() !== '') auth.removeToken();
+        const signedIn = globals.firebaseUser !== null && auth.getToken() !== '';
         if (!onScreen) return;
-        routeAfterSplash(navigator, signedIn, resume);
+        const appNavigator = services.navigator;
+        routeAfterSplash(
+          navigator,
+          signedIn,
+          { navigationContainer, appNavigator, keptPlace, showSnackBar },
+          resume,
+        );
       })();
     }, SPLASH_DELAY_MS);
     // Without a member token the decision can only be the sign-in, so it is drawn out of sight
     // during the wait and merely shown when the second is up.
-    if (registerAuthenticationManager().getToken() === '') {
+    if (auth.getToken() === '') {
       navigator.preloadNamed('AuthenticationScreen');
     }
     // The timer outlives the page on purpose: the native launch screen must still go once the
@@ -51,7 +55,7 @@ export function SplashScreen({ resume }: SplashScreenProps) {
     return () => {
       onScreen = false;
     };
-  }, [navigator, resume]);
+  }, [navigator, resume, services]);
 
   return (
     <SafeAreaView style={styles.page}>

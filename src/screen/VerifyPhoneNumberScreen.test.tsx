@@ -4,14 +4,16 @@ import type { AddressInfo } from 'node:net';
 
 import { act, screen, userEvent, waitFor } from '@testing-library/react-native';
 
-import { getSettings, installSettings } from '../config';
 import { fakeHostedUser } from '../platform/hosted/fake';
 import type { FakePhoneAuth } from '../platform/phoneAuth/fake';
 import { installLoopbackFetch } from '../testing/loopbackFetch';
 import { renderApp } from '../testing/renderApp';
 import { registerAuthenticationManager } from '../utils/authManager';
 import { addLogTransport, type LogEntry } from '../diagnostics/logger';
-import { appNavigator, navigationRef } from '../navigation/navigation';
+import { installTestSettings, testNavigation } from '../testing/services';
+import { TEST_SETTINGS } from '../testing/testRepository';
+
+const { ref: navigationRef, navigator: appNavigator } = testNavigation;
 
 // Countdown and keyboard cases run on fake timers in VerifyPhoneNumberScreen.timers.test.tsx: after
 // a fake-timer case, a later real-timer case in the same file that shows a snack bar never finishes.
@@ -24,7 +26,7 @@ const MEMBER_TOKEN = 'member-bearer-token-for-test';
 
 // ---- the member API on loopback, encrypting with node:crypto rather than the app's cipher ----
 
-const { aesKey, aesIv } = getSettings();
+const { aesKey, aesIv } = TEST_SETTINGS;
 const KEY = Buffer.from(aesKey, 'utf8');
 const IV = Buffer.from(aesIv, 'utf8');
 const encrypt = (value: unknown): string => {
@@ -67,11 +69,11 @@ beforeAll(async () => {
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
-  installSettings({ ZK_MEMBER_API_BASE_URL: `http://127.0.0.1:${port}` });
+  installTestSettings({ ZK_MEMBER_API_BASE_URL: `http://127.0.0.1:${port}` });
 });
 
 afterAll(async () => {
-  installSettings({});
+  installTestSettings({});
   await new Promise<void>((resolve) => server.close(() => resolve()));
 });
 

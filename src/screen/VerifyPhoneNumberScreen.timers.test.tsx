@@ -4,7 +4,9 @@ import { DeviceEventEmitter, ScrollView } from 'react-native';
 import type { FakePhoneAuth } from '../platform/phoneAuth/fake';
 import { renderApp } from '../testing/renderApp';
 import { addLogTransport, type LogEntry } from '../diagnostics/logger';
-import { appNavigator } from '../navigation/navigation';
+import { testNavigation } from '../testing/services';
+
+const { navigator: appNavigator } = testNavigation;
 
 const PHONE = '+919876543210';
 

@@ -1,8 +1,7 @@
 import { useEffect, useState } from 'react';
 
-import { getSettings } from '../config';
-import { getPlatform } from '../platform/platform';
-import { AdManager } from '../utils/adManager';
+import { useServices } from '../services/ServicesProvider';
+import type { AdManager } from '../utils/adManager';
 
 /**
  * The advertisements of one screen: a manager of its own, made with the screen, that loads the
@@ -10,12 +9,9 @@ import { AdManager } from '../utils/adManager';
  * it closes.
  */
 export function useScreenAds(): AdManager {
-  const [adManager] = useState(() => {
-    const platform = getPlatform();
-    const settings = getSettings();
-    // The children's request configuration goes with every ad request of the screen.
-    return new AdManager(platform.ads, platform.os, settings.adUnits, settings.adRequest);
-  });
+  const { makeAdManager } = useServices();
+  // The children's request configuration goes with every ad request of the screen.
+  const [adManager] = useState(makeAdManager);
 
   useEffect(() => {
     adManager.addAds(true, true, true);

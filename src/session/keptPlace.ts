@@ -1,4 +1,4 @@
-import { getPlatform } from '../platform/platform';
+import type { TabSessionPort } from '../platform/tabSession/types';
 
 /**
  * What a reload of the browser tab needs to take the user back where they were, kept in the tab's
@@ -8,17 +8,6 @@ import { getPlatform } from '../platform/platform';
 const MEMBER = 'member';
 const CODE = 'code';
 
-/** The child last shown on the home page. */
-export function keepMember(memberId: number): void {
-  getPlatform().tabSession.set(MEMBER, String(memberId));
-}
-
-export function keptMemberId(): number | undefined {
-  const text = getPlatform().tabSession.get(MEMBER);
-  const id = text === null ? NaN : Number(text);
-  return Number.isInteger(id) ? id : undefined;
-}
-
 /** A code sent by SMS that a reload of the code screen can still check. */
 export interface KeptCode {
   phoneNumber: string;
@@ -27,32 +16,48 @@ export interface KeptCode {
   sentAt: number;
 }
 
-export function keepCode(code: KeptCode): void {
-  getPlatform().tabSession.set(CODE, JSON.stringify(code));
-}
+/** The tab's session entries: the child last shown and a code that was sent. */
+export class KeptPlace {
+  constructor(private readonly tabSession: TabSessionPort) {}
 
-export function keptCode(): KeptCode | undefined {
-  const text = getPlatform().tabSession.get(CODE);
-  if (text === null) return undefined;
-  try {
-    const value = JSON.parse(text) as Partial<KeptCode>;
-    if (
-      typeof value.phoneNumber === 'string' &&
-      typeof value.verificationId === 'string' &&
-      typeof value.sentAt === 'number'
-    ) {
-      return {
-        phoneNumber: value.phoneNumber,
-        verificationId: value.verificationId,
-        sentAt: value.sentAt,
-      };
-    }
-  } catch {
-    // Not ours, or cut short: nothing to resume.
+  /** The child last shown on the home page. */
+  keepMember(memberId: number): void {
+    this.tabSession.set(MEMBER, String(memberId));
   }
-  return undefined;
-}
 
-export function forgetCode(): void {
-  getPlatform().tabSession.remove(CODE);
+  keptMemberId(): number | undefined {
+    const text = this.tabSession.get(MEMBER);
+    const id = text === null ? NaN : Number(text);
+    return Number.isInteger(id) ? id : undefined;
+  }
+
+  keepCode(code: KeptCode): void {
+    this.tabSession.set(CODE, JSON.stringify(code));
+  }
+
+  keptCode(): KeptCode | undefined {
+    const text = this.tabSession.get(CODE);
+    if (text === null) return undefined;
+    try {
+      const value = JSON.parse(text) as Partial<KeptCode>;
+      if (
+        typeof value.phoneNumber === 'string' &&
+        typeof value.verificationId === 'string' &&
+        typeof value.sentAt === 'number'
+      ) {
+        return {
+          phoneNumber: value.phoneNumber,
+          verificationId: value.verificationId,
+          sentAt: value.sentAt,
+        };
+      }
+    } catch {
+      // Not ours, or cut short: nothing to resume.
+    }
+    return undefined;
+  }
+
+  forgetCode(): void {
+    this.tabSession.remove(CODE);
+  }
 }

@@ -3,9 +3,11 @@ import { act, screen } from '@testing-library/react-native';
 import { createFakePlatform } from '../platform/fakePlatform';
 import { renderApp } from '../testing/renderApp';
 import { CacheManagerKey, storedKeyOf } from '../utils/cacheManager';
-import { navigationRef } from '../navigation/navigation';
+import { testNavigation } from '../testing/services';
 import type { Place } from '../navigation/webLinking';
 import { CODE_GONE_TEXT } from './resumePlace';
+
+const { ref: navigationRef } = testNavigation;
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());

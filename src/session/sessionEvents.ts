@@ -1,26 +1,28 @@
 type Listener = () => void;
 
-const listeners = new Set<Listener>();
-
 /**
- * Calls `listener` whenever the member server refuses the stored member token (HTTP 401): the
- * session has ended on the server's side (revoked, expired, never stored) and only a new sign-in
- * can mend it. Returns the cancel of the subscription.
+ * Told when the member server refuses the stored member token (HTTP 401): the session has ended
+ * on the server's side (revoked, expired, never stored) and only a new sign-in can mend it. The
+ * root makes one for the run; the API client reports to it and the signed-in pages listen.
  */
-export function onMemberTokenRefused(listener: Listener): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
-}
+export class TokenRefusalSignal {
+  private readonly listeners = new Set<Listener>();
 
-/** Told by the member API client when an authorised request came back 401. */
-export function reportMemberTokenRefused(): void {
-  for (const listener of [...listeners]) {
-    try {
-      listener();
-    } catch {
-      // One listener's fault must not keep the others from hearing of the refusal.
+  /** Returns the cancel of the subscription. */
+  subscribe(listener: Listener): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  report(): void {
+    for (const listener of [...this.listeners]) {
+      try {
+        listener();
+      } catch {
+        // One listener's fault must not keep the others from hearing of the refusal.
+      }
     }
   }
 }

@@ -3,13 +3,12 @@ import { call, fakeIdToken, makeSandbox, type TestSandbox } from '../../sandbox/
 import { FakeCrashReporting } from '../platform/crashReporting/fake';
 import { FakeDeviceInfo } from '../platform/deviceInfo/fake';
 import { FakeHostedServices } from '../platform/hosted/fake';
-import { MemberRepository } from '../repositories/memberRepository';
 import { startLoginCache } from '../testing/loginCache';
 import { registerAuthenticationManager } from '../utils/authManager';
 import { PreferenceUtils } from '../utils/preferenceUtils';
 import { serviceRegistry } from '../utils/serviceRegistry';
-import { onMemberTokenRefused } from './sessionEvents';
 import { LOGGED_OUT_MESSAGE, signOut, type SignOutDeps } from './signOut';
+import { testRepository, testTokenRefusal } from '../testing/testRepository';
 
 let sandbox: TestSandbox;
 
@@ -26,7 +25,7 @@ afterEach(async () => {
 });
 
 async function signedIn(baseUrl: string) {
-  const repository = new MemberRepository({ baseUrl });
+  const repository = testRepository({ baseUrl });
   const phoneNumber = `+91${DEMO_PHONES.family}`;
   const token = await repository.loginWithMobileNumber(
     phoneNumber,
@@ -42,7 +41,7 @@ async function signedIn(baseUrl: string) {
     deviceInfo: new FakeDeviceInfo(),
     hosted,
     crashReporting: new FakeCrashReporting(),
-    makeRepository: () => new MemberRepository({ baseUrl }),
+    makeRepository: () => testRepository({ baseUrl }),
     authManager: registerAuthenticationManager(),
     showSnackBar: (text) => void shown.push(text),
     navigator: { pushNamedAndRemoveAll: (name) => void opened.push(name) },
@@ -87,10 +86,10 @@ test('a member request with a revoked token tells the app the session has ended'
     body: { fbc_user_id: 'elsewhere', device_id: 'another phone' },
   });
   let refusals = 0;
-  const stop = onMemberTokenRefused(() => {
+  const stop = testTokenRefusal.subscribe(() => {
     refusals += 1;
   });
-  const members = await new MemberRepository({ baseUrl: sandbox.baseUrl }).getMembers();
+  const members = await testRepository({ baseUrl: sandbox.baseUrl }).getMembers();
   stop();
   expect(members.members).toBeUndefined();
   expect(refusals).toBe(1);

@@ -1,29 +1,26 @@
 import { useCallback, useEffect, useRef } from 'react';
 
-import { getPlatform } from '../platform/platform';
-import { createMemberRepository } from '../repositories/createMemberRepository';
+import { createMemberRepository } from '../services/memberApi';
+import { useServices } from '../services/ServicesProvider';
 import { useAppState } from '../state/appState';
-import { registerAuthenticationManager } from '../utils/authManager';
-import { appNavigator } from '../navigation/navigation';
-import { onMemberTokenRefused } from './sessionEvents';
-import { showSnackBar } from '../messenger/showSnackBar';
 import { endRefusedSession, signOut, type SignOutDeps } from './signOut';
 
 function useSignOutDeps(): () => SignOutDeps {
   const appState = useAppState();
+  const services = useServices();
   return useCallback(() => {
-    const platform = getPlatform();
+    const { platform } = services;
     return {
       deviceInfo: platform.deviceInfo,
       hosted: platform.hosted,
       crashReporting: platform.crashReporting,
-      makeRepository: () => createMemberRepository(),
-      authManager: registerAuthenticationManager(),
-      showSnackBar,
-      navigator: appNavigator,
+      makeRepository: () => createMemberRepository(services),
+      authManager: services.session.authManager,
+      showSnackBar: services.showSnackBar,
+      navigator: services.navigator,
       endSession: () => appState.endSession(),
     };
-  }, [appState]);
+  }, [appState, services]);
 }
 
 /** The drawer's sign-out; a second tap while one runs does nothing. */
@@ -45,13 +42,14 @@ export function useSignOut(): () => void {
  */
 export function useEndSessionOnRefusedToken(): void {
   const deps = useSignOutDeps();
+  const { tokenRefused } = useServices().session;
   useEffect(() => {
     let ended = false;
-    const stop = onMemberTokenRefused(() => {
+    const stop = tokenRefused.subscribe(() => {
       if (ended) return;
       ended = true;
       void endRefusedSession(deps());
     });
     return stop;
-  }, [deps]);
+  }, [deps, tokenRefused]);
 }

@@ -3,7 +3,7 @@ import type { MemberRepository } from '../repositories/memberRepository';
 import type { AuthenticationManager } from '../utils/authManager';
 import { log as writeLog } from '../diagnostics/logger';
 import type { AppNavigator } from '../navigation/navigation';
-import { showSnackBar } from '../messenger/showSnackBar';
+import type { ShowSnackBar } from '../messenger/showSnackBar';
 
 const LOG_NAME = 'VerifyPhoneNumberScreen';
 
@@ -43,6 +43,7 @@ export interface LoginContext {
   authManager: AuthenticationManager;
   navigator: AppNavigator;
   memberRepository: () => MemberRepository;
+  showSnackBar: ShowSnackBar;
   /** False once the code screen has gone: nothing more is shown and nobody navigates. */
   isOnScreen: () => boolean;
 }
@@ -51,7 +52,7 @@ export interface LoginContext {
 export async function loginSequence(
   user: HostedUser | null,
   autoVerified: boolean,
-  { phoneNumber, authManager, navigator, memberRepository, isOnScreen }: LoginContext,
+  { phoneNumber, authManager, navigator, memberRepository, showSnackBar, isOnScreen }: LoginContext,
 ): Promise<void> {
   log(autoVerified ? 'OTP was fetched automatically!' : 'OTP was verified manually!');
   showSnackBar(VERIFIED_TEXT);

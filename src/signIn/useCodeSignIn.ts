@@ -1,13 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { PhoneAuthError } from '../platform/phoneAuth/types';
-import { getPlatform } from '../platform/platform';
-import { createMemberRepository } from '../repositories/createMemberRepository';
-import { forgetCode, keepCode, keptCode } from '../session/keptPlace';
-import { useCubitState } from '../state/useCubitState';
-import { registerAuthenticationManager } from '../utils/authManager';
 import { useAppNavigation } from '../navigation/navigation';
-import { showSnackBar } from '../messenger/showSnackBar';
+import { createMemberRepository } from '../services/memberApi';
+import { useServices } from '../services/ServicesProvider';
+import { useCubitState } from '../state/useCubitState';
 import {
   CODE_EXPIRED_TEXT,
   OTHER_ERROR_TEXT,
@@ -30,10 +27,11 @@ export interface CodeSignInOptions {
  */
 export function useCodeSignIn(phoneNumber: string, { onCodeRefused }: CodeSignInOptions = {}) {
   const navigator = useAppNavigation();
-  const [authManager] = useState(() => registerAuthenticationManager());
-  const [handler] = useState(
-    () => new PhoneAuthHandler({ phoneNumber, port: getPlatform().phoneAuth }),
-  );
+  const services = useServices();
+  const { keptPlace, showSnackBar } = services;
+  const { authManager } = services.session;
+  const { phoneAuth } = services.platform;
+  const [handler] = useState(() => new PhoneAuthHandler({ phoneNumber, port: phoneAuth }));
   const state = useCubitState(handler);
   const onScreen = useRef(false);
   const loginRunning = useRef(false);
@@ -44,7 +42,7 @@ export function useCodeSignIn(phoneNumber: string, { onCodeRefused }: CodeSignIn
       onCodeSent: (verificationId) => {
         log('OTP sent!');
         // A reload of the browser tab takes this code up again instead of sending another.
-        keepCode({ phoneNumber, verificationId, sentAt: Date.now() });
+        keptPlace.keepCode({ phoneNumber, verificationId, sentAt: Date.now() });
       },
       onLoginSuccess: (user, auto) => {
         // The SMS read automatically and a typed code can both succeed; one login is enough.
@@ -54,7 +52,8 @@ export function useCodeSignIn(phoneNumber: string, { onCodeRefused }: CodeSignIn
           phoneNumber,
           authManager,
           navigator,
-          memberRepository: createMemberRepository,
+          memberRepository: () => createMemberRepository(services),
+          showSnackBar,
           isOnScreen: () => onScreen.current,
         }).finally(() => {
           loginRunning.current = false;
@@ -69,15 +68,15 @@ export function useCodeSignIn(phoneNumber: string, { onCodeRefused }: CodeSignIn
         showSnackBar(OTHER_ERROR_TEXT);
       },
     });
-  }, [handler, phoneNumber, authManager, navigator]);
+  }, [handler, phoneNumber, authManager, navigator, services, keptPlace, showSnackBar]);
 
   useEffect(() => {
     onScreen.current = true;
-    const kept = keptCode();
+    const kept = keptPlace.keptCode();
     if (kept && kept.phoneNumber === phoneNumber) {
       // A reopened tab comes here without the sign-in having been shown; the code typed next
       // needs the service's code.
-      getPlatform().phoneAuth.prepare?.();
+      phoneAuth.prepare?.();
       const elapsedSeconds = (Date.now() - kept.sentAt) / 1000;
       handler.resumeCode(kept.verificationId, elapsedSeconds);
       if (elapsedSeconds >= CODE_EXPIRY_SECONDS) showSnackBar(CODE_EXPIRED_TEXT);
@@ -87,9 +86,9 @@ export function useCodeSignIn(phoneNumber: string, { onCodeRefused }: CodeSignIn
     return () => {
       onScreen.current = false;
       handler.dispose();
-      forgetCode();
+      keptPlace.forgetCode();
     };
-  }, [handler, phoneNumber]);
+  }, [handler, phoneNumber, keptPlace, phoneAuth, showSnackBar]);
 
   const submitCode = useCallback(
     (code: string) => {

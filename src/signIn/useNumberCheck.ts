@@ -1,10 +1,9 @@
 import { useCallback, useRef, useState } from 'react';
 
 import type { PhoneNumber, PhoneNumberFieldHandle } from '../components/PhoneNumberField';
-import { getPlatform } from '../platform/platform';
 import { isNullOrBlank } from '../utils/helpers';
 import { useAppNavigation } from '../navigation/navigation';
-import { showSnackBar } from '../messenger/showSnackBar';
+import { useServices } from '../services/ServicesProvider';
 
 export const INVALID_NUMBER_MESSAGE = 'Please enter a valid phone number!';
 export const NOT_REGISTERED_SUFFIX =
@@ -19,6 +18,8 @@ export const NOT_CHECKED_MESSAGE = 'The number could not be checked. Please try 
  */
 export function useNumberCheck() {
   const navigator = useAppNavigation();
+  const services = useServices();
+  const { showSnackBar } = services;
   const field = useRef<PhoneNumberFieldHandle>(null);
   // Kept here rather than in the form, which is unmounted while the connection is lost.
   const [phone, setPhone] = useState<PhoneNumber | null>(null);
@@ -43,17 +44,18 @@ export function useNumberCheck() {
       // Only the server's own refusal means "not registered"; a check that could not be made
       // must not send a member to the coach. The member API client and its cipher load with the
       // first check, not with the page.
-      const { createMemberRepository } = await import('../repositories/createMemberRepository');
-      const check = await createMemberRepository().checkMobileNumber(complete);
+      const { createMemberRepository } = await import('../services/memberApi');
+      const check = await createMemberRepository(services).checkMobileNumber(complete);
       if (check === 'registered') navigator.pushNamed('VerifyPhoneNumberScreen', complete);
       else if (check === 'notRegistered') showSnackBar(complete + NOT_REGISTERED_SUFFIX);
       else showSnackBar(NOT_CHECKED_MESSAGE);
     } finally {
       checkRunning.current = false;
     }
-  }, [phone, navigator]);
+  }, [phone, navigator, services, showSnackBar]);
 
-  const prepare = useCallback(() => getPlatform().phoneAuth.prepare?.(), []);
+  const { phoneAuth } = services.platform;
+  const prepare = useCallback(() => phoneAuth.prepare?.(), [phoneAuth]);
 
   return { field, phone, setPhone, verify, prepare };
 }

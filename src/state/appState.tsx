@@ -1,6 +1,18 @@
 import { createContext, useContext, type ReactNode } from 'react';
 
 import type { InternetCubit } from './internet/internetCubit';
+import { MemberCubit, type MemberCubitRepository } from './member/memberCubit';
+import { ProfileDrafts } from './profileDrafts';
+
+/** What the member holder needs from the root's services when it is made. */
+export interface SessionHolderDeps {
+  makeMemberRepository(): MemberCubitRepository;
+  /** The child a reloaded browser tab showed last, if any. */
+  keptMemberId(): number | undefined;
+}
+
+const MEMBER_CUBIT = 'MemberCubit';
+const PROFILE_DRAFTS = 'ProfileDrafts';
 
 /**
  * The state holders the root owns for the whole run. The connectivity monitor is made with the
@@ -14,6 +26,23 @@ export class AppState {
   getOrCreate<T>(key: string, make: () => T): T {
     if (!this.lazy.has(key)) this.lazy.set(key, make());
     return this.lazy.get(key) as T;
+  }
+
+  /**
+   * The member holder of this session. The first caller (the home page) makes it and starts the
+   * first full load; later callers get the same holder until the session ends.
+   */
+  memberCubit(deps: SessionHolderDeps): MemberCubit {
+    return this.getOrCreate(MEMBER_CUBIT, () => {
+      const cubit = new MemberCubit(this.internetCubit, deps.makeMemberRepository());
+      void cubit.fetchData(deps.keptMemberId());
+      return cubit;
+    });
+  }
+
+  /** The profile dialogs' drafts of this session. */
+  profileDrafts(): ProfileDrafts {
+    return this.getOrCreate(PROFILE_DRAFTS, () => new ProfileDrafts());
   }
 
   /**

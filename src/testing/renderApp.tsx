@@ -2,11 +2,13 @@ import { act, render, userEvent } from '@testing-library/react-native';
 
 import { MyApp } from '../MyApp';
 import { createFakePlatform, type FakePlatform } from '../platform/fakePlatform';
-import { setPlatform, type Platform } from '../platform/platform';
+import type { Platform } from '../platform/platform';
+import type { AppServices } from '../services/appServices';
 import type { AppState } from '../state/appState';
 import type { PageParams } from '../navigation/navigation';
 import { loadLaterPages } from '../utils/routeGenerator';
 import { startLoginCache } from './loginCache';
+import { createTestServices } from './services';
 
 /** Lets userEvent's own delays pass under fake timers; real timers need nothing. */
 function advanceFakeTimers(ms: number): void {
@@ -28,16 +30,24 @@ export interface RenderAppOptions {
   fake?: FakePlatform;
   /** State holders the test drives, instead of the root's own. */
   appState?: AppState;
+  /** The root's services, when the test needs them before the app is shown. */
+  services?: AppServices;
 }
 
 /**
  * Mounts the whole root (theme, navigation, messenger, overlay, state holders) over fake ports,
  * with the preference store loaded as start-up would have left it.
  */
-export async function renderApp({ route, overrides, fake, appState }: RenderAppOptions = {}) {
+export async function renderApp({
+  route,
+  overrides,
+  fake,
+  appState,
+  services: given,
+}: RenderAppOptions = {}) {
   const fakePlatform = fake ?? createFakePlatform(overrides);
   const { platform } = fakePlatform;
-  setPlatform(platform);
+  const services = given ?? createTestServices({ platform });
   await startLoginCache({
     preferences: platform.preferences,
     secureStore: platform.secureStore,
@@ -48,7 +58,7 @@ export async function renderApp({ route, overrides, fake, appState }: RenderAppO
   const user = userEvent.setup({ advanceTimers: advanceFakeTimers });
   const screen = render(
     <MyApp
-      connectivity={platform.connectivity}
+      services={services}
       initialRoute={route}
       safeAreaMetrics={TEST_METRICS}
       appState={appState}
@@ -56,5 +66,5 @@ export async function renderApp({ route, overrides, fake, appState }: RenderAppO
   );
   // Let the first page's opening work (a connectivity check, say) settle inside act.
   await act(async () => undefined);
-  return { ...screen, user, platform, fakes: fakePlatform.fakes };
+  return { ...screen, user, platform, fakes: fakePlatform.fakes, services };
 }

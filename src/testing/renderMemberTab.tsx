@@ -7,15 +7,17 @@ import { LoadingOverlayHost } from '../components/LoadingOverlay';
 import { PageBehindDialogs } from '../components/readerLayer';
 import { SnackBarHost } from '../components/SnackBarHost';
 import { createFakePlatform } from '../platform/fakePlatform';
-import { setPlatform, type Platform } from '../platform/platform';
+import type { Platform } from '../platform/platform';
 import { FakeConnectivity } from '../platform/connectivity/fake';
 import { AppState, AppStateProvider } from '../state/appState';
 import { InternetCubit } from '../state/internet/internetCubit';
 import { MemberCubit } from '../state/member/memberCubit';
 import { FakeMemberRepository, settle } from './fakeMemberRepository';
 import { HomeDialogHost } from '../screen/home/HomeDialogs';
+import { ServicesProvider } from '../services/ServicesProvider';
 import { appTheme } from '../theme';
 import { TEST_METRICS } from './renderApp';
+import { createTestServices } from './services';
 
 export interface RenderMemberTabOptions {
   /** Sets the fake server's answers before the first load. */
@@ -32,7 +34,7 @@ export interface RenderMemberTabOptions {
  */
 export async function renderMemberTab(element: ReactElement, options: RenderMemberTabOptions = {}) {
   const { platform, fakes } = createFakePlatform(options.overrides);
-  setPlatform(platform);
+  const services = createTestServices({ platform });
   const repository = new FakeMemberRepository();
   options.arrange?.(repository);
   const appState = new AppState(new InternetCubit(new FakeConnectivity('none')));
@@ -43,17 +45,19 @@ export async function renderMemberTab(element: ReactElement, options: RenderMemb
   const screen = render(
     <SafeAreaProvider initialMetrics={TEST_METRICS}>
       <PaperProvider theme={appTheme}>
-        <AppStateProvider value={appState}>
-          <LoadingOverlayHost>
-            <PageBehindDialogs>
-              <HomeDialogHost>{options.wrap ? options.wrap(element) : element}</HomeDialogHost>
-            </PageBehindDialogs>
-            <SnackBarHost />
-          </LoadingOverlayHost>
-        </AppStateProvider>
+        <ServicesProvider services={services}>
+          <AppStateProvider value={appState}>
+            <LoadingOverlayHost overlay={services.overlay}>
+              <PageBehindDialogs>
+                <HomeDialogHost>{options.wrap ? options.wrap(element) : element}</HomeDialogHost>
+              </PageBehindDialogs>
+              <SnackBarHost />
+            </LoadingOverlayHost>
+          </AppStateProvider>
+        </ServicesProvider>
       </PaperProvider>
     </SafeAreaProvider>,
   );
   await act(settle);
-  return { ...screen, user, cubit, repository, platform, fakes };
+  return { ...screen, user, cubit, repository, platform, fakes, services };
 }

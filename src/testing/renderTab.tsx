@@ -7,14 +7,15 @@ import { PageBehindDialogs } from '../components/readerLayer';
 import { SnackBarHost } from '../components/SnackBarHost';
 import { FakeConnectivity } from '../platform/connectivity/fake';
 import { createFakePlatform } from '../platform/fakePlatform';
-import { setPlatform } from '../platform/platform';
 import { AppState, AppStateProvider } from '../state/appState';
 import { InternetCubit } from '../state/internet/internetCubit';
 import { MemberCubit, type MemberCubitRepository } from '../state/member/memberCubit';
 import type { MemberState } from '../state/member/memberState';
 import { FakeMemberRepository } from './fakeMemberRepository';
 import { HomeDialogHost } from '../screen/home/HomeDialogs';
+import { ServicesProvider } from '../services/ServicesProvider';
 import { appTheme } from '../theme';
+import { createTestServices } from './services';
 
 /** The real holder, with one extra: a test can publish any state, as a load would. */
 export class DrivenMemberCubit extends MemberCubit {
@@ -37,7 +38,7 @@ export interface RenderTabOptions {
  */
 export async function renderTab(tab: ReactElement, { state, repository }: RenderTabOptions = {}) {
   const fake = createFakePlatform();
-  setPlatform(fake.platform);
+  const services = createTestServices({ platform: fake.platform });
   const memberRepository = repository ?? new FakeMemberRepository();
   const cubit = new DrivenMemberCubit(silentInternet, memberRepository);
   if (state) cubit.publish(state);
@@ -46,17 +47,19 @@ export async function renderTab(tab: ReactElement, { state, repository }: Render
   const user = userEvent.setup();
   const screen = render(
     <PaperProvider theme={appTheme}>
-      <AppStateProvider value={appState}>
-        <LoadingOverlayHost>
-          <PageBehindDialogs>
-            <HomeDialogHost>{tab}</HomeDialogHost>
-          </PageBehindDialogs>
-          <SnackBarHost />
-        </LoadingOverlayHost>
-      </AppStateProvider>
+      <ServicesProvider services={services}>
+        <AppStateProvider value={appState}>
+          <LoadingOverlayHost overlay={services.overlay}>
+            <PageBehindDialogs>
+              <HomeDialogHost>{tab}</HomeDialogHost>
+            </PageBehindDialogs>
+            <SnackBarHost />
+          </LoadingOverlayHost>
+        </AppStateProvider>
+      </ServicesProvider>
     </PaperProvider>,
   );
   // Let the icon font and other first-render work settle inside act.
   await act(async () => undefined);
-  return { ...screen, user, cubit, fakes: fake.fakes, memberRepository };
+  return { ...screen, user, cubit, fakes: fake.fakes, memberRepository, services };
 }

@@ -2,8 +2,8 @@ import { createCipheriv, createDecipheriv } from 'node:crypto';
 
 import * as fc from 'fast-check';
 
-import { SETTING_DEFAULTS } from '../config/settings';
-import { EncryptData, getEncryptData } from './encryption';
+import { parseSettings, SETTING_DEFAULTS } from '../config/settings';
+import { EncryptData, encryptDataFor } from './encryption';
 import { addLogTransport, type LogEntry } from '../diagnostics/logger';
 import { platformUtf8, portableUtf8, type Utf8Codec } from '../codecs/utf8';
 
@@ -241,10 +241,11 @@ describe('EncryptData construction', () => {
   });
 });
 
-describe('getEncryptData', () => {
+describe('encryptDataFor', () => {
   it('keeps one cipher made from the build settings', () => {
-    const first = getEncryptData();
-    expect(getEncryptData()).toBe(first);
+    const settings = parseSettings({});
+    const first = encryptDataFor(settings);
+    expect(encryptDataFor(settings)).toBe(first);
     const body = '{"member_id":"42"}';
     expect(first.encryptAES(body)).toBe(
       nodeEncrypt(Buffer.from(body), SETTING_DEFAULTS.ZK_AES_KEY, SETTING_DEFAULTS.ZK_AES_IV),

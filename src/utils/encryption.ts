@@ -1,9 +1,9 @@
 import { cbc } from '@noble/ciphers/aes.js';
 
-import { getSettings } from '../config';
 import { base64DecodedLength, decodeBase64Into, encodeBase64 } from '../codecs/base64';
 import { debugPrint } from '../diagnostics/logger';
 import { encodeUtf8, maxUtf8Length, platformUtf8, type Utf8Codec } from '../codecs/utf8';
+import type { AppSettings } from '../config/settings';
 
 const BLOCK = 16;
 const KEY_LENGTH = 32;
@@ -116,13 +116,14 @@ function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-let shared: EncryptData | undefined;
+const made = new WeakMap<Pick<AppSettings, 'aesKey' | 'aesIv'>, EncryptData>();
 
-/** The app's one cipher, made from the build settings on first use and kept for the run. */
-export function getEncryptData(): EncryptData {
-  if (shared === undefined) {
-    const { aesKey, aesIv } = getSettings();
-    shared = new EncryptData(aesKey, aesIv);
+/** The one cipher of these settings, made on first use and kept with them. */
+export function encryptDataFor(settings: Pick<AppSettings, 'aesKey' | 'aesIv'>): EncryptData {
+  let cipher = made.get(settings);
+  if (cipher === undefined) {
+    cipher = new EncryptData(settings.aesKey, settings.aesIv);
+    made.set(settings, cipher);
   }
-  return shared;
+  return cipher;
 }

@@ -1,6 +1,5 @@
 import type { RefObject } from 'react';
 
-import { getPlatform } from '../platform/platform';
 import type { HostedServicesPort, HostedUser } from '../platform/types';
 
 /** What the root's snack-bar host offers to `showSnackBar`. */
@@ -9,17 +8,23 @@ export interface SnackBarMessenger {
   show(text: string, durationMs: number): void;
 }
 
-const scaffoldMessengerKey: RefObject<SnackBarMessenger | null> = { current: null };
-
-/** Process-wide values. */
-export const Globals = {
-  /** The hosted phone-number authentication service, obtained on first use. */
-  get auth(): HostedServicesPort {
-    return getPlatform().hosted;
-  },
-  scaffoldMessengerKey,
+/** Process-wide values; the root's services make the one set of them for the run. */
+export interface Globals {
+  /** The hosted phone-number authentication service. */
+  readonly auth: HostedServicesPort;
+  /** Set by the root's snack-bar host while it is mounted. */
+  readonly scaffoldMessengerKey: RefObject<SnackBarMessenger | null>;
   /** The user currently signed in to the hosted service, or null. */
-  get firebaseUser(): HostedUser | null {
-    return getPlatform().hosted.currentUser();
-  },
-};
+  readonly firebaseUser: HostedUser | null;
+}
+
+export function createGlobals(auth: HostedServicesPort): Globals {
+  const scaffoldMessengerKey: RefObject<SnackBarMessenger | null> = { current: null };
+  return {
+    auth,
+    scaffoldMessengerKey,
+    get firebaseUser() {
+      return auth.currentUser();
+    },
+  };
+}

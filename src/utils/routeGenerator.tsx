@@ -1,7 +1,7 @@
 import { useEffect, useState, type ComponentType, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { getPlatform } from '../platform/platform';
+import type { CrashReportingPort } from '../platform/types';
 import { RouteNotFoundScreen } from '../screen/RouteNotFoundScreen';
 import { SplashScreen } from '../screen/SplashScreen';
 import type { PageParams } from '../navigation/navigation';
@@ -127,14 +127,18 @@ function _errorRoute(name: string): PageRoute {
 }
 
 export const RouteGenerator = {
-  generateRoute(settings: PageParams): PageRoute {
+  /** A builder refusing its argument is a fault of ours: `crashReporting` hears of it. */
+  generateRoute(
+    settings: PageParams,
+    crashReporting: Pick<CrashReportingPort, 'recordError'>,
+  ): PageRoute {
     const builder = Object.prototype.hasOwnProperty.call(ROUTES, settings.name)
       ? ROUTES[settings.name]
       : undefined;
     if (!builder) return _errorRoute(settings.name);
     const element = builder(settings.argument);
     if (element) return { name: settings.name, element };
-    getPlatform().crashReporting.recordError(
+    crashReporting.recordError(
       new TypeError(`Route "${settings.name}" was given an argument of the wrong type`),
     );
     return _errorRoute(settings.name);

@@ -12,7 +12,8 @@ import { parse } from 'node-html-parser';
 import { FakeCrashReporting } from '../platform/crashReporting/fake';
 import { FakeNativeAlert } from '../platform/nativeAlert/fake';
 import { FakePackageInfo } from '../platform/packageInfo/fake';
-import { setPlatform, type Platform } from '../platform/platform';
+import { parseSettings } from '../config/settings';
+import type { Platform } from '../platform/platform';
 import { FakeUrlLauncher } from '../platform/urlLauncher/fake';
 import {
   MAX_STORE_ANSWER_BYTES,
@@ -63,23 +64,26 @@ afterAll(async () => {
 let crash: FakeCrashReporting;
 let launcher: FakeUrlLauncher;
 let alert: FakeNativeAlert;
+let ports: Platform;
 
 beforeEach(() => {
   crash = new FakeCrashReporting();
   launcher = new FakeUrlLauncher();
   alert = new FakeNativeAlert();
-  setPlatform({
+  ports = {
     os: 'android',
     crashReporting: crash,
     packageInfo: new FakePackageInfo(),
     urlLauncher: launcher,
     nativeAlert: alert,
-  } as Partial<Platform> as Platform);
+  } as Partial<Platform> as Platform;
 });
 
 function checker(os: 'android' | 'ios' = 'android', timeoutMs = 2000) {
   return new NewVersion({
     androidId: APP_ID,
+    platform: ports,
+    settings: parseSettings({}),
     storeHosts: { playStore: host, appStore: host },
     fetch: (input, init) => globalThis.fetch(input, init),
     os,

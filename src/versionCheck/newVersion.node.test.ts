@@ -3,11 +3,11 @@ import type { AddressInfo } from 'node:net';
 
 import * as fc from 'fast-check';
 
-import { installSettings } from '../config';
+import { parseSettings, type RawSettings } from '../config/settings';
 import { FakeCrashReporting } from '../platform/crashReporting/fake';
 import { FakeNativeAlert } from '../platform/nativeAlert/fake';
 import { FakePackageInfo } from '../platform/packageInfo/fake';
-import { setPlatform, type Platform } from '../platform/platform';
+import type { Platform } from '../platform/platform';
 import type { OperatingSystem } from '../platform/types';
 import { FakeUrlLauncher } from '../platform/urlLauncher/fake';
 import { addLogTransport } from '../diagnostics/logger';
@@ -72,18 +72,24 @@ let alert: FakeNativeAlert;
 let consoleLines: string[];
 let removeTransport: () => void;
 
+let ports: Platform;
+let settings = parseSettings({});
+function installSettings(raw: RawSettings) {
+  settings = parseSettings(raw);
+}
+
 function install(os: OperatingSystem) {
   crash = new FakeCrashReporting();
   packageInfo = new FakePackageInfo();
   launcher = new FakeUrlLauncher();
   alert = new FakeNativeAlert();
-  setPlatform({
+  ports = {
     os,
     crashReporting: crash,
     packageInfo,
     urlLauncher: launcher,
     nativeAlert: alert,
-  } as Partial<Platform> as Platform);
+  } as Partial<Platform> as Platform;
 }
 
 beforeEach(() => {
@@ -97,6 +103,8 @@ afterEach(() => removeTransport());
 function checker(os: OperatingSystem = 'android', timeoutMs?: number) {
   return new NewVersion({
     androidId: APP_ID,
+    platform: ports,
+    settings,
     storeHosts: { playStore: host, appStore: host },
     fetch: (input, init) => globalThis.fetch(input, init),
     os,

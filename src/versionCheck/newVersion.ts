@@ -1,5 +1,5 @@
-import { getSettings, type AppSettings } from '../config';
-import { getPlatform } from '../platform/platform';
+import type { AppSettings } from '../config/settings';
+import type { Platform } from '../platform/platform';
 import type { OperatingSystem } from '../platform/types';
 import { readBoundedText } from '../codecs/boundedText';
 import { debugPrint } from '../diagnostics/logger';
@@ -70,7 +70,12 @@ type FetchFunction = (input: string, init?: RequestInit) => Promise<Response>;
 
 export interface NewVersionOptions {
   androidId: string;
-  /** The two store hosts; the build's settings when absent. A loopback host may carry a port. */
+  platform: Pick<
+    Platform,
+    'os' | 'crashReporting' | 'packageInfo' | 'nativeAlert' | 'urlLauncher' | 'http'
+  >;
+  settings: Pick<AppSettings, 'previewStoreCheck' | 'storeHosts'>;
+  /** The two store hosts; the settings' when absent. A loopback host may carry a port. */
   storeHosts?: AppSettings['storeHosts'];
   fetch?: FetchFunction;
   timeoutMs?: number;
@@ -99,14 +104,14 @@ export class NewVersion {
   }
 
   private get os(): OperatingSystem {
-    const os = this.options.os ?? getPlatform().os;
+    const os = this.options.os ?? this.options.platform.os;
     // The browser preview may stand in for the phone, to show the check end to end.
-    if (os === 'web' && getSettings().previewStoreCheck === 'android') return 'android';
+    if (os === 'web' && this.options.settings.previewStoreCheck === 'android') return 'android';
     return os;
   }
 
   private get hosts(): AppSettings['storeHosts'] {
-    return this.options.storeHosts ?? getSettings().storeHosts;
+    return this.options.storeHosts ?? this.options.settings.storeHosts;
   }
 
   /**
@@ -119,13 +124,13 @@ export class NewVersion {
       if (status?.canUpdate) await this.showUpdateDialog(context, status);
     } catch (error) {
       debugPrint(`Version check failed: ${describe(error)}`);
-      getPlatform().crashReporting.recordError(error, 'store version check');
+      this.options.platform.crashReporting.recordError(error, 'store version check');
     }
   }
 
   /** The status, or null when the store has no answer for us; rejects with unreadable answers. */
   async getVersionStatus(): Promise<VersionStatus | null> {
-    const packageInfo = await getPlatform().packageInfo.fromPlatform();
+    const packageInfo = await this.options.platform.packageInfo.fromPlatform();
     const os = this.os;
     if (os === 'ios') return this._getiOSStoreVersion(packageInfo);
     if (os === 'android') return this._getAndroidStoreVersion(packageInfo);
@@ -179,12 +184,12 @@ export class NewVersion {
     const content = `You can now update this app from ${status.localVersion} to ${status.storeVersion}`;
     const launch = () => {
       this.launchAppStore(status.appStoreLink).catch((error: unknown) => {
-        getPlatform().crashReporting.recordError(error, 'opening the store page');
+        this.options.platform.crashReporting.recordError(error, 'opening the store page');
       });
     };
     if (this.os === 'ios') {
       return new Promise((resolve) => {
-        getPlatform().nativeAlert.show(
+        this.options.platform.nativeAlert.show(
           title,
           content,
           [
@@ -224,7 +229,7 @@ export class NewVersion {
    */
   async launchAppStore(appStoreLink: string): Promise<void> {
     debugPrint(appStoreLink);
-    const launcher = getPlatform().urlLauncher;
+    const launcher = this.options.platform.urlLauncher;
     if (!isStoreLink(appStoreLink) || !(await launcher.canOpen(appStoreLink))) {
       throw new Error('Could not launch appStoreLink');
     }
@@ -238,7 +243,7 @@ export class NewVersion {
    */
   private async get(url: string): Promise<Response> {
     const fetchImpl =
-      this.options.fetch ?? ((input, init) => getPlatform().http.fetch(input, init));
+      this.options.fetch ?? ((input, init) => this.options.platform.http.fetch(input, init));
     const controller = new AbortController();
     const timeoutMs = this.options.timeoutMs ?? STORE_REQUEST_TIMEOUT_MS;
     let timer: ReturnType<typeof setTimeout> | undefined;

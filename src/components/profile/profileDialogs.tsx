@@ -11,11 +11,10 @@ import type { Member } from '../../model/member';
 import type { MemberCubit } from '../../state/member/memberCubit';
 import type { MemberLoadedState } from '../../state/member/memberState';
 import { useMemberCubit } from '../../state/member/useMemberCubit';
-import { showSnackBar } from '../../messenger/showSnackBar';
-import { loadingOverlay } from '../LoadingOverlay';
+import { useServices } from '../../services/ServicesProvider';
+import { useAppState } from '../../state/appState';
 import { FormBox, type FormFieldSpec } from './FormBox';
 import type { FormValuesMap } from './FormText';
-import { useProfileDrafts } from './profileDrafts';
 
 export const DATA_UPDATED = 'Data updated successfully!';
 export const DATA_NOT_UPDATED = 'Data not updated!';
@@ -45,12 +44,13 @@ function ProfileDialog({
   onClose,
 }: ProfileDialogProps) {
   const cubit: Pick<MemberCubit, Operation> = useMemberCubit();
-  const drafts = useProfileDrafts();
+  const drafts = useAppState().profileDrafts();
+  const { overlay, showSnackBar } = useServices();
   const memberId = state.currentMember.memberId;
   const [draft] = useState(() => drafts.get(operation, memberId));
   const onSubmit = useCallback(
     async (values: FormValuesMap) => {
-      loadingOverlay.show();
+      overlay.show();
       const toSend: FormValuesMap = {};
       for (const spec of fields) toSend[spec.name] = values[spec.name] ?? '';
       let updated = false;
@@ -61,11 +61,11 @@ function ProfileDialog({
       }
       if (updated) drafts.forget(operation, memberId);
       else drafts.keep(operation, memberId, toSend);
-      loadingOverlay.hide();
+      overlay.hide();
       onClose();
       showSnackBar(updated ? DATA_UPDATED : DATA_NOT_UPDATED);
     },
-    [cubit, drafts, fields, memberId, onClose, operation, state],
+    [cubit, drafts, fields, memberId, onClose, operation, overlay, showSnackBar, state],
   );
   const onReset = useCallback(
     () => drafts.forget(operation, memberId),

@@ -2,17 +2,15 @@ import { render } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { createFakePlatform } from '../fakePlatform';
-import { setPlatform } from '../platform';
 import { BannerSlot } from './BannerSlot';
 import { STRICT_AD_REQUEST } from './types';
 
 function renderSlot(withBanner: boolean) {
   const { platform, fakes } = createFakePlatform();
-  setPlatform(platform);
   const banner = withBanner
     ? fakes.ads.createBanner('ca-app-pub-1111111111111111/1000000001', STRICT_AD_REQUEST)
     : null;
-  const view = render(<BannerSlot banner={banner} />);
+  const view = render(<BannerSlot banner={banner} BannerView={platform.ads.BannerView} />);
   const box = view.toJSON();
   if (!box || Array.isArray(box)) throw new Error('expected one box');
   return { box, ads: fakes.ads };

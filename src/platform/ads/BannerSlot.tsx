@@ -1,20 +1,20 @@
 import { StyleSheet, View } from 'react-native';
 
-import { getPlatform } from '../platform';
-import type { BannerAdHandle } from './types';
+import type { AdsPort, BannerAdHandle } from './types';
 import { BANNER_SIZE } from './types';
 
 export interface BannerSlotProps {
   /** The owner's banner (`AdManager.bannerAd`); null leaves the box empty. */
   banner: BannerAdHandle | null;
+  /** The ads port's view for a banner. */
+  BannerView: AdsPort['BannerView'];
 }
 
 /**
  * A box of exactly the banner's size on every platform, so a page does not move when an ad
  * arrives or fails, and keeps its layout in the browser, which serves none.
  */
-export function BannerSlot({ banner }: BannerSlotProps) {
-  const { BannerView } = getPlatform().ads;
+export function BannerSlot({ banner, BannerView }: BannerSlotProps) {
   return <View style={styles.box}>{banner ? <BannerView banner={banner} /> : null}</View>;
 }
 

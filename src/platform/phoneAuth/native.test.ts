@@ -1,8 +1,8 @@
 import { getAuth, signInWithCredential, verifyPhoneNumber } from '@react-native-firebase/auth';
 
-import { getSettings } from '../../config';
 import { createPhoneAuth } from './native';
 import { PhoneAuthError, type PhoneVerificationEvent } from './types';
+import { TEST_SETTINGS } from '../../testing/testRepository';
 
 type Snapshot = {
   state: 'sent' | 'verified' | 'error' | 'timeout';
@@ -32,7 +32,7 @@ const USER = { uid: 'native-uid', phoneNumber: null, getIdToken: async () => 'id
 
 function start(resendToken?: string) {
   const events: PhoneVerificationEvent[] = [];
-  const port = createPhoneAuth(getSettings());
+  const port = createPhoneAuth(TEST_SETTINGS);
   const stop = port.verifyPhoneNumber(
     {
       phoneNumber: '+919876543210',

@@ -1,7 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { DISCONNECTED_TEXT, ERROR_TEXT } from '../../components/StateViews';
-import { getSettings } from '../../config';
 import { Members } from '../../model/member';
 import { UpcomingCompetition, UpdateCompetitionModel } from '../../model/progress';
 import {
@@ -16,10 +15,12 @@ import {
 import { fakeLoadedState, settle } from '../../testing/fakeMemberRepository';
 import { SESSION_ENDED_MESSAGE } from '../../session/signOut';
 import { renderApp } from '../../testing/renderApp';
-import { appNavigator, navigationRef } from '../../navigation/navigation';
-import { reportMemberTokenRefused } from '../../session/sessionEvents';
+import { testNavigation } from '../../testing/services';
+import { TEST_SETTINGS } from '../../testing/testRepository';
 import { HomeTab } from './card/HomeTab';
 import { scriptedAppState } from '../../testing/scriptedMember';
+
+const { ref: navigationRef, navigator: appNavigator } = testNavigation;
 
 const THREE = [
   new Members({ memberId: 101, fullName: 'Aarav Sharma', avatar: 'aarav.png' }),
@@ -112,7 +113,7 @@ describe('HomePage by member state', () => {
     expect(fakes.ads.requests.map((r) => r.kind)).toEqual(['interstitial', 'banner', 'rewarded']);
     // Each with the build's children's request configuration.
     for (const request of fakes.ads.requests) {
-      expect(request.request).toEqual(getSettings().adRequest);
+      expect(request.request).toEqual(TEST_SETTINGS.adRequest);
     }
     expect(fakes.ads.drawnBanners.length).toBeGreaterThan(0);
   });
@@ -308,11 +309,12 @@ describe('leaving the home page', () => {
   });
 
   it('a refused member token signs out and says why', async () => {
-    const { cubit, fakes } = await openHome(new MemberErrorState('status 401'));
+    const { cubit, fakes, services } = await openHome(new MemberErrorState('status 401'));
+    const { tokenRefused } = services.session;
     fakes.hosted.setCurrentUser();
     await act(async () => {
-      reportMemberTokenRefused();
-      reportMemberTokenRefused(); // the same load's next request: still one sign-out
+      tokenRefused.report();
+      tokenRefused.report(); // the same load's next request: still one sign-out
     });
     await act(settle);
     expect(currentPage()).toBe('AuthenticationScreen');

@@ -18,7 +18,7 @@ import { useReaderLayerOfModal } from '../../components/readerLayer';
 import { useEscapeKey } from '../../components/useEscapeKey';
 import { AppConstant } from '../../constant';
 import type { Members } from '../../model/member';
-import { storagePath } from '../../repositories/endpoints';
+import { useServices } from '../../services/ServicesProvider';
 
 export interface MemberSwitcherProps {
   members: readonly Members[];
@@ -42,8 +42,8 @@ function markCurrent(current: boolean): ViewProps {
   return current ? ({ 'aria-current': 'true' } as ViewProps) : {};
 }
 
-function avatarUri(member: Members): string {
-  return `${storagePath()}/${member.avatar}`;
+function avatarUri(storagePath: string, member: Members): string {
+  return `${storagePath}/${member.avatar}`;
 }
 
 /** The current member's avatar; a tap lists every linked member to pick from. */
@@ -51,6 +51,7 @@ export function MemberSwitcher({ members, currentMember, onPick }: MemberSwitche
   const button = useRef<ComponentRef<typeof View>>(null);
   const [anchor, setAnchor] = useState<Anchor | null>(null);
   const window = useWindowDimensions();
+  const { storagePath } = useServices();
   const close = () => setAnchor(null);
   useEscapeKey(anchor !== null, close);
   useReaderLayerOfModal(anchor !== null);
@@ -92,7 +93,7 @@ export function MemberSwitcher({ members, currentMember, onPick }: MemberSwitche
         testID="member-switcher"
       >
         <Image
-          source={{ uri: avatarUri(currentMember) }}
+          source={{ uri: avatarUri(storagePath, currentMember) }}
           style={styles.avatar}
           accessible={false}
         />
@@ -140,7 +141,7 @@ export function MemberSwitcher({ members, currentMember, onPick }: MemberSwitche
                     }}
                   >
                     <Image
-                      source={{ uri: avatarUri(member) }}
+                      source={{ uri: avatarUri(storagePath, member) }}
                       style={styles.avatar}
                       accessible={false}
                     />

@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useEffect } from 'react';
 import { Platform } from 'react-native';
 
-import { keepMember } from '../../session/keptPlace';
+import { useServices } from '../../services/ServicesProvider';
 import { MemberLoadedState, type MemberState } from '../../state/member/memberState';
 
 /**
@@ -12,6 +12,7 @@ import { MemberLoadedState, type MemberState } from '../../state/member/memberSt
  */
 export function useKeptPlace(tabIndex: number, state: MemberState): void {
   const navigation = useNavigation();
+  const { keptPlace } = useServices();
   useEffect(() => {
     if (Platform.OS !== 'web') return;
     navigation.setParams({ argument: { tab: tabIndex } } as never);
@@ -19,6 +20,6 @@ export function useKeptPlace(tabIndex: number, state: MemberState): void {
 
   const memberId = state instanceof MemberLoadedState ? state.currentMember.memberId : undefined;
   useEffect(() => {
-    if (memberId !== undefined) keepMember(memberId);
-  }, [memberId]);
+    if (memberId !== undefined) keptPlace.keepMember(memberId);
+  }, [memberId, keptPlace]);
 }

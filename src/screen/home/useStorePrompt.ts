@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { UpdateDialogProps } from '../../components/UpdateDialog';
 import { APPLICATION_ID } from '../../config/settings';
+import { useServices } from '../../services/ServicesProvider';
 import { NewVersion, type DialogContext, type DialogRequest } from '../../versionCheck/newVersion';
 
 /** Starts the store check; the page goes on at once. */
@@ -16,6 +17,7 @@ export function basicStatusCheck(newVersion: NewVersion, context: DialogContext)
 export function useStorePrompt(): UpdateDialogProps {
   const [request, setRequest] = useState<DialogRequest | null>(null);
   const dialogClosed = useRef<(() => void) | null>(null);
+  const { platform, settings } = useServices();
 
   const onDismiss = useCallback(() => {
     setRequest(null);
@@ -33,8 +35,9 @@ export function useStorePrompt(): UpdateDialogProps {
       closeDialog: onDismiss,
     };
     // Not awaited: whatever the store says reaches the user only as the dialog.
-    void basicStatusCheck(new NewVersion({ androidId: APPLICATION_ID }), context);
-  }, [onDismiss]);
+    const newVersion = new NewVersion({ androidId: APPLICATION_ID, platform, settings });
+    void basicStatusCheck(newVersion, context);
+  }, [onDismiss, platform, settings]);
 
   return { request, onDismiss };
 }

@@ -7,7 +7,7 @@ import { AppIcon } from '../../components/AppIcon';
 import { DialogFrame } from '../../components/DialogFrame';
 import { usePaperDialog } from '../../components/usePaperDialog';
 import { AppConstant } from '../../constant';
-import { getPlatform } from '../../platform/platform';
+import { useServices } from '../../services/ServicesProvider';
 import { useAppNavigation } from '../../navigation/navigation';
 
 const NAME = AppConstant.appTitle;
@@ -26,11 +26,12 @@ export function SettingScreen() {
   const [version, setVersion] = useState('');
   const close = useCallback(() => setAboutOpen(false), []);
   const aboutFrame = usePaperDialog(aboutOpen, close);
+  const { packageInfo } = useServices().platform;
 
   useEffect(() => {
     let shown = true;
-    getPlatform()
-      .packageInfo.fromPlatform()
+    packageInfo
+      .fromPlatform()
       .then((info) => {
         if (shown) setVersion(info.version);
       })
@@ -39,7 +40,7 @@ export function SettingScreen() {
     return () => {
       shown = false;
     };
-  }, []);
+  }, [packageInfo]);
 
   return (
     <View style={styles.page}>

@@ -12,10 +12,12 @@ import {
 } from '../../state/member/memberState';
 import { fakeLoadedState } from '../../testing/fakeMemberRepository';
 import { renderApp } from '../../testing/renderApp';
-import { appNavigator } from '../../navigation/navigation';
+import { testNavigation } from '../../testing/services';
 import { scriptedAppState } from '../../testing/scriptedMember';
 import { cardLines, DATE_NOT_SENT } from './AnnouncementCard';
 import { EMPTY_TEXT, NOTE_TEXT } from './UpdateScreen';
+
+const { navigator: appNavigator } = testNavigation;
 
 /** What a pull on the screen's scroll view does: its refresh control's handler. */
 function pullToRefresh(): void {

@@ -6,9 +6,9 @@ import { AppDrawerFrame, useDrawer } from '../../components/AppDrawer';
 import { AppIcon } from '../../components/AppIcon';
 import { BannerStrip } from '../../components/BannerStrip';
 import {
-  offersReloadButton,
   ReloadButton,
   useMemberRefreshControl,
+  useOffersReloadButton,
 } from '../../components/MemberReload';
 import { DisconnectedView, LoadingView } from '../../components/StateViews';
 import { AppConstant } from '../../constant';
@@ -96,12 +96,13 @@ function UpdatesBar() {
 /** Any other state: "Loading", and after a failed load a way to try again. */
 function WaitingView({ failed }: { failed: boolean }) {
   const refreshControl = useMemberRefreshControl();
+  const offersReload = useOffersReloadButton();
   return (
     <View style={[styles.page, styles.dark]}>
       <AppBar left={<BackButton />} />
       <ScrollView contentContainerStyle={styles.centre} refreshControl={refreshControl}>
         <Text style={styles.loading}>Loading</Text>
-        {failed && offersReloadButton() ? <ReloadButton onDark /> : null}
+        {failed && offersReload ? <ReloadButton onDark /> : null}
       </ScrollView>
     </View>
   );

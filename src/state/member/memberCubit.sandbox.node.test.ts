@@ -1,7 +1,7 @@
 import { DEMO_MEMBER_IDS, DEMO_PHONES } from '../../../sandbox/seed';
 import { fakeIdToken, makeSandbox, type TestSandbox } from '../../../sandbox/testSupport';
 import { FakeConnectivity } from '../../platform/connectivity/fake';
-import { MemberRepository } from '../../repositories/memberRepository';
+import { type MemberRepository } from '../../repositories/memberRepository';
 import { registerAuthenticationManager } from '../../utils/authManager';
 import { startLoginCache } from '../../testing/loginCache';
 import { PreferenceUtils } from '../../utils/preferenceUtils';
@@ -9,6 +9,7 @@ import { serviceRegistry } from '../../utils/serviceRegistry';
 import { InternetCubit } from '../internet/internetCubit';
 import { MemberCubit } from './memberCubit';
 import { MemberLoadedState, MemberLoadingState, type MemberState } from './memberState';
+import { testRepository } from '../../testing/testRepository';
 
 let sandbox: TestSandbox;
 
@@ -36,7 +37,7 @@ async function signInDemoParent(repository: MemberRepository): Promise<void> {
 }
 
 test('a full load of the demo parent shows the first child with all six records', async () => {
-  const repository = new MemberRepository({ baseUrl: sandbox.baseUrl });
+  const repository = testRepository({ baseUrl: sandbox.baseUrl });
   await signInDemoParent(repository);
   const cubit = new MemberCubit(new InternetCubit(new FakeConnectivity('wifi')), repository);
   const published: MemberState[] = [];

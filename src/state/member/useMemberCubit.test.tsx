@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { MemberDataModel } from '../../model/member';
 import { FakeConnectivity } from '../../platform/connectivity/fake';
 import { createFakePlatform } from '../../platform/fakePlatform';
-import { setPlatform } from '../../platform/platform';
+import { ServicesProvider } from '../../services/ServicesProvider';
 import { AppState, AppStateProvider } from '../appState';
 import { InternetCubit } from '../internet/internetCubit';
 import { MemberCubit, NO_MEMBER_LIST } from './memberCubit';
@@ -16,12 +16,13 @@ import {
   type MemberState,
 } from './memberState';
 import { FakeMemberRepository } from '../../testing/fakeMemberRepository';
+import { createTestServices } from '../../testing/services';
 import { useMemberCubit, useMemberState } from './useMemberCubit';
 
 // The holder makes its own API client; here that client is the fake server, so the test sees
 // which calls one first use starts and what the hook hands the screen from their answers.
 let mockRepository: FakeMemberRepository;
-jest.mock('../../repositories/createMemberRepository', () => ({
+jest.mock('../../services/memberApi', () => ({
   createMemberRepository: () => mockRepository,
 }));
 
@@ -38,15 +39,17 @@ const FULL_LOAD = [
 
 beforeEach(() => {
   mockRepository = new FakeMemberRepository();
-  // The holder asks the tab's session which child a reloaded page showed.
-  setPlatform(createFakePlatform().platform);
 });
 
 function setup() {
   const connectivity = new FakeConnectivity('none');
   const appState = new AppState(new InternetCubit(connectivity));
+  // The holder asks the tab's session which child a reloaded page showed.
+  const services = createTestServices({ platform: createFakePlatform().platform });
   const wrapper = ({ children }: { children: ReactNode }) => (
-    <AppStateProvider value={appState}>{children}</AppStateProvider>
+    <ServicesProvider services={services}>
+      <AppStateProvider value={appState}>{children}</AppStateProvider>
+    </ServicesProvider>
   );
   // Every state the screen rendered with, in order.
   const seen: MemberState[] = [];

@@ -5,7 +5,8 @@ import { StyleSheet } from 'react-native';
 import { Attendance, AttendanceDataModel } from '../../../model/progress';
 import { createDatePicker as createBrowserDatePicker } from '../../../platform/datePicker/web';
 import { createFakePlatform } from '../../../platform/fakePlatform';
-import { setPlatform } from '../../../platform/platform';
+import { ServicesProvider } from '../../../services/ServicesProvider';
+import { createTestServices } from '../../../testing/services';
 import { renderTab } from '../../../testing/renderTab';
 import { buildAttendedDays } from './attendanceDays';
 import { CELL_COLORS, MonthViewWidget, PAGE_TURN_MS } from './MonthViewWidget';
@@ -209,14 +210,18 @@ test('day cells are not controls', async () => {
 
 test("the browser's picker opens on the month shown at each opening", async () => {
   const { platform } = createFakePlatform();
-  setPlatform({ ...platform, datePicker: createBrowserDatePicker() });
+  const services = createTestServices({
+    platform: { ...platform, datePicker: createBrowserDatePicker() },
+  });
   const model = new AttendanceDataModel({ from_month: '15-01-2023' });
   render(
-    <MonthViewWidget
-      attendedDays={new Map()}
-      attendanceModel={model}
-      now={() => new Date(2023, 3, 20)}
-    />,
+    <ServicesProvider services={services}>
+      <MonthViewWidget
+        attendedDays={new Map()}
+        attendanceModel={model}
+        now={() => new Date(2023, 3, 20)}
+      />
+    </ServicesProvider>,
   );
   const user = userEvent.setup();
   const shownDay = () =>

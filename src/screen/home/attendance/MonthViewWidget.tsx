@@ -17,7 +17,7 @@ import {
 import { AppIcon } from '../../../components/AppIcon';
 import { AppConstant } from '../../../constant';
 import type { AttendanceDataModel } from '../../../model/progress';
-import { getPlatform } from '../../../platform/platform';
+import { useServices } from '../../../services/ServicesProvider';
 import {
   clampMonth,
   monthPage,
@@ -129,7 +129,7 @@ export function MonthViewWidget({
   const [picking, setPicking] = useState(false);
   const [slide] = useState(() => new Animated.Value(0));
   const [width, setWidth] = useState(360);
-  const { DatePicker } = getPlatform().datePicker;
+  const { DatePicker } = useServices().platform.datePicker;
 
   const turnTo = (next: Date) => {
     if (next.getTime() === month.getTime()) return;

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { loadingOverlay } from '../../../components/LoadingOverlay';
+import { testLoadingOverlay as loadingOverlay } from '../../../testing/services';
 import { Dojo, DojoDataModel, Member } from '../../../model/member';
 import { Competitions, CompetitionsData } from '../../../model/progress';
 import { MemberLoadedState, MemberLoadingState } from '../../../state/member/memberState';

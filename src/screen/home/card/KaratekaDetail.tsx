@@ -3,17 +3,14 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 
 import { AppIcon } from '../../../components/AppIcon';
 import { BrandIcon } from '../../../components/BrandIcon';
-import { loadingOverlay } from '../../../components/LoadingOverlay';
 import { AppConstant } from '../../../constant';
 import type { Dojo } from '../../../model/member';
 import type { CompetitionsData } from '../../../model/progress';
-import { getPlatform } from '../../../platform/platform';
 import type { PhotoSource } from '../../../platform/imagePicker/types';
-import { storagePath } from '../../../repositories/endpoints';
 import { useMemberRefreshControl } from '../../../components/MemberReload';
 import { MemberLoadedState } from '../../../state/member/memberState';
 import { useMemberCubit, useMemberState } from '../../../state/member/useMemberCubit';
-import { showSnackBar } from '../../../messenger/showSnackBar';
+import { useServices } from '../../../services/ServicesProvider';
 import {
   cardStyles,
   MAIL_BLUE,
@@ -41,8 +38,8 @@ export function medalCount(data: CompetitionsData): number {
 }
 
 /** The photo's address; the file name is encoded so it stays one name under the folder. */
-export function photoUrl(avatar: string): string {
-  return `${storagePath()}/${encodeURIComponent(avatar)}`;
+export function photoUrl(storagePath: string, avatar: string): string {
+  return `${storagePath}/${encodeURIComponent(avatar)}`;
 }
 
 export interface KaratekaDetailProps {
@@ -68,8 +65,8 @@ function LoadedCard({
   const refreshControl = useMemberRefreshControl();
   const member = state.currentMemberDetail;
   const dojo = state.currentMemberDojoModel.data;
-  const platform = getPlatform();
-  const contactDeps = { launcher: platform.urlLauncher, os: platform.os };
+  const { platform, storagePath, overlay, showSnackBar } = useServices();
+  const contactDeps = { launcher: platform.urlLauncher, os: platform.os, showSnackBar };
 
   // The choice is made for the state shown at the tap, and lives in the home page's dialog layer:
   // this card is made anew for every state the member holder publishes.
@@ -86,7 +83,7 @@ function LoadedCard({
               imagePicker: platform.imagePicker,
               cropper: platform.cropper,
               cubit,
-              overlay: loadingOverlay,
+              overlay,
               report: showSnackBar,
             });
           }}
@@ -107,7 +104,7 @@ function LoadedCard({
           <View style={styles.photo}>
             {member.avatar !== '' ? (
               <Image
-                source={{ uri: photoUrl(member.avatar) }}
+                source={{ uri: photoUrl(storagePath, member.avatar) }}
                 style={styles.photoImage}
                 accessibilityRole="image"
                 accessibilityLabel={`Photo of ${member.fullName}`}

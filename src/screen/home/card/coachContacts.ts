@@ -2,7 +2,7 @@ import type { Dojo } from '../../../model/member';
 import type { OperatingSystem } from '../../../platform/types';
 import type { UrlLauncherPort } from '../../../platform/urlLauncher/types';
 import { isNullOrBlank } from '../../../utils/helpers';
-import { showSnackBar } from '../../../messenger/showSnackBar';
+import type { ShowSnackBar } from '../../../messenger/showSnackBar';
 
 export const WHATSAPP_NOT_FOUND = 'WhatsApp not found.';
 export const NO_COACH_CONTACT = 'The coach’s contact details are not available.';
@@ -45,13 +45,17 @@ export const WHATSAPP_PROBE = 'whatsapp://send';
 export interface ContactDeps {
   launcher: UrlLauncherPort;
   os: OperatingSystem;
+  showSnackBar: ShowSnackBar;
 }
 
 /**
  * The coach block's three actions. Without a dojo record, or with the value blank, nothing is
  * opened: a link with no number or address would only open an empty dialer or mail form.
  */
-export async function callCoach(dojo: Dojo | undefined, { launcher }: ContactDeps): Promise<void> {
+export async function callCoach(
+  dojo: Dojo | undefined,
+  { launcher, showSnackBar }: ContactDeps,
+): Promise<void> {
   if (!dojo || isNullOrBlank(dojo.coachContact)) {
     showSnackBar(NO_COACH_CONTACT);
     return;
@@ -59,7 +63,10 @@ export async function callCoach(dojo: Dojo | undefined, { launcher }: ContactDep
   await launcher.open(telLink(dojo.coachContact));
 }
 
-export async function mailCoach(dojo: Dojo | undefined, { launcher }: ContactDeps): Promise<void> {
+export async function mailCoach(
+  dojo: Dojo | undefined,
+  { launcher, showSnackBar }: ContactDeps,
+): Promise<void> {
   if (!dojo || isNullOrBlank(dojo.coachEmail)) {
     showSnackBar(NO_COACH_CONTACT);
     return;
@@ -69,12 +76,12 @@ export async function mailCoach(dojo: Dojo | undefined, { launcher }: ContactDep
 
 export async function whatsAppOpen(dojo: Dojo | undefined, deps: ContactDeps): Promise<void> {
   if (!dojo || isNullOrBlank(dojo.coachContact)) {
-    showSnackBar(NO_COACH_CONTACT);
+    deps.showSnackBar(NO_COACH_CONTACT);
     return;
   }
   const installed = await deps.launcher.canOpen(WHATSAPP_PROBE);
   if (!installed) {
-    showSnackBar(WHATSAPP_NOT_FOUND);
+    deps.showSnackBar(WHATSAPP_NOT_FOUND);
     return;
   }
   await deps.launcher.open(whatsAppLink(dojo.coachContact, deps.os));

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { loadingOverlay } from '../../../components/LoadingOverlay';
+import { testLoadingOverlay as loadingOverlay } from '../../../testing/services';
 import { DATA_NOT_UPDATED, DATA_UPDATED } from '../../../components/profile/profileDialogs';
 import {
   FatherOccupationDetailRequest,

@@ -2,12 +2,13 @@ import { useState, type ReactElement } from 'react';
 import { Modal, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { CustomLoader } from '../../../components/CustomLoader';
-import { loadingOverlay } from '../../../components/LoadingOverlay';
 import { useReaderLayerOfModal } from '../../../components/readerLayer';
 import { useDialogFocus } from '../../../components/useDialogFocus';
 import type { MemberCubit } from '../../../state/member/memberCubit';
 import type { MemberLoadedState } from '../../../state/member/memberState';
-import { showSnackBar } from '../../../messenger/showSnackBar';
+import type { ShowSnackBar } from '../../../messenger/showSnackBar';
+import type { LoadingOverlay } from '../../../services/loadingOverlay';
+import { useServices } from '../../../services/ServicesProvider';
 
 // In the browser a dialog only takes Escape once its opening animation has ended, which a page
 // that is not painted (a background tab) never sees: it opens at once there.
@@ -60,15 +61,16 @@ export async function applyForExam(
   cubit: Pick<MemberCubit, 'applyForExam'>,
   state: MemberLoadedState,
   close: () => void,
+  { overlay, showSnackBar }: { overlay: LoadingOverlay; showSnackBar: ShowSnackBar },
 ): Promise<boolean> {
-  loadingOverlay.show();
+  overlay.show();
   let applied = false;
   try {
     applied = await cubit.applyForExam(state);
   } catch {
     applied = false;
   } finally {
-    loadingOverlay.hide();
+    overlay.hide();
   }
   close();
   showSnackBar(applied ? APPLIED : NOT_APPLIED);
@@ -86,6 +88,7 @@ interface DialogProps {
 function ApplyForExamDialog({ membershipStatus, pending, state, cubit, onClose }: DialogProps) {
   const content = applyForExamDialogContent(membershipStatus, pending);
   const [applying, setApplying] = useState(false);
+  const services = useServices();
   useReaderLayerOfModal(true);
   const frame = useDialogFocus(true);
   // While the application runs nothing closes the dialog; "Apply" closes it when it is done.
@@ -95,7 +98,7 @@ function ApplyForExamDialog({ membershipStatus, pending, state, cubit, onClose }
   const apply = () => {
     if (applying) return;
     setApplying(true);
-    void applyForExam(cubit, state, onClose);
+    void applyForExam(cubit, state, onClose, services);
   };
 
   return (

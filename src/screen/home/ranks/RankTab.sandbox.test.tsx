@@ -2,8 +2,8 @@ import { act, screen, waitFor, within } from '@testing-library/react-native';
 
 import { DEMO_MEMBER_IDS, DEMO_PHONES } from '../../../../sandbox/seed';
 import { fakeIdToken, makeSandbox, type TestSandbox } from '../../../../sandbox/testSupport';
-import { loadingOverlay } from '../../../components/LoadingOverlay';
-import { MemberRepository } from '../../../repositories/memberRepository';
+import { testLoadingOverlay as loadingOverlay } from '../../../testing/services';
+import { testRepository } from '../../../testing/testRepository';
 import { MemberLoadedState } from '../../../state/member/memberState';
 import { startLoginCache } from '../../../testing/loginCache';
 import { installLoopbackFetch } from '../../../testing/loopbackFetch';
@@ -28,7 +28,7 @@ afterEach(async () => {
 
 /** Signs the demo parent in and loads the child at `index` as the home page's switcher would. */
 async function showChild(index: number) {
-  const repository = new MemberRepository({ baseUrl: sandbox.baseUrl });
+  const repository = testRepository({ baseUrl: sandbox.baseUrl });
   const phoneNumber = `+91${DEMO_PHONES.family}`;
   const token = await repository.loginWithMobileNumber(
     phoneNumber,

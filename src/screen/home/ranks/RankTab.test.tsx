@@ -1,7 +1,7 @@
 import { act, screen, waitFor, within } from '@testing-library/react-native';
 import { processColor, StyleSheet } from 'react-native';
 
-import { loadingOverlay } from '../../../components/LoadingOverlay';
+import { testLoadingOverlay as loadingOverlay } from '../../../testing/services';
 import { Member } from '../../../model/member';
 import { Rank, RankDataModel } from '../../../model/progress';
 import { FakeMemberRepository, fakeLoadedState } from '../../../testing/fakeMemberRepository';

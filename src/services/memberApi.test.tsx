@@ -11,7 +11,6 @@ import type { ReactNode } from 'react';
 import { FakeDeviceInfo } from '../platform/deviceInfo/fake';
 import { createFakePlatform, type FakePlatform } from '../platform/fakePlatform';
 import { fakeHostedUser } from '../platform/hosted/fake';
-import { setPlatform } from '../platform/platform';
 import { AppState, AppStateProvider } from '../state/appState';
 import { InternetCubit } from '../state/internet/internetCubit';
 import { fakeLoadedState } from '../testing/fakeMemberRepository';
@@ -19,9 +18,12 @@ import { useMemberCubit } from '../state/member/useMemberCubit';
 import { startLoginCache } from '../testing/loginCache';
 import { renderApp } from '../testing/renderApp';
 import { scriptedAppState } from '../testing/scriptedMember';
-import { appNavigator } from '../navigation/navigation';
+import { createTestServices, testNavigation } from '../testing/services';
 import { PreferenceUtils } from '../utils/preferenceUtils';
-import { createMemberRepository } from './createMemberRepository';
+import { createMemberRepository } from './memberApi';
+import { ServicesProvider } from './ServicesProvider';
+
+const { navigator: appNavigator } = testNavigation;
 
 // On the phone the port is the client that streams answers and refuses redirects; the global
 // fetch is not. Whatever the app builds must therefore never fall back to the global one.
@@ -51,10 +53,9 @@ function offlinePlatform(overrides: Parameters<typeof createFakePlatform>[0] = {
 const paths = (fake: FakePlatform) =>
   fake.fakes.http.requests.map((request) => new URL(request.url).pathname);
 
-test('a repository made before the platform is set up sends through the port set later', async () => {
-  const repository = createMemberRepository();
+test("a repository made from the services sends through their platform's port", async () => {
   const fake = offlinePlatform();
-  setPlatform(fake.platform);
+  const repository = createMemberRepository(createTestServices({ platform: fake.platform }));
 
   expect(await repository.validateMobileNumber('+919876543210')).toBe(false);
 
@@ -68,10 +69,12 @@ test('a repository made before the platform is set up sends through the port set
 describe('the repositories the app makes send through the HTTP port', () => {
   test('the member holder: its first load', async () => {
     const fake = offlinePlatform();
-    setPlatform(fake.platform);
+    const services = createTestServices({ platform: fake.platform });
     const appState = new AppState(new InternetCubit(fake.fakes.connectivity));
     const wrapper = ({ children }: { children: ReactNode }) => (
-      <AppStateProvider value={appState}>{children}</AppStateProvider>
+      <ServicesProvider services={services}>
+        <AppStateProvider value={appState}>{children}</AppStateProvider>
+      </ServicesProvider>
     );
 
     renderHook(() => useMemberCubit(), { wrapper });

@@ -1,5 +1,4 @@
-import { useAppState } from '../../state/appState';
-import type { FormValuesMap } from './FormText';
+import type { FormValuesMap } from '../components/profile/FormText';
 
 /**
  * What the user typed into a profile dialog whose save failed or that another member's data took
@@ -35,9 +34,4 @@ export class ProfileDrafts {
 
 function keyOf(dialog: string, memberId: number): string {
   return `${dialog}:${memberId}`;
-}
-
-/** The drafts of this session, made on first use and dropped at sign-out. */
-export function useProfileDrafts(): ProfileDrafts {
-  return useAppState().getOrCreate('ProfileDrafts', () => new ProfileDrafts());
 }
