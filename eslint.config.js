@@ -23,6 +23,14 @@ const PLATFORM_SDKS = [
 ];
 
 const SDK_IMPORTS = { group: PLATFORM_SDKS, message: 'Use the port in src/platform/ instead.' };
+
+// Screens and components take services from the root (useServices) rather than building or
+// looking them up; the ports' type modules are the contract and stay open to them.
+const SERVICE_INTERNALS = {
+  regex: '^(\\.{1,2}/)+(platform/(?!(.+/)?types$)|repositories/|config/)',
+  allowTypeImports: true,
+  message: 'Take it from useServices() (src/services/) instead.',
+};
 const TEST_CODE = {
   group: ['**/testing/*', '@testing-library/*', 'fast-check'],
   message: 'App code must not import test code.',
@@ -58,6 +66,13 @@ module.exports = defineConfig([
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/**', 'src/**/*.test.{ts,tsx}', 'src/testing/**'],
     rules: { 'no-restricted-imports': ['error', { patterns: [SDK_IMPORTS, TEST_CODE] }] },
+  },
+  {
+    files: ['src/screen/**/*.{ts,tsx}', 'src/components/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [SDK_IMPORTS, TEST_CODE, SERVICE_INTERNALS] }],
+    },
   },
   {
     files: ['src/**/*.test.{ts,tsx}', 'src/testing/**'],

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import type { BannerAdHandle } from '../platform/ads/types';
-import { BannerSlot } from '../platform/ads/BannerSlot';
+import { BannerSlot } from './BannerSlot';
 import { useServices } from '../services/ServicesProvider';
 import { hiddenFromReader } from './readerLayer';
 

@@ -1,4 +1,4 @@
-import type { AppSettings } from '../config/settings';
+import { APPLICATION_ID, type AppSettings } from '../config/settings';
 import { snackBarOn, type ShowSnackBar } from '../messenger/showSnackBar';
 import {
   createRootNavigation,
@@ -32,6 +32,8 @@ export interface Session {
 export interface AppServices {
   readonly platform: Platform;
   readonly settings: AppSettings;
+  /** The store's name for the app: "com.trevix.zenvarokarate.zenvaro". */
+  readonly applicationId: string;
   /** The folder of the profile photos: a member's photo is `storagePath` + "/" + `avatar`. */
   readonly storagePath: string;
   readonly globals: Globals;
@@ -58,6 +60,7 @@ export function createAppServices(platform: Platform, settings: AppSettings): Ap
   return {
     platform,
     settings,
+    applicationId: APPLICATION_ID,
     storagePath: storagePath(settings.memberApiBaseUrl),
     globals,
     session,

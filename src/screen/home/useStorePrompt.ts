@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { UpdateDialogProps } from '../../components/UpdateDialog';
-import { APPLICATION_ID } from '../../config/settings';
 import { useServices } from '../../services/ServicesProvider';
 import { NewVersion, type DialogContext, type DialogRequest } from '../../versionCheck/newVersion';
 
@@ -17,7 +16,7 @@ export function basicStatusCheck(newVersion: NewVersion, context: DialogContext)
 export function useStorePrompt(): UpdateDialogProps {
   const [request, setRequest] = useState<DialogRequest | null>(null);
   const dialogClosed = useRef<(() => void) | null>(null);
-  const { platform, settings } = useServices();
+  const { platform, settings, applicationId } = useServices();
 
   const onDismiss = useCallback(() => {
     setRequest(null);
@@ -35,9 +34,9 @@ export function useStorePrompt(): UpdateDialogProps {
       closeDialog: onDismiss,
     };
     // Not awaited: whatever the store says reaches the user only as the dialog.
-    const newVersion = new NewVersion({ androidId: APPLICATION_ID, platform, settings });
+    const newVersion = new NewVersion({ androidId: applicationId, platform, settings });
     void basicStatusCheck(newVersion, context);
-  }, [onDismiss, platform, settings]);
+  }, [onDismiss, platform, settings, applicationId]);
 
   return { request, onDismiss };
 }

@@ -1,9 +1,9 @@
 import { render } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { createFakePlatform } from '../fakePlatform';
+import { createFakePlatform } from '../platform/fakePlatform';
 import { BannerSlot } from './BannerSlot';
-import { STRICT_AD_REQUEST } from './types';
+import { STRICT_AD_REQUEST } from '../platform/ads/types';
 
 function renderSlot(withBanner: boolean) {
   const { platform, fakes } = createFakePlatform();

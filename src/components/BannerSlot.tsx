@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
-import type { AdsPort, BannerAdHandle } from './types';
-import { BANNER_SIZE } from './types';
+import type { AdsPort, BannerAdHandle } from '../platform/ads/types';
+import { BANNER_SIZE } from '../platform/ads/types';
 
 export interface BannerSlotProps {
   /** The owner's banner (`AdManager.bannerAd`); null leaves the box empty. */
