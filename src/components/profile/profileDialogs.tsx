@@ -8,7 +8,8 @@ import {
   type OccupationField,
 } from '../../model/fieldRules';
 import type { Member } from '../../model/member';
-import type { MemberCubit } from '../../state/member/memberCubit';
+import type { Parent } from '../../model/requests';
+import type { MemberCubit, ParentDetailUpdate } from '../../state/member/memberCubit';
 import type { MemberLoadedState } from '../../state/member/memberState';
 import { useMemberCubit } from '../../state/member/useMemberCubit';
 import { showSnackBar } from '../../messenger/showSnackBar';
@@ -20,7 +21,7 @@ import { useProfileDrafts } from './profileDrafts';
 export const DATA_UPDATED = 'Data updated successfully!';
 export const DATA_NOT_UPDATED = 'Data not updated!';
 
-type Operation = 'updateMailingDetail' | 'updateFatherDetail' | 'updateMotherDetail';
+type Operation = 'updateMailingDetail' | ParentDetailUpdate;
 
 interface ProfileDialogProps {
   title: string;
@@ -155,8 +156,53 @@ function occupationFields(
   ];
 }
 
-const FATHER_FIELDS = occupationFields(FATHER_RULES);
-const MOTHER_FIELDS = occupationFields(MOTHER_RULES);
+/** A key of the member record that holds a parent's occupation details. */
+type OccupationKey = `${Parent}_occupation${'' | '_address' | '_emailid'}`;
+
+interface ParentOccupation {
+  readonly title: string;
+  readonly fields: readonly FormFieldSpec[];
+  /** Where the member record keeps each field's value. */
+  readonly keys: Readonly<Record<OccupationField, OccupationKey>>;
+  readonly operation: ParentDetailUpdate;
+}
+
+/** The father's dialog and the mother's differ only in these. */
+const PARENT_OCCUPATION: Readonly<Record<Parent, ParentOccupation>> = {
+  father: {
+    title: 'Update Father Details',
+    fields: occupationFields(FATHER_RULES),
+    keys: {
+      occupation: 'father_occupation',
+      address: 'father_occupation_address',
+      email_id: 'father_occupation_emailid',
+    },
+    operation: 'updateFatherDetail',
+  },
+  mother: {
+    title: 'Update Mother Details',
+    fields: occupationFields(MOTHER_RULES),
+    keys: {
+      occupation: 'mother_occupation',
+      address: 'mother_occupation_address',
+      email_id: 'mother_occupation_emailid',
+    },
+    operation: 'updateMotherDetail',
+  },
+};
+
+/** A parent's occupation details in the member record, by the names of the dialog's fields. */
+export function occupationDetail(
+  member: Member,
+  parent: Parent,
+): Readonly<Record<OccupationField, string>> {
+  const { keys } = PARENT_OCCUPATION[parent];
+  return {
+    occupation: member[keys.occupation],
+    address: member[keys.address],
+    email_id: member[keys.email_id],
+  };
+}
 
 export function buildMailingDialog(
   member: Member,
@@ -185,20 +231,7 @@ export function buildFatherOccupation(
   state: MemberLoadedState,
   onClose: () => void,
 ): ReactElement {
-  return (
-    <ProfileDialog
-      title="Update Father Details"
-      fields={FATHER_FIELDS}
-      initialValues={{
-        occupation: member.father_occupation,
-        address: member.father_occupation_address,
-        email_id: member.father_occupation_emailid,
-      }}
-      operation="updateFatherDetail"
-      state={state}
-      onClose={onClose}
-    />
-  );
+  return buildParentOccupation('father', member, state, onClose);
 }
 
 export function buildMotherOccupation(
@@ -206,16 +239,22 @@ export function buildMotherOccupation(
   state: MemberLoadedState,
   onClose: () => void,
 ): ReactElement {
+  return buildParentOccupation('mother', member, state, onClose);
+}
+
+function buildParentOccupation(
+  parent: Parent,
+  member: Member,
+  state: MemberLoadedState,
+  onClose: () => void,
+): ReactElement {
+  const { title, fields, operation } = PARENT_OCCUPATION[parent];
   return (
     <ProfileDialog
-      title="Update Mother Details"
-      fields={MOTHER_FIELDS}
-      initialValues={{
-        occupation: member.mother_occupation,
-        address: member.mother_occupation_address,
-        email_id: member.mother_occupation_emailid,
-      }}
-      operation="updateMotherDetail"
+      title={title}
+      fields={fields}
+      initialValues={occupationDetail(member, parent)}
+      operation={operation}
       state={state}
       onClose={onClose}
     />
