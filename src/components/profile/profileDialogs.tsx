@@ -14,7 +14,7 @@ import type { MemberLoadedState } from '../../state/member/memberState';
 import { useMemberCubit } from '../../state/member/useMemberCubit';
 import { showSnackBar } from '../../messenger/showSnackBar';
 import { loadingOverlay } from '../LoadingOverlay';
-import { FormBox, type FormFieldSpec } from './FormBox';
+import { FormBox, type FormField } from './FormBox';
 import type { FormValuesMap } from './FormText';
 import { useProfileDrafts } from './profileDrafts';
 
@@ -25,7 +25,7 @@ type Operation = 'updateMailingDetail' | ParentDetailUpdate;
 
 interface ProfileDialogProps {
   title: string;
-  fields: readonly FormFieldSpec[];
+  fields: readonly FormField[];
   initialValues: FormValuesMap;
   operation: Operation;
   state: MemberLoadedState;
@@ -53,7 +53,7 @@ function ProfileDialog({
     async (values: FormValuesMap) => {
       loadingOverlay.show();
       const toSend: FormValuesMap = {};
-      for (const spec of fields) toSend[spec.name] = values[spec.name] ?? '';
+      for (const field of fields) toSend[field.name] = values[field.name] ?? '';
       let updated = false;
       try {
         updated = await cubit[operation](state, toSend);
@@ -77,8 +77,10 @@ function ProfileDialog({
   const onLeftOpen = useCallback(
     (values: FormValuesMap) => {
       const typed: FormValuesMap = {};
-      for (const spec of fields) typed[spec.name] = values[spec.name] ?? '';
-      const changed = fields.some((spec) => typed[spec.name] !== (initialValues[spec.name] ?? ''));
+      for (const field of fields) typed[field.name] = values[field.name] ?? '';
+      const changed = fields.some(
+        (field) => typed[field.name] !== (initialValues[field.name] ?? ''),
+      );
       if (changed) drafts.keep(operation, memberId, typed);
     },
     [drafts, fields, initialValues, memberId, operation],
@@ -97,7 +99,7 @@ function ProfileDialog({
   );
 }
 
-const MAILING_FIELDS: readonly FormFieldSpec[] = [
+const MAILING_FIELDS: readonly FormField[] = [
   {
     name: 'address',
     label: 'Address',
@@ -130,7 +132,7 @@ const MAILING_FIELDS: readonly FormFieldSpec[] = [
 
 function occupationFields(
   rules: Readonly<Record<OccupationField, readonly FieldRule[]>>,
-): readonly FormFieldSpec[] {
+): readonly FormField[] {
   return [
     {
       name: 'occupation',
@@ -161,7 +163,7 @@ type OccupationKey = `${Parent}_occupation${'' | '_address' | '_emailid'}`;
 
 interface ParentOccupation {
   readonly title: string;
-  readonly fields: readonly FormFieldSpec[];
+  readonly fields: readonly FormField[];
   /** Where the member record keeps each field's value. */
   readonly keys: Readonly<Record<OccupationField, OccupationKey>>;
   readonly operation: ParentDetailUpdate;
