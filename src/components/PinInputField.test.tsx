@@ -4,7 +4,7 @@ import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 
 import { appTheme } from '../theme';
 
-import { PinInputField, _findActiveContainerSize, _findContainerSize } from './PinInputField';
+import { PinInputField, findActiveContainerSize, _findContainerSize } from './PinInputField';
 
 function renderField(length = 6) {
   const onSubmit = jest.fn<void, [string]>();
@@ -87,7 +87,7 @@ describe('PinInputField', () => {
 
     it('computes 51 for a cell and 58.65 for the active one', () => {
       expect(_findContainerSize(360, 6)).toBeCloseTo(51, 10);
-      expect(_findActiveContainerSize(360, 6)).toBeCloseTo(58.65, 10);
+      expect(findActiveContainerSize(360, 6)).toBeCloseTo(58.65, 10);
     });
 
     it('draws the active cell at 58.65 with a border, the others at 51, in a row as tall as the active cell', async () => {

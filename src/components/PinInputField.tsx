@@ -54,7 +54,7 @@ export function _findContainerSize(screenWidth: number, length: number): number 
 }
 
 /** The side of the active cell, which is also the height of the row. */
-export function _findActiveContainerSize(screenWidth: number, length: number): number {
+export function findActiveContainerSize(screenWidth: number, length: number): number {
   return _findContainerSize(screenWidth, length) * ACTIVE_SCALE;
 }
 
@@ -64,7 +64,7 @@ export interface PinTheme {
 }
 
 /** The look of a cell, normal or active. */
-export function _getPinTheme(side: number, active: boolean, borderColor: string): PinTheme {
+function _getPinTheme(side: number, active: boolean, borderColor: string): PinTheme {
   const size = active ? side * ACTIVE_SCALE : side;
   return {
     cell: {

@@ -15,6 +15,8 @@ import {
   type JsonObject,
   type MailingDetailRequest,
   type MotherOccupationDetailRequest,
+  type Parent,
+  type ParentOccupationDetailRequest,
 } from '../model';
 import type { AuthenticationManager } from '../utils/authManager';
 import { readBoundedText } from '../codecs/boundedText';
@@ -23,6 +25,23 @@ import * as endpoints from './endpoints';
 import { appendFilePart } from './filePart';
 
 const LOG_NAME = 'MemberRepository';
+
+/** The names of the parents' occupation updates, as the client offers and logs them. */
+export type ParentOccupationUpdate = `update${Capitalize<Parent>}OccupationDetail`;
+
+/** Each parent's occupation details go to an endpoint of their own. */
+const OCCUPATION_UPDATES: Readonly<
+  Record<Parent, { operation: ParentOccupationUpdate; endpoint: (base: string) => string }>
+> = {
+  father: {
+    operation: 'updateFatherOccupationDetail',
+    endpoint: endpoints.apiUpdateFatherOccupationDetail,
+  },
+  mother: {
+    operation: 'updateMotherOccupationDetail',
+    endpoint: endpoints.apiUpdateMotherOccupationDetail,
+  },
+};
 
 /** The payload cipher shared with the server. */
 export interface PayloadCipher {
@@ -487,19 +506,19 @@ export class MemberRepository {
   }
 
   async updateFatherOccupationDetail(request: FatherOccupationDetailRequest): Promise<boolean> {
-    return this.postForMember(
-      'updateFatherOccupationDetail',
-      endpoints.apiUpdateFatherOccupationDetail,
-      request,
-    );
+    return this.updateOccupationDetail('father', request);
   }
 
   async updateMotherOccupationDetail(request: MotherOccupationDetailRequest): Promise<boolean> {
-    return this.postForMember(
-      'updateMotherOccupationDetail',
-      endpoints.apiUpdateMotherOccupationDetail,
-      request,
-    );
+    return this.updateOccupationDetail('mother', request);
+  }
+
+  private async updateOccupationDetail<P extends Parent>(
+    parent: P,
+    request: ParentOccupationDetailRequest<P>,
+  ): Promise<boolean> {
+    const { operation, endpoint } = OCCUPATION_UPDATES[parent];
+    return this.postForMember(operation, endpoint, request);
   }
 
   async applyForExam(request: ExamRequest): Promise<boolean> {

@@ -60,7 +60,7 @@ export async function _getDeviceInfo(port: DeviceInfoPort): Promise<DeviceDescri
   }
 }
 
-export function _readAndroidBuildData(build: AndroidDeviceRecord): DeviceDescription {
+function _readAndroidBuildData(build: AndroidDeviceRecord): DeviceDescription {
   return {
     'version.securityPatch': build.securityPatch,
     'version.sdkInt': build.sdkInt,
@@ -92,7 +92,7 @@ export function _readAndroidBuildData(build: AndroidDeviceRecord): DeviceDescrip
 }
 
 /** "id" repeats the system name; the kernel entries' keys end in a colon. */
-export function _readIosDeviceInfo(data: IosDeviceRecord): DeviceDescription {
+function _readIosDeviceInfo(data: IosDeviceRecord): DeviceDescription {
   return {
     name: data.name,
     id: data.systemName,
@@ -110,7 +110,7 @@ export function _readIosDeviceInfo(data: IosDeviceRecord): DeviceDescription {
   };
 }
 
-export function _readMacOsDeviceInfo(data: MacOsDeviceRecord): DeviceDescription {
+function _readMacOsDeviceInfo(data: MacOsDeviceRecord): DeviceDescription {
   return {
     computerName: data.computerName,
     id: data.systemGUID,
@@ -126,7 +126,7 @@ export function _readMacOsDeviceInfo(data: MacOsDeviceRecord): DeviceDescription
   };
 }
 
-export function _readWindowsDeviceInfo(data: WindowsDeviceRecord): DeviceDescription {
+function _readWindowsDeviceInfo(data: WindowsDeviceRecord): DeviceDescription {
   return {
     numberOfCores: data.numberOfCores,
     id: data.computerName,

@@ -18,7 +18,7 @@ import {
   type FormValuesMap,
 } from './FormText';
 
-export interface FormFieldSpec {
+export interface FormField {
   name: string;
   label: string;
   icon: AppIconName;
@@ -28,7 +28,7 @@ export interface FormFieldSpec {
 
 export interface FormBoxProps {
   title: string;
-  fields: readonly FormFieldSpec[];
+  fields: readonly FormField[];
   /** The record's values; "Reset" goes back to them. */
   initialValues: FormValuesMap;
   /** What the fields start with when not the record's values (a draft of a failed save). */
@@ -122,7 +122,7 @@ export function FormBox({
         (errors) => {
           devLog(LOG_NAME, JSON.stringify(form.getValues()));
           devLog(LOG_NAME, 'validation failed');
-          const firstWrong = fields.find((spec) => errors[spec.name] !== undefined);
+          const firstWrong = fields.find((field) => errors[field.name] !== undefined);
           if (firstWrong) revealMessage(`form-error-${firstWrong.name}`);
         },
       )();
@@ -155,13 +155,13 @@ export function FormBox({
             contentContainerStyle={styles.fields}
             keyboardShouldPersistTaps="handled"
           >
-            {fields.map((spec, index) => (
+            {fields.map((field, index) => (
               <FormText
-                key={spec.name}
+                key={field.name}
                 ref={(handle) => {
                   inputs.current[index] = handle;
                 }}
-                {...spec}
+                {...field}
                 control={form.control}
                 editable={!busy}
                 isLast={index === fields.length - 1}

@@ -8,22 +8,23 @@ import {
   type OccupationField,
 } from '../../model/fieldRules';
 import type { Member } from '../../model/member';
-import type { MemberCubit } from '../../state/member/memberCubit';
+import type { Parent } from '../../model/requests';
+import type { MemberCubit, ParentDetailUpdate } from '../../state/member/memberCubit';
 import type { MemberLoadedState } from '../../state/member/memberState';
 import { useMemberCubit } from '../../state/member/useMemberCubit';
 import { useServices } from '../../services/ServicesProvider';
 import { useAppState } from '../../state/appState';
-import { FormBox, type FormFieldSpec } from './FormBox';
+import { FormBox, type FormField } from './FormBox';
 import type { FormValuesMap } from './FormText';
 
 export const DATA_UPDATED = 'Data updated successfully!';
 export const DATA_NOT_UPDATED = 'Data not updated!';
 
-type Operation = 'updateMailingDetail' | 'updateFatherDetail' | 'updateMotherDetail';
+type Operation = 'updateMailingDetail' | ParentDetailUpdate;
 
 interface ProfileDialogProps {
   title: string;
-  fields: readonly FormFieldSpec[];
+  fields: readonly FormField[];
   initialValues: FormValuesMap;
   operation: Operation;
   state: MemberLoadedState;
@@ -52,7 +53,7 @@ function ProfileDialog({
     async (values: FormValuesMap) => {
       overlay.show();
       const toSend: FormValuesMap = {};
-      for (const spec of fields) toSend[spec.name] = values[spec.name] ?? '';
+      for (const field of fields) toSend[field.name] = values[field.name] ?? '';
       let updated = false;
       try {
         updated = await cubit[operation](state, toSend);
@@ -76,8 +77,10 @@ function ProfileDialog({
   const onLeftOpen = useCallback(
     (values: FormValuesMap) => {
       const typed: FormValuesMap = {};
-      for (const spec of fields) typed[spec.name] = values[spec.name] ?? '';
-      const changed = fields.some((spec) => typed[spec.name] !== (initialValues[spec.name] ?? ''));
+      for (const field of fields) typed[field.name] = values[field.name] ?? '';
+      const changed = fields.some(
+        (field) => typed[field.name] !== (initialValues[field.name] ?? ''),
+      );
       if (changed) drafts.keep(operation, memberId, typed);
     },
     [drafts, fields, initialValues, memberId, operation],
@@ -96,7 +99,7 @@ function ProfileDialog({
   );
 }
 
-const MAILING_FIELDS: readonly FormFieldSpec[] = [
+const MAILING_FIELDS: readonly FormField[] = [
   {
     name: 'address',
     label: 'Address',
@@ -129,7 +132,7 @@ const MAILING_FIELDS: readonly FormFieldSpec[] = [
 
 function occupationFields(
   rules: Readonly<Record<OccupationField, readonly FieldRule[]>>,
-): readonly FormFieldSpec[] {
+): readonly FormField[] {
   return [
     {
       name: 'occupation',
@@ -155,8 +158,53 @@ function occupationFields(
   ];
 }
 
-const FATHER_FIELDS = occupationFields(FATHER_RULES);
-const MOTHER_FIELDS = occupationFields(MOTHER_RULES);
+/** A key of the member record that holds a parent's occupation details. */
+type OccupationKey = `${Parent}_occupation${'' | '_address' | '_emailid'}`;
+
+interface ParentOccupation {
+  readonly title: string;
+  readonly fields: readonly FormField[];
+  /** Where the member record keeps each field's value. */
+  readonly keys: Readonly<Record<OccupationField, OccupationKey>>;
+  readonly operation: ParentDetailUpdate;
+}
+
+/** The father's dialog and the mother's differ only in these. */
+const PARENT_OCCUPATION: Readonly<Record<Parent, ParentOccupation>> = {
+  father: {
+    title: 'Update Father Details',
+    fields: occupationFields(FATHER_RULES),
+    keys: {
+      occupation: 'father_occupation',
+      address: 'father_occupation_address',
+      email_id: 'father_occupation_emailid',
+    },
+    operation: 'updateFatherDetail',
+  },
+  mother: {
+    title: 'Update Mother Details',
+    fields: occupationFields(MOTHER_RULES),
+    keys: {
+      occupation: 'mother_occupation',
+      address: 'mother_occupation_address',
+      email_id: 'mother_occupation_emailid',
+    },
+    operation: 'updateMotherDetail',
+  },
+};
+
+/** A parent's occupation details in the member record, by the names of the dialog's fields. */
+export function occupationDetail(
+  member: Member,
+  parent: Parent,
+): Readonly<Record<OccupationField, string>> {
+  const { keys } = PARENT_OCCUPATION[parent];
+  return {
+    occupation: member[keys.occupation],
+    address: member[keys.address],
+    email_id: member[keys.email_id],
+  };
+}
 
 export function buildMailingDialog(
   member: Member,
@@ -185,20 +233,7 @@ export function buildFatherOccupation(
   state: MemberLoadedState,
   onClose: () => void,
 ): ReactElement {
-  return (
-    <ProfileDialog
-      title="Update Father Details"
-      fields={FATHER_FIELDS}
-      initialValues={{
-        occupation: member.father_occupation,
-        address: member.father_occupation_address,
-        email_id: member.father_occupation_emailid,
-      }}
-      operation="updateFatherDetail"
-      state={state}
-      onClose={onClose}
-    />
-  );
+  return buildParentOccupation('father', member, state, onClose);
 }
 
 export function buildMotherOccupation(
@@ -206,16 +241,22 @@ export function buildMotherOccupation(
   state: MemberLoadedState,
   onClose: () => void,
 ): ReactElement {
+  return buildParentOccupation('mother', member, state, onClose);
+}
+
+function buildParentOccupation(
+  parent: Parent,
+  member: Member,
+  state: MemberLoadedState,
+  onClose: () => void,
+): ReactElement {
+  const { title, fields, operation } = PARENT_OCCUPATION[parent];
   return (
     <ProfileDialog
-      title="Update Mother Details"
-      fields={MOTHER_FIELDS}
-      initialValues={{
-        occupation: member.mother_occupation,
-        address: member.mother_occupation_address,
-        email_id: member.mother_occupation_emailid,
-      }}
-      operation="updateMotherDetail"
+      title={title}
+      fields={fields}
+      initialValues={occupationDetail(member, parent)}
+      operation={operation}
       state={state}
       onClose={onClose}
     />

@@ -5,8 +5,11 @@ import {
   FatherOccupationDetailRequest,
   MailingDetailRequest,
   MotherOccupationDetailRequest,
+  type Parent,
+  type ParentOccupationDetailRequest,
+  type ParentOccupationDetailRequestClass,
 } from '../../model/requests';
-import type { MemberRepository } from '../../repositories/memberRepository';
+import type { MemberRepository, ParentOccupationUpdate } from '../../repositories/memberRepository';
 import { Cubit } from '../cubit';
 import { InternetConnected, type InternetCubit } from '../internet/internetCubit';
 import {
@@ -33,13 +36,15 @@ export type MemberCubitRepository = Pick<
   | 'getAttendanceByMemberId'
   | 'uploadProfilePic'
   | 'updateMailingDetail'
-  | 'updateFatherOccupationDetail'
-  | 'updateMotherOccupationDetail'
+  | ParentOccupationUpdate
   | 'applyForExam'
 >;
 
 /** The part of the connectivity monitor the member holder listens to. */
 export type MemberCubitInternet = Pick<InternetCubit, 'subscribe'>;
+
+/** The names of the parents' updates, as the profile dialogs call them. */
+export type ParentDetailUpdate = `update${Capitalize<Parent>}Detail`;
 
 /** The field values of a profile form, by field name. */
 export type FormValues = Readonly<Record<string, unknown>>;
@@ -183,21 +188,24 @@ export class MemberCubit extends Cubit<MemberState> {
   }
 
   async updateFatherDetail(state: MemberLoadedState, values: FormValues): Promise<boolean> {
-    const [occupation, address, email] = readTexts(values, OCCUPATION_KEYS);
-    const memberId = targetId(state);
-    const request = new FatherOccupationDetailRequest(occupation, address, email, memberId);
-    return this.updateAndReread(state, memberId, () =>
-      this.memberRepository.updateFatherOccupationDetail(request),
-    );
+    return this.updateParentDetail('father', state, values);
   }
 
   async updateMotherDetail(state: MemberLoadedState, values: FormValues): Promise<boolean> {
+    return this.updateParentDetail('mother', state, values);
+  }
+
+  /** The same three form fields for either parent, sent under keys that name the parent. */
+  private async updateParentDetail<P extends Parent>(
+    parent: P,
+    state: MemberLoadedState,
+    values: FormValues,
+  ): Promise<boolean> {
     const [occupation, address, email] = readTexts(values, OCCUPATION_KEYS);
     const memberId = targetId(state);
-    const request = new MotherOccupationDetailRequest(occupation, address, email, memberId);
-    return this.updateAndReread(state, memberId, () =>
-      this.memberRepository.updateMotherOccupationDetail(request),
-    );
+    const { Request, send } = PARENT_UPDATES[parent];
+    const request = new Request(occupation, address, email, memberId);
+    return this.updateAndReread(state, memberId, () => send(this.memberRepository, request));
   }
 
   /** Applies for the next rank, then shows the ranks and member record the server now holds. */
@@ -294,6 +302,25 @@ export class MemberCubit extends Cubit<MemberState> {
 }
 
 const OCCUPATION_KEYS = ['occupation', 'address', 'email_id'] as const;
+
+interface ParentUpdate<P extends Parent> {
+  readonly Request: ParentOccupationDetailRequestClass<P>;
+  readonly send: (
+    repository: MemberCubitRepository,
+    request: ParentOccupationDetailRequest<P>,
+  ) => Promise<boolean>;
+}
+
+const PARENT_UPDATES: { readonly [P in Parent]: ParentUpdate<P> } = {
+  father: {
+    Request: FatherOccupationDetailRequest,
+    send: (repository, request) => repository.updateFatherOccupationDetail(request),
+  },
+  mother: {
+    Request: MotherOccupationDetailRequest,
+    send: (repository, request) => repository.updateMotherOccupationDetail(request),
+  },
+};
 
 /**
  * The member an operation is for: the selected list entry, which names the member even when the

@@ -5,12 +5,14 @@ import {
   buildFatherOccupation,
   buildMailingDialog,
   buildMotherOccupation,
+  occupationDetail,
 } from '../../../components/profile/profileDialogs';
 import { profileCard } from '../../../components/profile/profileCard';
 import { ProfileTile } from '../../../components/profile/ProfileTile';
 import { ProfileTitle } from '../../../components/profile/ProfileTitle';
 import { AppConstant } from '../../../constant';
 import type { Member } from '../../../model/member';
+import type { Parent } from '../../../model/requests';
 import { useMemberRefreshControl } from '../../../components/MemberReload';
 import { MemberLoadedState } from '../../../state/member/memberState';
 import { useMemberState } from '../../../state/member/useMemberCubit';
@@ -80,31 +82,31 @@ export function ContactDetail() {
 
 export function GuardianDetail() {
   const state = useLoaded();
-  const showDialog = useDialog();
   if (!state) return null;
-  const m = state.currentMemberDetail;
   return (
     <View style={styles.guardians}>
-      <View style={profileCard}>
-        <ProfileTitle
-          title="Father Occupation Detail"
-          editable
-          onEdit={() => showDialog(buildFatherOccupation, state)}
-        />
-        <ProfileTile icon="work-outline" label="Occupation:" value={m.father_occupation} />
-        <ProfileTile icon="add-home" label="Address:" value={m.father_occupation_address} />
-        <ProfileTile icon="email" label="Email Id:" value={m.father_occupation_emailid} />
-      </View>
-      <View style={profileCard}>
-        <ProfileTitle
-          title="Mother Occupation Detail"
-          editable
-          onEdit={() => showDialog(buildMotherOccupation, state)}
-        />
-        <ProfileTile icon="work-outline" label="Occupation:" value={m.mother_occupation} />
-        <ProfileTile icon="add-home" label="Address:" value={m.mother_occupation_address} />
-        <ProfileTile icon="email" label="Email Id:" value={m.mother_occupation_emailid} />
-      </View>
+      <OccupationDetail parent="father" state={state} />
+      <OccupationDetail parent="mother" state={state} />
+    </View>
+  );
+}
+
+/** The father's card and the mother's differ only in these. */
+const OCCUPATION_CARDS: Readonly<Record<Parent, { title: string; build: ProfileDialogBuilder }>> = {
+  father: { title: 'Father Occupation Detail', build: buildFatherOccupation },
+  mother: { title: 'Mother Occupation Detail', build: buildMotherOccupation },
+};
+
+function OccupationDetail({ parent, state }: { parent: Parent; state: MemberLoadedState }) {
+  const showDialog = useDialog();
+  const { title, build } = OCCUPATION_CARDS[parent];
+  const detail = occupationDetail(state.currentMemberDetail, parent);
+  return (
+    <View style={profileCard}>
+      <ProfileTitle title={title} editable onEdit={() => showDialog(build, state)} />
+      <ProfileTile icon="work-outline" label="Occupation:" value={detail.occupation} />
+      <ProfileTile icon="add-home" label="Address:" value={detail.address} />
+      <ProfileTile icon="email" label="Email Id:" value={detail.email_id} />
     </View>
   );
 }
