@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import type { BannerAdHandle } from '../platform/ads/types';
 import { BannerSlot } from '../platform/ads/BannerSlot';
 import { hiddenFromReader } from './readerLayer';
+import { palette } from '../colors';
 
 /**
  * The 50-high strip under a page that centres its 320 × 50 banner. A strip not `shown` stays
@@ -27,6 +28,11 @@ export function BannerStrip({
 }
 
 const styles = StyleSheet.create({
-  strip: { height: 50, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
+  strip: {
+    height: 50,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: palette.surface,
+  },
   away: { display: 'none' },
 });

@@ -2,6 +2,7 @@ import { type ReactNode, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { CustomLoader } from './CustomLoader';
+import { palette } from '../colors';
 
 type Listener = (visible: boolean) => void;
 
@@ -55,7 +56,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   overlay: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: 'rgba(0,0,0,0.35)',
+    backgroundColor: palette.busyScrim,
     alignItems: 'center',
     justifyContent: 'center',
   },
