@@ -27,6 +27,7 @@ import type { ConnectivityPort } from './platform/types';
 import { AppState, AppStateProvider } from './state/appState';
 import { InternetCubit } from './state/internet/internetCubit';
 import { appTheme } from './theme';
+import { palette } from './colors';
 import { navigationRef, type PageParams, type StackParamList } from './navigation/navigation';
 import { RouteGenerator } from './utils/routeGenerator';
 import { installHistoryFence } from './navigation/browserHistory';
@@ -49,7 +50,7 @@ function Page({ route }: NativeStackScreenProps<StackParamList, 'Page'>) {
 
 const navigationTheme: NavigationTheme = {
   ...DefaultTheme,
-  colors: { ...DefaultTheme.colors, primary: AppConstant.colorAccent, background: '#FFFFFF' },
+  colors: { ...DefaultTheme.colors, primary: AppConstant.colorAccent, background: palette.surface },
 };
 
 /**
