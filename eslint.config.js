@@ -43,6 +43,28 @@ const SECRET_LOG = {
   message: 'Do not log tokens, codes, keys or phone numbers.',
 };
 
+// Colours come from the palette (src/colors.ts) or AppConstant's four brand names, so that one
+// value keeps one name and a change of shade is made in one place.
+const HEX = '#[0-9a-fA-F]{3,8}';
+const IN_TEXT = `(^|[\\s(,])${HEX}([\\s),]|$)`;
+const FUNCTION = '\\b(rgb|hsl)a?\\(';
+// A bare word as the value of a colour property: 'white', 'transparent', 'rebeccapurple'.
+const COLOUR_KEY = '/(^c|C)olor$|^background$/';
+const NAMED = '/^(?!(inherit|initial|unset|revert|currentColor|currentcolor)$)[a-zA-Z]+$/';
+const COLOUR_MESSAGE = 'Take colours from the palette in src/colors.ts (or AppConstant).';
+const COLOUR_LITERALS = [
+  `Literal[value=/${IN_TEXT}/]`,
+  `Literal[value=/${FUNCTION}/i]`,
+  `TemplateElement[value.raw=/${IN_TEXT}/]`,
+  `TemplateElement[value.raw=/${FUNCTION}/i]`,
+  // A colour put together from parts: `#${red}${green}${blue}`.
+  'TemplateElement[value.raw=/(^|[\\s(,])#$/]',
+  `Property[key.name=${COLOUR_KEY}] > Literal[value=${NAMED}]`,
+  `Property[key.name=${COLOUR_KEY}] > ConditionalExpression > Literal[value=${NAMED}]`,
+  `JSXAttribute[name.name=${COLOUR_KEY}] > Literal[value=${NAMED}]`,
+  `JSXAttribute[name.name=${COLOUR_KEY}] > JSXExpressionContainer Literal[value=${NAMED}]`,
+].map((selector) => ({ selector, message: COLOUR_MESSAGE }));
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -82,6 +104,19 @@ module.exports = defineConfig([
   {
     files: ['src/**/*.{ts,tsx}', 'sandbox/**/*.ts'],
     rules: { 'no-restricted-syntax': ['error', SECRET_LOG] },
+  },
+  {
+    // A later object's no-restricted-syntax replaces the one above for the files it matches, so
+    // this one carries the secret-logging selector too. The palette holds the colours; the rank
+    // table keeps the academy's ARGB belt colours beside the code that turns them into CSS.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: [
+      'src/colors.ts',
+      'src/screen/home/ranks/rankColors.ts',
+      'src/**/*.test.{ts,tsx}',
+      'src/testing/**',
+    ],
+    rules: { 'no-restricted-syntax': ['error', SECRET_LOG, ...COLOUR_LITERALS] },
   },
   {
     // What ships may not lean on a package that only the tests and tools install.

@@ -28,6 +28,7 @@ import { InternetCubit } from './state/internet/internetCubit';
 import type { AppServices } from './services/appServices';
 import { ServicesProvider, useServices } from './services/ServicesProvider';
 import { appTheme } from './theme';
+import { palette } from './colors';
 import type { PageParams, StackParamList } from './navigation/navigation';
 import { RouteGenerator } from './utils/routeGenerator';
 import { installHistoryFence } from './navigation/browserHistory';
@@ -54,7 +55,7 @@ function Page({ route }: NativeStackScreenProps<StackParamList, 'Page'>) {
 
 const navigationTheme: NavigationTheme = {
   ...DefaultTheme,
-  colors: { ...DefaultTheme.colors, primary: AppConstant.colorAccent, background: '#FFFFFF' },
+  colors: { ...DefaultTheme.colors, primary: AppConstant.colorAccent, background: palette.surface },
 };
 
 /**

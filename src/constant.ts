@@ -2,6 +2,7 @@ import type { ImageSourcePropType, ImageStyle } from 'react-native';
 
 import { APPLICATION_TITLE } from './config/settings';
 import * as intro from './introContent';
+import { palette } from './colors';
 
 const MEDAL_IMAGE = require('../assets/icons/medal-60.png') as ImageSourcePropType;
 const LOGO_IMAGE = require('../assets/zenvaro_logo.png') as ImageSourcePropType;
@@ -16,14 +17,14 @@ export interface TintedImage {
 export const AppConstant = {
   appTitle: APPLICATION_TITLE,
   /** The application's dark blue: app bars, backgrounds, cards. */
-  colorPrimary: '#002D62',
+  colorPrimary: palette.primary,
   /** Texts and icons on dark blue. */
-  colorOnPrimary: '#FFFFFF',
+  colorOnPrimary: palette.onPrimary,
   /** The announcement badges' red. */
-  colorBadge: '#F04141',
+  colorBadge: palette.badge,
   logoImage: LOGO_IMAGE,
   /** The theme's primary colour, light-blue accent. */
-  colorAccent: '#40C4FF',
+  colorAccent: palette.accent,
 
   /** The drawer's caption: the app, its academy and the current year; no maker names. */
   getAppCopyRight(): string {

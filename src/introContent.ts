@@ -1,5 +1,7 @@
 import type { TextStyle } from 'react-native';
 
+import { palette } from './colors';
+
 /** The family name under which the bundled Oswald face is loaded (see IntroScreen). */
 export const OSWALD_FONT_FAMILY = 'Oswald_400Regular';
 
@@ -34,14 +36,14 @@ export const introScreenThirdContent: IntroContent = {
 };
 
 export const introTextStyle: TextStyle = {
-  color: '#FFFFFF',
+  color: palette.onPrimary,
   fontSize: 30,
   fontFamily: OSWALD_FONT_FAMILY,
   textDecorationLine: 'none',
 };
 
 export const introSubTextStyle: TextStyle = {
-  color: '#FFFFFF',
+  color: palette.onPrimary,
   fontSize: 20,
   fontFamily: OSWALD_FONT_FAMILY,
   textDecorationLine: 'none',
@@ -49,10 +51,10 @@ export const introSubTextStyle: TextStyle = {
 
 /** The bar's labels: white at the default size. */
 export const introButton: TextStyle = {
-  color: '#FFFFFF',
+  color: palette.onPrimary,
   fontFamily: OSWALD_FONT_FAMILY,
   textDecorationLine: 'none',
 };
 
 /** The slides' ground, the application's dark blue. */
-export const introBackground = '#002D62';
+export const introBackground = palette.primary;

@@ -12,6 +12,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppConstant } from '../constant';
+import { palette } from '../colors';
 import { useServices } from '../services/ServicesProvider';
 import { useSignOut } from '../session/useSession';
 import { MemberErrorState, MemberLoadedState } from '../state/member/memberState';
@@ -118,7 +119,7 @@ function LoadedDrawer({ state, close }: { state: MemberLoadedState; close: () =>
             navigator.pushNamed('UpdateScreen');
           }}
         >
-          <AppIcon name="update" size={24} color="#FFFFFF" />
+          <AppIcon name="update" size={24} color={AppConstant.colorOnPrimary} />
           <Text style={styles.entryText}>Check Updates</Text>
           <CountBadge count={count} />
         </Pressable>
@@ -163,15 +164,15 @@ function DrawerBottom({ close }: { close: () => void }) {
 
 const styles = StyleSheet.create({
   overlay: { flex: 1, flexDirection: 'row' },
-  panel: { width: 300, maxWidth: '85%', backgroundColor: '#FFFFFF' },
-  scrim: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)' },
-  empty: { flex: 1, backgroundColor: '#FFFFFF' },
+  panel: { width: 300, maxWidth: '85%', backgroundColor: palette.surface },
+  scrim: { flex: 1, backgroundColor: palette.overlayScrim },
+  empty: { flex: 1, backgroundColor: palette.surface },
   loaded: { flex: 1, backgroundColor: AppConstant.colorPrimary },
-  header: { backgroundColor: '#FFFFFF', padding: 16, overflow: 'hidden' },
+  header: { backgroundColor: palette.surface, padding: 16, overflow: 'hidden' },
   logo: { opacity: 0.1 },
-  avatar: { width: 80, height: 80, borderRadius: 40, backgroundColor: '#DDDDDD' },
-  name: { marginTop: 10, fontSize: 16, fontWeight: '600', color: '#000000' },
-  logged: { marginTop: 5, fontSize: 14, fontWeight: '600', color: '#000000' },
+  avatar: { width: 80, height: 80, borderRadius: 40, backgroundColor: palette.avatarPlaceholder },
+  name: { marginTop: 10, fontSize: 16, fontWeight: '600', color: palette.text },
+  logged: { marginTop: 5, fontSize: 14, fontWeight: '600', color: palette.text },
   middle: { flex: 1 },
   entry: {
     flexDirection: 'row',
@@ -179,11 +180,11 @@ const styles = StyleSheet.create({
     gap: 12,
     paddingHorizontal: 16,
     paddingVertical: 10,
-    backgroundColor: 'rgba(255,255,255,0.12)',
+    backgroundColor: palette.onPrimaryHighlight,
   },
-  entryText: { color: '#FFFFFF', fontSize: 15, fontWeight: '500', flexShrink: 1 },
+  entryText: { color: AppConstant.colorOnPrimary, fontSize: 15, fontWeight: '500', flexShrink: 1 },
   bottom: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: palette.surface,
     flexDirection: 'row',
     flexWrap: 'wrap',
     alignItems: 'center',
@@ -192,7 +193,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 4,
     gap: 6,
   },
-  caption: { fontSize: 14, fontWeight: '500', color: '#000000', flexShrink: 1 },
+  caption: { fontSize: 14, fontWeight: '500', color: palette.text, flexShrink: 1 },
   logout: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -4,6 +4,7 @@ import type { BannerAdHandle } from '../platform/ads/types';
 import { BannerSlot } from './BannerSlot';
 import { useServices } from '../services/ServicesProvider';
 import { hiddenFromReader } from './readerLayer';
+import { palette } from '../colors';
 
 /**
  * The 50-high strip under a page that centres its 320 × 50 banner. A strip not `shown` stays
@@ -29,6 +30,11 @@ export function BannerStrip({
 }
 
 const styles = StyleSheet.create({
-  strip: { height: 50, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
+  strip: {
+    height: 50,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: palette.surface,
+  },
   away: { display: 'none' },
 });

@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AppConstant } from '../constant';
+import { palette } from '../colors';
 import type { UpdateCompetitionModel } from '../model/progress';
 
 /**
@@ -41,5 +42,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  text: { color: '#FFFFFF', fontSize: 11, fontWeight: 'bold' },
+  text: { color: palette.onBadge, fontSize: 11, fontWeight: 'bold' },
 });

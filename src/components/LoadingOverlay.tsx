@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import type { LoadingOverlay } from '../services/loadingOverlay';
 import { CustomLoader } from './CustomLoader';
+import { palette } from '../colors';
 
 /**
  * Draws the overlay above `children`; it appears and disappears at once, without transition. Read
@@ -35,7 +36,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   overlay: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: 'rgba(0,0,0,0.35)',
+    backgroundColor: palette.busyScrim,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -1,5 +1,6 @@
 import { AppIcon } from './AppIcon';
 import { APP_GLYPHS, type AppIconName } from './appGlyphs';
+import { palette } from '../colors';
 
 /**
  * Paper names its icons after the Material Community set; the app carries only the Material set.
@@ -39,7 +40,7 @@ export interface PaperIconProps {
 }
 
 /** Paper's icon, drawn from the app's one icon family; an unknown name draws nothing. */
-export function PaperIcon({ name, size, color = '#000000' }: PaperIconProps) {
+export function PaperIcon({ name, size, color = palette.text }: PaperIconProps) {
   const material = materialName(name);
   return material ? <AppIcon name={material} size={size} color={color} /> : null;
 }

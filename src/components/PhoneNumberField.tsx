@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { HelperText, TextInput, useTheme } from 'react-native-paper';
 
 import { AppConstant } from '../constant';
+import { palette } from '../colors';
 
 import { CountryPicker, INDIA, type Country } from './CountryPicker';
 import { FieldLabel } from './FieldLabel';
@@ -182,8 +183,8 @@ const styles = StyleSheet.create({
     borderLeftWidth: 5,
     borderRightWidth: 5,
     borderTopWidth: 5,
-    borderLeftColor: 'transparent',
-    borderRightColor: 'transparent',
+    borderLeftColor: palette.transparent,
+    borderRightColor: palette.transparent,
   },
   filled: {
     flexDirection: 'row',
@@ -201,7 +202,7 @@ const styles = StyleSheet.create({
   },
   flag: { fontSize: 20, marginRight: 6 },
   dial: { fontSize: 16 },
-  input: { flexGrow: 1, flexBasis: 150, minWidth: 0, backgroundColor: 'transparent' },
+  input: { flexGrow: 1, flexBasis: 150, minWidth: 0, backgroundColor: palette.transparent },
   below: {
     flexDirection: 'row',
     flexWrap: 'wrap',

@@ -11,6 +11,8 @@ import {
 import { CodeField, Cursor } from 'react-native-confirmation-code-field';
 import { useTheme } from 'react-native-paper';
 
+import { palette } from '../colors';
+
 const WIDTH_SHARE = 0.85;
 const ACTIVE_SCALE = 1.15;
 const CELL_GAP = 8;
@@ -70,13 +72,13 @@ function _getPinTheme(side: number, active: boolean, borderColor: string): PinTh
     cell: {
       width: size,
       height: size,
-      backgroundColor: '#FFFFFF',
+      backgroundColor: palette.surface,
       borderRadius: 7.5,
       alignItems: 'center',
       justifyContent: 'center',
       ...(active ? { borderWidth: 1, borderColor } : {}),
     },
-    digit: { fontSize: 25, fontWeight: '700', color: '#000000' },
+    digit: { fontSize: 25, fontWeight: '700', color: palette.text },
   };
 }
 

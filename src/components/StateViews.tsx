@@ -1,6 +1,7 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppConstant } from '../constant';
+import { palette } from '../colors';
 import { AppIcon } from './AppIcon';
 import { CustomLoader } from './CustomLoader';
 import { ReloadButton, useMemberRefreshControl, useOffersReloadButton } from './MemberReload';
@@ -63,7 +64,7 @@ const styles = StyleSheet.create({
   dark: { backgroundColor: AppConstant.colorPrimary },
   centre: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
   centreBox: { alignItems: 'center' },
-  errorText: { fontSize: 16, textAlign: 'center', color: '#000000' },
+  errorText: { fontSize: 16, textAlign: 'center', color: palette.text },
   disconnected: {
     marginTop: 8,
     fontSize: 20,

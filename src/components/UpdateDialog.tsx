@@ -2,6 +2,7 @@ import { ScrollView, StyleSheet, Text } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
 import { AppConstant } from '../constant';
+import { palette } from '../colors';
 import type { DialogRequest } from '../versionCheck/newVersion';
 import { DialogFrame } from './DialogFrame';
 import { usePaperDialog } from './usePaperDialog';
@@ -60,7 +61,7 @@ const styles = StyleSheet.create({
   frame: { flexShrink: 1 },
   area: { paddingHorizontal: 0, flexShrink: 1 },
   scroll: { paddingHorizontal: 16, paddingVertical: 8 },
-  content: { fontSize: 16, color: '#000000' },
+  content: { fontSize: 16, color: palette.text },
   // A button's label keeps to one line, so at large text the buttons stack instead of pushing
   // the first one past the dialog's left edge.
   actions: { flexWrap: 'wrap', rowGap: 4 },

@@ -8,6 +8,7 @@ import { AppIcon } from '../components/AppIcon';
 import { CustomLoader } from '../components/CustomLoader';
 import { PhoneNumberField } from '../components/PhoneNumberField';
 import { AppConstant } from '../constant';
+import { palette } from '../colors';
 import { useNumberCheck } from '../signIn/useNumberCheck';
 import { useInternetCubit } from '../state/appState';
 import { InternetDisconnected, InternetLoading } from '../state/internet/internetCubit';
@@ -125,7 +126,7 @@ const styles = StyleSheet.create({
   column: { flexGrow: 1, justifyContent: 'center', margin: 15 },
   intro: { fontSize: 18, color: AppConstant.colorOnPrimary },
   gap: { height: 15 },
-  box: { borderRadius: 5, backgroundColor: '#FFFFFF' },
+  box: { borderRadius: 5, backgroundColor: palette.surface },
   button: { alignSelf: 'stretch', borderRadius: 5 },
   // Dark blue on the light-blue accent: white on it reads at 1.99 : 1 only.
   buttonLabel: { fontWeight: 'bold' },

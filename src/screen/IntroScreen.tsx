@@ -28,6 +28,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useSnackBarLift } from '../components/SnackBarHost';
 import { AppConstant } from '../constant';
+import { palette } from '../colors';
 import { OSWALD_FONT_FAMILY, type IntroContent } from '../introContent';
 import { useAppNavigation } from '../navigation/navigation';
 
@@ -40,8 +41,6 @@ export const PAGE_MOVE_MS = 500;
 
 const BAR_HEIGHT = 50;
 const SLIDE_COUNT = 3;
-const DOT_CURRENT = '#10DC60';
-const DOT_OTHER = '#EEEEEE';
 
 export interface PageSize {
   width: number;
@@ -310,7 +309,7 @@ const styles = StyleSheet.create({
     marginLeft: 20,
     borderRadius: 60,
     overflow: 'hidden',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: palette.surface,
   },
   pictureImage: { width: 120, height: 120 },
   pictureShade: {
@@ -319,7 +318,7 @@ const styles = StyleSheet.create({
     right: 0,
     bottom: 0,
     left: 0,
-    backgroundColor: '#00000042',
+    backgroundColor: palette.introPictureShade,
     mixBlendMode: 'color-burn',
   },
   pictureGap: { height: 100 },
@@ -336,6 +335,6 @@ const styles = StyleSheet.create({
   barButton: { paddingHorizontal: 12, paddingVertical: 8 },
   dots: { flexDirection: 'row', alignItems: 'center' },
   dot: { width: 12, height: 12, borderRadius: 6, marginHorizontal: 2 },
-  dotCurrent: { backgroundColor: DOT_CURRENT },
-  dotOther: { borderWidth: 2, borderColor: DOT_OTHER },
+  dotCurrent: { backgroundColor: palette.introDotCurrent },
+  dotOther: { borderWidth: 2, borderColor: palette.introDotOther },
 });

@@ -1,5 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { palette } from '../colors';
+
 /** "ROUTE \n\n<name>\n\nNOT FOUND", centred. */
 export function RouteNotFoundScreen({ name }: { name: string }) {
   return (
@@ -12,6 +14,11 @@ export function RouteNotFoundScreen({ name }: { name: string }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
+  page: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: palette.surface,
+  },
   text: { textAlign: 'center' },
 });

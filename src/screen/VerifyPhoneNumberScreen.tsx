@@ -6,14 +6,12 @@ import { AppIcon } from '../components/AppIcon';
 import { CustomLoader } from '../components/CustomLoader';
 import { PinInputField, type PinInputFieldHandle } from '../components/PinInputField';
 import { AppConstant } from '../constant';
+import { palette } from '../colors';
 import { useCodeSignIn } from '../signIn/useCodeSignIn';
 import { useKeyboardScroll } from '../signIn/useKeyboardScroll';
 import { useAppNavigation } from '../navigation/navigation';
 
 const CODE_LENGTH = 6;
-// A light blue that reads on the dark blue bar at 6.1 : 1 (#2196F3 gave 4.3 : 1, and 3.1 : 1 at the
-// 75 % opacity it was drawn with while waiting).
-const COUNTDOWN_BLUE = '#64B5F6';
 
 // The app's own icon, which stays out of the reader's way; the button carries the name "Back".
 function BackIcon({ size, color }: { size: number; color: string }) {
@@ -56,7 +54,7 @@ export function VerifyPhoneNumberScreen({ phoneNumber }: VerifyPhoneNumberScreen
           <>
             <Button
               mode="text"
-              textColor={COUNTDOWN_BLUE}
+              textColor={palette.countdown}
               // A disabled button would take the theme's grey, unreadable on the dark blue bar.
               labelStyle={styles.countdown}
               disabled={!state.codeExpired}
@@ -132,8 +130,8 @@ const styles = StyleSheet.create({
     color: AppConstant.colorOnPrimary,
     textAlign: 'center',
   },
-  countdown: { fontSize: 18, color: COUNTDOWN_BLUE },
-  divider: { backgroundColor: 'rgba(255,255,255,0.4)' },
+  countdown: { fontSize: 18, color: palette.countdown },
+  divider: { backgroundColor: palette.onPrimaryDivider },
   barGap: { width: 5 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   fill: { flex: 1 },

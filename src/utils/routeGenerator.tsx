@@ -6,6 +6,7 @@ import { RouteNotFoundScreen } from '../screen/RouteNotFoundScreen';
 import { SplashScreen } from '../screen/SplashScreen';
 import type { PageParams } from '../navigation/navigation';
 import { resumeOfArgument, tabOfArgument } from '../navigation/webLinking';
+import { palette } from '../colors';
 
 // The splash comes with the bundle; every other page is loaded when first drawn, so start-up
 // evaluates only what it draws. The sign-in is drawn during the splash's wait, out of sight, so
@@ -145,4 +146,4 @@ export const RouteGenerator = {
   },
 };
 
-const styles = StyleSheet.create({ loading: { flex: 1, backgroundColor: '#FFFFFF' } });
+const styles = StyleSheet.create({ loading: { flex: 1, backgroundColor: palette.surface } });

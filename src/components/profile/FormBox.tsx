@@ -10,13 +10,8 @@ import { DialogFrame } from '../DialogFrame';
 import { revealMessage } from '../focusFallback';
 import { usePaperDialog } from '../usePaperDialog';
 import { devLog } from './devLog';
-import {
-  FORM_BLUE,
-  FormText,
-  type FormKeyboard,
-  type FormTextHandle,
-  type FormValuesMap,
-} from './FormText';
+import { FormText, type FormKeyboard, type FormTextHandle, type FormValuesMap } from './FormText';
+import { palette } from '../../colors';
 
 export interface FormField {
   name: string;
@@ -46,7 +41,6 @@ export interface FormBoxProps {
   onLeftOpen?: (values: FormValuesMap) => void;
 }
 
-export const SUBMIT_BLUE = '#3880FF';
 const LOG_NAME = 'FormBox';
 
 /** The frame of a profile form: title and close button, the fields, "Submit" and "Reset". */
@@ -147,7 +141,7 @@ export function FormBox({
               onPress={close}
               style={styles.close}
             >
-              <AppIcon name="close" size={22} color="#FFFFFF" />
+              <AppIcon name="close" size={22} color={palette.onCallToAction} />
             </Pressable>
           </View>
           <ScrollView
@@ -205,7 +199,7 @@ export function FormBox({
 
 const styles = StyleSheet.create({
   frame: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: palette.surface,
     borderRadius: 10,
     elevation: 16,
     marginHorizontal: 12,
@@ -214,12 +208,12 @@ const styles = StyleSheet.create({
   },
   fill: { flex: 1 },
   header: { flexDirection: 'row', alignItems: 'center', gap: 8, padding: 12 },
-  title: { flex: 1, fontSize: 20, color: '#1F1F1F' },
+  title: { flex: 1, fontSize: 20, color: palette.textDialog },
   close: {
     width: 35,
     height: 35,
     borderRadius: 17.5,
-    backgroundColor: SUBMIT_BLUE,
+    backgroundColor: palette.callToAction,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -238,13 +232,13 @@ const styles = StyleSheet.create({
   busy: {
     ...StyleSheet.absoluteFill,
     borderRadius: 10,
-    backgroundColor: 'rgba(0,0,0,0.35)',
+    backgroundColor: palette.busyScrim,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  submit: { backgroundColor: SUBMIT_BLUE },
-  reset: { borderWidth: 1, borderColor: '#79747E' },
+  submit: { backgroundColor: palette.callToAction },
+  reset: { borderWidth: 1, borderColor: palette.formOutline },
   buttonText: { fontSize: 14, fontWeight: '500', textAlign: 'center' },
-  submitText: { color: '#FFFFFF' },
-  resetText: { color: FORM_BLUE },
+  submitText: { color: palette.onCallToAction },
+  resetText: { color: palette.formAccent },
 });

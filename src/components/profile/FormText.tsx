@@ -11,6 +11,7 @@ import {
 import { HelperText, TextInput } from 'react-native-paper';
 
 import { AppConstant } from '../../constant';
+import { palette } from '../../colors';
 import { firstProblem, type FieldRule } from '../../model/fieldRules';
 import { AppIcon, type AppIconName } from '../AppIcon';
 import { FieldLabel } from '../FieldLabel';
@@ -50,12 +51,6 @@ const SHOWN_LINES = 5;
 const FIELD_PADDING = 24;
 /** In the browser a multi-line field may take this share of the window before it scrolls. */
 const WEB_WINDOW_SHARE = 0.6;
-
-/**
- * The focused field's outline and floating label, and the form's "Reset" text: a darker shade of
- * the theme's light-blue accent, which reads only 2 : 1 on white (this reads 4.8 : 1).
- */
-export const FORM_BLUE = '#0277BD';
 
 /**
  * One validated field. It shows the message of its first broken rule at all times, so a value
@@ -103,7 +98,7 @@ export const FormText = forwardRef<FormTextHandle, FormTextProps>(function FormT
                 }}
                 testID={`form-field-${name}`}
                 mode="outlined"
-                activeOutlineColor={FORM_BLUE}
+                activeOutlineColor={palette.formAccent}
                 label={<FieldLabel text={label} />}
                 accessibilityLabel={label}
                 value={field.value}
@@ -153,8 +148,8 @@ const styles = StyleSheet.create({
   field: { marginBottom: 2 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   icon: { width: 28, alignItems: 'center' },
-  input: { flex: 1, backgroundColor: '#FFFFFF' },
-  error: { marginLeft: 36, color: '#B00020' },
+  input: { flex: 1, backgroundColor: palette.surface },
+  error: { marginLeft: 36, color: palette.formError },
   stacked: { flexDirection: 'column', alignItems: 'stretch', gap: 2 },
   errorStacked: { marginLeft: 0 },
 });

@@ -1,6 +1,7 @@
 import { StyleSheet } from 'react-native';
 
 import { AppConstant } from '../../constant';
+import { palette } from '../../colors';
 
 /** A section's raised dark blue card. */
 export const profileCard = StyleSheet.create({
@@ -9,7 +10,7 @@ export const profileCard = StyleSheet.create({
     borderRadius: 8,
     paddingBottom: 6,
     elevation: 6,
-    shadowColor: '#000000',
+    shadowColor: palette.shadow,
     shadowOpacity: 0.5,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 2 },

@@ -4,6 +4,7 @@ import Cropper, { type Area } from 'react-easy-crop';
 
 import type { PickedImage } from '../imagePicker/types';
 import type { CropOptions } from './types';
+import { palette } from '../../colors';
 
 interface CropPageProps {
   src: string;
@@ -54,7 +55,7 @@ function CropPage({ src, options, onDone }: CropPageProps) {
         zIndex: 10000,
         display: 'flex',
         flexDirection: 'column',
-        background: '#000',
+        background: palette.cropperGround,
         fontFamily: 'system-ui, sans-serif',
       }}
     >
@@ -73,7 +74,12 @@ function CropPage({ src, options, onDone }: CropPageProps) {
           type="button"
           aria-label="Cancel cropping"
           onClick={() => onDone(null)}
-          style={{ ...BUTTON, background: 'transparent', color: ui.toolbarWidgetColor, border: 0 }}
+          style={{
+            ...BUTTON,
+            background: palette.transparent,
+            color: ui.toolbarWidgetColor,
+            border: 0,
+          }}
         >
           ✕
         </button>
@@ -83,7 +89,12 @@ function CropPage({ src, options, onDone }: CropPageProps) {
           aria-label="Use the cropped photo"
           disabled={area === null}
           onClick={() => onDone(area)}
-          style={{ ...BUTTON, background: 'transparent', color: ui.toolbarWidgetColor, border: 0 }}
+          style={{
+            ...BUTTON,
+            background: palette.transparent,
+            color: ui.toolbarWidgetColor,
+            border: 0,
+          }}
         >
           ✓
         </button>
@@ -125,9 +136,9 @@ function CropPage({ src, options, onDone }: CropPageProps) {
             onClick={choice.pick}
             style={{
               ...BUTTON,
-              border: '1px solid #FFFFFF',
-              background: choice.selected ? '#FFFFFF' : 'transparent',
-              color: choice.selected ? ui.toolbarColor : '#FFFFFF',
+              border: `1px solid ${palette.cropperControl}`,
+              background: choice.selected ? palette.cropperControl : palette.transparent,
+              color: choice.selected ? ui.toolbarColor : palette.cropperControl,
             }}
           >
             {choice.label}

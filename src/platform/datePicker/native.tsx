@@ -6,6 +6,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { DatePickerPort, DatePickerProps } from './types';
+import { palette } from '../../colors';
 
 const atMidnight = (date: Date) => new Date(date.getFullYear(), date.getMonth(), date.getDate());
 
@@ -85,12 +86,12 @@ export const createDatePicker = (): DatePickerPort => ({
 const styles = StyleSheet.create({
   backdrop: {
     flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.4)',
+    backgroundColor: palette.pickerBackdrop,
     justifyContent: 'center',
     padding: 16,
   },
-  sheet: { backgroundColor: '#FFFFFF', borderRadius: 12, padding: 8 },
+  sheet: { backgroundColor: palette.surface, borderRadius: 12, padding: 8 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end' },
   button: { paddingHorizontal: 16, paddingVertical: 12 },
-  buttonText: { color: '#0B57D0', fontSize: 16, fontWeight: '600' },
+  buttonText: { color: palette.dialogAction, fontSize: 16, fontWeight: '600' },
 });

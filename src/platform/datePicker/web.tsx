@@ -6,6 +6,7 @@ import { useEscapeKey } from '../../components/useEscapeKey';
 
 import { formatDay, parseDay } from './day';
 import type { DatePickerPort, DatePickerProps } from './types';
+import { palette } from '../../colors';
 
 /** The browser's own date input in a small dialog; Escape and the backdrop cancel. */
 function WebDatePicker({
@@ -97,24 +98,24 @@ const inputStyle = {
   width: '100%',
   minWidth: 0,
   boxSizing: 'border-box',
-  border: '1px solid #757575',
+  border: `1px solid ${palette.fieldBorder}`,
   borderRadius: 4,
 };
 
 const styles = StyleSheet.create({
   centre: { flex: 1, justifyContent: 'center', alignItems: 'center', padding: 8 },
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.4)' },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: palette.pickerBackdrop },
   dialog: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: palette.surface,
     borderRadius: 12,
     padding: 14,
     width: '100%',
     maxWidth: 360,
   },
-  title: { fontSize: 20, fontWeight: 'bold', color: '#000000' },
+  title: { fontSize: 20, fontWeight: 'bold', color: palette.text },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', marginTop: 16 },
   button: { paddingHorizontal: 16, paddingVertical: 10 },
-  buttonText: { color: '#0B57D0', fontSize: 16, fontWeight: '600' },
-  disabled: { color: '#757575' },
-  reason: { marginTop: 8, fontSize: 14, color: '#000000' },
+  buttonText: { color: palette.dialogAction, fontSize: 16, fontWeight: '600' },
+  disabled: { color: palette.disabledText },
+  reason: { marginTop: 8, fontSize: 14, color: palette.text },
 });

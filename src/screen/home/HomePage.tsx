@@ -27,6 +27,7 @@ import {
 } from '../../components/StateViews';
 import { UpdateDialog } from '../../components/UpdateDialog';
 import { AppConstant } from '../../constant';
+import { palette } from '../../colors';
 import type { Members } from '../../model/member';
 import { useEndSessionOnRefusedToken } from '../../session/useSession';
 import {
@@ -313,13 +314,18 @@ function HomeTabBar({ state, navigation, tabs }: HomeTabBarProps) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: palette.surface },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  noData: { fontSize: 18, color: '#000000' },
+  noData: { fontSize: 18, color: palette.text },
   announcements: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   badgeCorner: { position: 'absolute', top: 2, left: 0 },
   tabBar: { flexDirection: 'row', backgroundColor: AppConstant.colorPrimary },
   tab: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingTop: 12, minHeight: 48 },
-  indicator: { marginTop: 9, height: 3, alignSelf: 'stretch', backgroundColor: 'transparent' },
-  indicatorOn: { backgroundColor: '#FF0000' },
+  indicator: {
+    marginTop: 9,
+    height: 3,
+    alignSelf: 'stretch',
+    backgroundColor: palette.transparent,
+  },
+  indicatorOn: { backgroundColor: palette.tabIndicator },
 });

@@ -17,6 +17,7 @@ import { moveFocusByKey } from '../../components/listKeys';
 import { useReaderLayerOfModal } from '../../components/readerLayer';
 import { useEscapeKey } from '../../components/useEscapeKey';
 import { AppConstant } from '../../constant';
+import { palette } from '../../colors';
 import type { Members } from '../../model/member';
 import { useServices } from '../../services/ServicesProvider';
 
@@ -161,13 +162,13 @@ export function MemberSwitcher({ members, currentMember, onPick }: MemberSwitche
 
 const styles = StyleSheet.create({
   button: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
-  avatar: { width: 32, height: 32, borderRadius: 16, backgroundColor: '#DDDDDD' },
+  avatar: { width: 32, height: 32, borderRadius: 16, backgroundColor: palette.avatarPlaceholder },
   backdrop: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
   list: {
     position: 'absolute',
     maxWidth: '90%',
     maxHeight: '70%',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: palette.surface,
     borderWidth: 0.5,
     borderColor: AppConstant.colorPrimary,
   },
@@ -176,9 +177,9 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 12,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: palette.surface,
   },
   currentRow: { backgroundColor: AppConstant.colorPrimary },
   name: { marginLeft: 10, fontSize: 14, color: AppConstant.colorPrimary, flexShrink: 1 },
-  currentName: { color: '#FFFFFF' },
+  currentName: { color: AppConstant.colorOnPrimary },
 });

@@ -7,6 +7,7 @@ import { AppIcon } from '../../components/AppIcon';
 import { DialogFrame } from '../../components/DialogFrame';
 import { usePaperDialog } from '../../components/usePaperDialog';
 import { AppConstant } from '../../constant';
+import { palette } from '../../colors';
 import { useServices } from '../../services/ServicesProvider';
 import { useAppNavigation } from '../../navigation/navigation';
 
@@ -63,7 +64,7 @@ export function SettingScreen() {
             <Text style={styles.title}>{ABOUT_TITLE}</Text>
             <Text style={styles.description}>{ABOUT_DESCRIPTION}</Text>
           </View>
-          <AppIcon name="chevron-right" size={24} color="#555555" />
+          <AppIcon name="chevron-right" size={24} color={palette.textMuted} />
         </Pressable>
       </ScrollView>
       <Portal>
@@ -85,7 +86,7 @@ export function SettingScreen() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: palette.surface },
   section: {
     paddingHorizontal: 16,
     paddingTop: 16,
@@ -101,9 +102,9 @@ const styles = StyleSheet.create({
     gap: 16,
   },
   texts: { flex: 1 },
-  title: { fontSize: 16, color: '#000000' },
-  description: { fontSize: 14, color: '#555555' },
-  about: { fontSize: 15, color: '#000000' },
+  title: { fontSize: 16, color: palette.text },
+  description: { fontSize: 14, color: palette.textMuted },
+  about: { fontSize: 15, color: palette.text },
   // Taller than the window at large text: the dialog keeps inside it and its text scrolls.
   dialog: { maxHeight: '90%', marginHorizontal: 12 },
   dialogTitle: { marginHorizontal: 16 },

@@ -2,6 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { WholeText } from '../../components/WholeText';
 import { AppConstant } from '../../constant';
+import { palette } from '../../colors';
 import type { UpcomingCompetition } from '../../model/progress';
 import { capitalizeFirstOfEach } from '../../utils/stringExtension';
 
@@ -60,7 +61,7 @@ export function AnnouncementCard({
   );
 }
 
-const white = { color: '#FFFFFF', textAlign: 'center' } as const;
+const white = { color: AppConstant.colorOnPrimary, textAlign: 'center' } as const;
 
 const styles = StyleSheet.create({
   page: { minHeight: 300, paddingHorizontal: 8, paddingVertical: 12 },
@@ -69,7 +70,7 @@ const styles = StyleSheet.create({
     backgroundColor: AppConstant.colorPrimary,
     borderRadius: 10,
     elevation: 10,
-    shadowColor: '#000000',
+    shadowColor: palette.shadow,
     shadowOpacity: 0.35,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 4 },

@@ -12,6 +12,7 @@ import {
 } from '../../components/MemberReload';
 import { DisconnectedView, LoadingView } from '../../components/StateViews';
 import { AppConstant } from '../../constant';
+import { palette } from '../../colors';
 import type { UpcomingCompetition } from '../../model/progress';
 import type { BannerAdHandle } from '../../platform/ads/types';
 import {
@@ -177,10 +178,10 @@ function Announcements({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: palette.surface },
   dark: { backgroundColor: AppConstant.colorPrimary },
   centre: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
-  loading: { fontSize: 20, fontWeight: 'bold', color: '#FFFFFF' },
+  loading: { fontSize: 20, fontWeight: 'bold', color: AppConstant.colorOnPrimary },
   body: { flexGrow: 1, paddingVertical: 12 },
   note: {
     marginHorizontal: 20,

@@ -1,13 +1,14 @@
 import type { CropOptions, CropperUiSettings } from '../../platform/cropper/types';
+import { palette } from '../../colors';
 
 /** The cropper screen of each phone platform: a "Cropper" title, on Android the app's colours. */
 export function buildUiSettings(): CropperUiSettings {
   return {
     android: {
       toolbarTitle: 'Cropper',
-      // The app's dark blue and white, written out so this module needs no asset-loading import.
-      toolbarColor: '#002D62',
-      toolbarWidgetColor: '#FFFFFF',
+      // The app's dark blue and white, from the palette: AppConstant would load the image assets.
+      toolbarColor: palette.primary,
+      toolbarWidgetColor: palette.onPrimary,
     },
     ios: { title: 'Cropper' },
   };

@@ -6,6 +6,7 @@ import { MemberLoadedState } from '../../../state/member/memberState';
 import { useMemberState } from '../../../state/member/useMemberCubit';
 import { buildAttendedDays } from './attendanceDays';
 import { MonthViewWidget } from './MonthViewWidget';
+import { palette } from '../../../colors';
 
 /** Tab 5: the attendance calendar of the selected member; an empty area until loaded. */
 export function AttendanceTab() {
@@ -42,6 +43,6 @@ function identityOf(state: object): number {
 }
 
 const styles = StyleSheet.create({
-  tab: { flex: 1, backgroundColor: '#FFFFFF' },
+  tab: { flex: 1, backgroundColor: palette.surface },
   content: { paddingVertical: 16 },
 });

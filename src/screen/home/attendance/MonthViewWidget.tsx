@@ -16,6 +16,7 @@ import {
 
 import { AppIcon } from '../../../components/AppIcon';
 import { AppConstant } from '../../../constant';
+import { palette } from '../../../colors';
 import type { AttendanceDataModel } from '../../../model/progress';
 import { useServices } from '../../../services/ServicesProvider';
 import {
@@ -38,9 +39,9 @@ const PAGE_TURN_EASING = Easing.bezier(0.25, 0.1, 0.25, 1);
 const SWIPE_DISTANCE = 50;
 
 export const CELL_COLORS = {
-  neighbour: { background: '#FFFFFF', text: '#9E9E9E' },
-  attended: { background: AppConstant.colorPrimary, text: '#FFFFFF' },
-  absent: { background: '#FFFFFF', text: AppConstant.colorPrimary },
+  neighbour: { background: palette.surface, text: palette.neighbourDay },
+  attended: { background: AppConstant.colorPrimary, text: AppConstant.colorOnPrimary },
+  absent: { background: palette.surface, text: AppConstant.colorPrimary },
 } as const;
 
 type CellKind = keyof typeof CELL_COLORS;
@@ -236,7 +237,11 @@ const Arrow = memo(function Arrow({
       onPress={onPress}
       style={styles.arrow}
     >
-      <AppIcon name={icon} size={28} color={disabled ? '#9E9E9E' : AppConstant.colorPrimary} />
+      <AppIcon
+        name={icon}
+        size={28}
+        color={disabled ? palette.arrowDisabled : AppConstant.colorPrimary}
+      />
     </Pressable>
   );
 });
@@ -246,7 +251,7 @@ const styles = StyleSheet.create({
   header: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#DCF0FF',
+    backgroundColor: palette.calendarHeader,
     minHeight: 48,
   },
   arrow: { width: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
@@ -257,8 +262,8 @@ const styles = StyleSheet.create({
     color: AppConstant.colorPrimary,
     textAlign: 'center',
   },
-  grid: { backgroundColor: '#FFFFFF' },
-  weekdays: { flexDirection: 'row', backgroundColor: '#FFFFFF', paddingVertical: 6 },
+  grid: { backgroundColor: palette.surface },
+  weekdays: { flexDirection: 'row', backgroundColor: palette.surface, paddingVertical: 6 },
   weekday: {
     flex: 1,
     textAlign: 'center',
@@ -271,7 +276,7 @@ const styles = StyleSheet.create({
     flex: 1,
     aspectRatio: 1,
     borderWidth: 1,
-    borderColor: '#DDDDDD',
+    borderColor: palette.divider,
     alignItems: 'center',
     justifyContent: 'center',
   },

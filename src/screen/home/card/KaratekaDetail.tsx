@@ -4,6 +4,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { AppIcon } from '../../../components/AppIcon';
 import { BrandIcon } from '../../../components/BrandIcon';
 import { AppConstant } from '../../../constant';
+import { palette } from '../../../colors';
 import type { Dojo } from '../../../model/member';
 import type { CompetitionsData } from '../../../model/progress';
 import type { PhotoSource } from '../../../platform/imagePicker/types';
@@ -11,14 +12,7 @@ import { useMemberRefreshControl } from '../../../components/MemberReload';
 import { MemberLoadedState } from '../../../state/member/memberState';
 import { useMemberCubit, useMemberState } from '../../../state/member/useMemberCubit';
 import { useServices } from '../../../services/ServicesProvider';
-import {
-  cardStyles,
-  MAIL_BLUE,
-  PHONE_GREEN,
-  STATUS_EXPIRED_COLOUR,
-  STATUS_OTHER_COLOUR,
-  WHATSAPP_GREEN,
-} from './cardStyles';
+import { cardStyles } from './cardStyles';
 import { callCoach, mailCoach, whatsAppOpen } from './coachContacts';
 import { useHomeDialogs } from '../HomeDialogs';
 import { OutlinedCamera } from './OutlinedCamera';
@@ -30,7 +24,7 @@ export const NOT_AVAILABLE = 'Not available';
 
 /** Red only for exactly "EXPIRED"; any other text, other letter cases included, is green. */
 export function statusColour(membershipStatus: string): string {
-  return membershipStatus === 'EXPIRED' ? STATUS_EXPIRED_COLOUR : STATUS_OTHER_COLOUR;
+  return membershipStatus === 'EXPIRED' ? palette.expiredStatus : palette.otherStatus;
 }
 
 export function medalCount(data: CompetitionsData): number {
@@ -119,7 +113,7 @@ function LoadedCard({
             onPress={openChoice}
             style={styles.cameraButton}
           >
-            <OutlinedCamera size={22} color={MAIL_BLUE_DARK} />
+            <OutlinedCamera size={22} color={palette.cameraIcon} />
           </Pressable>
         </View>
       </View>
@@ -181,14 +175,14 @@ function LoadedCard({
             testID="call-coach"
             onPress={() => void callCoach(dojo, contactDeps)}
           >
-            <AppIcon name="phone" size={30} color={PHONE_GREEN} />
+            <AppIcon name="phone" size={30} color={palette.contactPhone} />
           </ContactButton>
           <ContactButton
             label="E-mail the coach"
             testID="mail-coach"
             onPress={() => void mailCoach(dojo, contactDeps)}
           >
-            <AppIcon name="email" size={30} color={MAIL_BLUE} />
+            <AppIcon name="email" size={30} color={palette.contactMail} />
           </ContactButton>
         </View>
         <View style={[cardStyles.centred, styles.contacts]}>
@@ -197,7 +191,7 @@ function LoadedCard({
             testID="whatsapp-coach"
             onPress={() => void whatsAppOpen(dojo, contactDeps)}
           >
-            <BrandIcon name="whatsapp" size={36} color={WHATSAPP_GREEN} />
+            <BrandIcon name="whatsapp" size={36} color={palette.contactWhatsApp} />
           </ContactButton>
         </View>
       </View>
@@ -252,9 +246,6 @@ function ContactButton({
   );
 }
 
-const MAIL_BLUE_DARK = '#1565C0';
-const GREEN_ACCENT = '#69F0AE';
-
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: AppConstant.colorPrimary },
   column: { padding: 6, paddingBottom: 24 },
@@ -270,7 +261,12 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  photo: { width: '95.8%', aspectRatio: 1, borderRadius: 115, backgroundColor: GREEN_ACCENT },
+  photo: {
+    width: '95.8%',
+    aspectRatio: 1,
+    borderRadius: 115,
+    backgroundColor: palette.photoGround,
+  },
   photoImage: { width: '100%', height: '100%', borderRadius: 115 },
   cameraButton: {
     position: 'absolute',
@@ -279,7 +275,7 @@ const styles = StyleSheet.create({
     width: 44,
     height: 44,
     borderRadius: 22,
-    backgroundColor: '#F5F6F9',
+    backgroundColor: palette.cameraButton,
     alignItems: 'center',
     justifyContent: 'center',
   },

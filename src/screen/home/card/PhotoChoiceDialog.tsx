@@ -5,6 +5,7 @@ import { AppIcon, type AppIconName } from '../../../components/AppIcon';
 import { DialogFrame } from '../../../components/DialogFrame';
 import { usePaperDialog } from '../../../components/usePaperDialog';
 import { AppConstant } from '../../../constant';
+import { palette } from '../../../colors';
 import type { PhotoSource } from '../../../platform/imagePicker/types';
 
 export const PHOTO_GUIDELINES = [
@@ -88,19 +89,19 @@ const styles = StyleSheet.create({
   frame: { flexShrink: 1 },
   scrollArea: { paddingHorizontal: 0 },
   content: { paddingHorizontal: 16, paddingVertical: 8, gap: 6 },
-  line: { fontSize: 14, color: '#1F1F1F' },
+  line: { fontSize: 14, color: palette.textDialog },
   choices: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-evenly', gap: 8 },
   choiceCard: {
     alignItems: 'center',
     padding: 8,
     borderRadius: 8,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: palette.surface,
     elevation: 2,
-    shadowColor: '#000000',
+    shadowColor: palette.shadow,
     shadowOpacity: 0.2,
     shadowRadius: 2,
     shadowOffset: { width: 0, height: 1 },
   },
   iconButton: { padding: 8, borderRadius: 40 },
-  caption: { fontSize: 14, color: '#1F1F1F', textAlign: 'center' },
+  caption: { fontSize: 14, color: palette.textDialog, textAlign: 'center' },
 });

@@ -1,13 +1,7 @@
 import { StyleSheet } from 'react-native';
 
 import { AppConstant } from '../../../constant';
-
-// A light red: pure red on the dark blue reads 3.4 : 1, this one 5 : 1.
-export const STATUS_EXPIRED_COLOUR = '#FF6E6E';
-export const STATUS_OTHER_COLOUR = '#39FF14';
-export const PHONE_GREEN = '#00E676';
-export const MAIL_BLUE = '#40C4FF';
-export const WHATSAPP_GREEN = '#25D366';
+import { palette } from '../../../colors';
 
 /** The card's blocks: raised dark blue cards with white texts. Heights are minimums, so text wraps. */
 export const cardStyles = StyleSheet.create({
@@ -17,7 +11,7 @@ export const cardStyles = StyleSheet.create({
     margin: 6,
     padding: 8,
     elevation: 6,
-    shadowColor: '#000000',
+    shadowColor: palette.shadow,
     shadowOpacity: 0.5,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 2 },

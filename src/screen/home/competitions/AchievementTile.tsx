@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AppConstant } from '../../../constant';
+import { palette } from '../../../colors';
 import type { Competitions } from '../../../model/progress';
 import { capitalizeFirstOfEach } from '../../../utils/stringExtension';
 import { AchievementBlock } from './AchievementBlock';
@@ -46,7 +47,7 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     borderRadius: 4,
     elevation: 10,
-    shadowColor: '#448AFF',
+    shadowColor: palette.achievementGlow,
     shadowOpacity: 0.6,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 3 },

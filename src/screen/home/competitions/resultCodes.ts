@@ -1,3 +1,5 @@
+import { palette } from '../../../colors';
+
 export interface ResultLook {
   label: 'Gold Medal' | 'Silver Medal' | 'Bronze Medal' | 'No Medal';
   color: string;
@@ -5,15 +7,15 @@ export interface ResultLook {
 }
 
 const RESULTS: Readonly<Record<string, ResultLook>> = {
-  '1': { label: 'Gold Medal', color: '#FFDF00', symbol: 'medal' },
-  '2': { label: 'Silver Medal', color: '#C0C0C0', symbol: 'medal' },
-  '3': { label: 'Bronze Medal', color: '#CD7F32', symbol: 'medal' },
+  '1': { label: 'Gold Medal', color: palette.medalGold, symbol: 'medal' },
+  '2': { label: 'Silver Medal', color: palette.medalSilver, symbol: 'medal' },
+  '3': { label: 'Bronze Medal', color: palette.medalBronze, symbol: 'medal' },
   // Entered, no medal.
-  '0': { label: 'No Medal', color: '#FFFFFF', symbol: 'smile' },
+  '0': { label: 'No Medal', color: palette.noMedal, symbol: 'smile' },
 };
 
 /** Any other code, the empty one included (entered, no result sent): a white medal. */
-const OTHER: ResultLook = { label: 'No Medal', color: '#FFFFFF', symbol: 'medal' };
+const OTHER: ResultLook = { label: 'No Medal', color: palette.noMedal, symbol: 'medal' };
 
 /** The label, colour and symbol of a result code, compared exactly. */
 export function resultLook(result: string): ResultLook {

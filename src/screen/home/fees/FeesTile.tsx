@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AppConstant } from '../../../constant';
+import { palette } from '../../../colors';
 import type { Fees } from '../../../model/progress';
 
 export const FEES_SEPARATOR = '  -  ';
@@ -36,7 +37,7 @@ const styles = StyleSheet.create({
     paddingVertical: 14,
     borderRadius: 4,
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: '#5A7BA6',
+    borderColor: palette.feesTileBorder,
     elevation: 4,
   },
   text: { fontSize: 18, color: AppConstant.colorOnPrimary },

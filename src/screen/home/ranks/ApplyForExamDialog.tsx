@@ -9,6 +9,7 @@ import type { MemberLoadedState } from '../../../state/member/memberState';
 import type { ShowSnackBar } from '../../../messenger/showSnackBar';
 import type { LoadingOverlay } from '../../../services/loadingOverlay';
 import { useServices } from '../../../services/ServicesProvider';
+import { palette } from '../../../colors';
 
 // In the browser a dialog only takes Escape once its opening animation has ended, which a page
 // that is not painted (a background tab) never sees: it opens at once there.
@@ -187,17 +188,17 @@ export function buildApplyForExamDialog(
 
 const styles = StyleSheet.create({
   centre: { flex: 1, justifyContent: 'center', alignItems: 'center', padding: 24 },
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.5)', cursor: 'auto' },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: palette.overlayScrim, cursor: 'auto' },
   dialog: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: palette.surface,
     borderRadius: 12,
     width: '100%',
     maxWidth: 400,
     maxHeight: '100%',
   },
   body: { padding: 24 },
-  title: { color: '#000000', fontSize: 20, fontWeight: 'bold', marginBottom: 16 },
-  text: { color: '#1F1F1F', fontSize: 16 },
+  title: { color: palette.text, fontSize: 20, fontWeight: 'bold', marginBottom: 16 },
+  text: { color: palette.textDialog, fontSize: 16 },
   buttons: {
     flexDirection: 'row',
     flexWrap: 'wrap',
@@ -208,10 +209,10 @@ const styles = StyleSheet.create({
     marginTop: 24,
   },
   button: { paddingHorizontal: 12, paddingVertical: 10, minHeight: 44, justifyContent: 'center' },
-  buttonText: { color: '#0B57D0', fontSize: 16, fontWeight: '600' },
+  buttonText: { color: palette.dialogAction, fontSize: 16, fontWeight: '600' },
   busy: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: 'rgba(0,0,0,0.35)',
+    backgroundColor: palette.busyScrim,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppConstant } from '../../../constant';
+import { palette } from '../../../colors';
 import { MemberLoadedState } from '../../../state/member/memberState';
 import { useMemberCubit, useMemberState } from '../../../state/member/useMemberCubit';
 import { useHomeDialogs } from '../HomeDialogs';
@@ -80,10 +81,10 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     borderRadius: 999,
     borderWidth: 2,
-    borderColor: '#3880FF',
+    borderColor: palette.callToAction,
     alignItems: 'center',
     justifyContent: 'center',
   },
   pressed: { opacity: 0.7 },
-  buttonText: { color: '#3880FF', fontSize: 14, fontWeight: '600' },
+  buttonText: { color: palette.callToAction, fontSize: 14, fontWeight: '600' },
 });

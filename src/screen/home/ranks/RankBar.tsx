@@ -2,6 +2,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet } from 'react-native';
 
 import { rankBarColors } from './rankColors';
+import { palette } from '../../../colors';
 
 /** The thin strip under a rank: 5 high, hairline blue border, the belt's gradient. */
 export function RankBar({ rankId }: { rankId: number | undefined }) {
@@ -24,6 +25,6 @@ const styles = StyleSheet.create({
     height: 5,
     alignSelf: 'stretch',
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: '#448AFF',
+    borderColor: palette.rankBarOutline,
   },
 });

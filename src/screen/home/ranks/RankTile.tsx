@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AppConstant } from '../../../constant';
+import { palette } from '../../../colors';
 import type { Rank } from '../../../model/progress';
 import { BeltImage } from './BeltImage';
 import { RankBar } from './RankBar';
@@ -46,7 +47,7 @@ const styles = StyleSheet.create({
     borderRadius: 4,
     overflow: 'hidden',
     elevation: 10,
-    shadowColor: '#000000',
+    shadowColor: palette.shadow,
     shadowOpacity: 0.45,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 4 },
