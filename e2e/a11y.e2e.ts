@@ -1,5 +1,4 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
-
 import type { Browser, Page } from 'playwright-core';
 
 import {

@@ -1,10 +1,9 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
-
 import Jimp from 'jimp-compact';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { launchBrowser, newPhonePage, smsCodeFor, stackInfo } from './browser';
 import { layoutProblems, readControls } from './a11yAudit';
+import { launchBrowser, newPhonePage, smsCodeFor, stackInfo } from './browser';
 import { steadyLayout } from './settle';
 import { eventually } from './steps';
 

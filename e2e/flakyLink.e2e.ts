@@ -1,5 +1,4 @@
 import { mkdirSync } from 'node:fs';
-
 import type { Browser, Page } from 'playwright-core';
 
 import { launchBrowser, newPhonePage, stackInfo } from './browser';

@@ -3,6 +3,7 @@ import { writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 import { startStack, type Stack } from '../scripts/stack';
+
 import {
   E2E_AUTH_PORT,
   E2E_ENV_FILE,

@@ -1,7 +1,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
-
 import type { Browser, Page } from 'playwright-core';
 
+import { described, layoutProblems, readControls } from './a11yAudit';
 import {
   installJourneyClock,
   launchBrowser,
@@ -10,7 +10,6 @@ import {
   watchSmsSessions,
 } from './browser';
 import { E2E_STORE_HOST } from './config';
-import { described, layoutProblems, readControls } from './a11yAudit';
 import { steadyLayout } from './settle';
 import { captureMemberToken, membersStatus, revokeOnServer, signInFromPhoneScreen } from './steps';
 

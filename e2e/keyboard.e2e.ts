@@ -1,5 +1,4 @@
 import { mkdirSync } from 'node:fs';
-
 import type { Browser, Locator, Page } from 'playwright-core';
 
 import { layoutProblems, PHONE, readControls, ZOOMED } from './a11yAudit';

@@ -1,5 +1,4 @@
 import { createCipheriv, createDecipheriv } from 'node:crypto';
-
 import type { Page } from 'playwright-core';
 
 import { parseSettings } from '../src/config/settings';

@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
-
 import type { Browser, Page } from 'playwright-core';
 
+import { described, layoutProblems, readControls } from './a11yAudit';
 import {
   installJourneyClock,
   journeyToday,
@@ -10,7 +10,6 @@ import {
   stackInfo,
   watchSmsSessions,
 } from './browser';
-import { described, layoutProblems, readControls } from './a11yAudit';
 import { steadyLayout } from './settle';
 import { signInFromPhoneScreen } from './steps';
 

@@ -7,7 +7,6 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-
 import sharp from 'sharp';
 
 import {
@@ -18,11 +17,13 @@ import {
   MotherOccupationDetailRequest,
 } from '../src/model';
 import { type MemberRepository } from '../src/repositories/memberRepository';
+import { startLoginCache } from '../src/testing/loginCache';
+import { testRepository } from '../src/testing/testRepository';
 import { registerAuthenticationManager } from '../src/utils/authManager';
 import { EncryptData } from '../src/utils/encryption';
-import { startLoginCache } from '../src/testing/loginCache';
 import { PreferenceUtils } from '../src/utils/preferenceUtils';
 import { serviceRegistry } from '../src/utils/serviceRegistry';
+
 import { DEMO_MEMBER_IDS as ID, DEMO_PHONES } from './seed';
 import {
   cipher,
@@ -32,7 +33,6 @@ import {
   settings,
   type TestSandbox,
 } from './testSupport';
-import { testRepository } from '../src/testing/testRepository';
 
 const FAMILY = `+91${DEMO_PHONES.family}`;
 

@@ -4,6 +4,7 @@
  * session only for that number. Slow to start, so the emulator runs once for the whole file.
  */
 import { emulatorPhoneSignIn, startStack, type Stack } from '../scripts/stack';
+
 import { DEMO_PHONES } from './seed';
 import { call } from './testSupport';
 

@@ -5,7 +5,6 @@
  */
 import { once } from 'node:events';
 import { connect, type Socket } from 'node:net';
-
 import sharp from 'sharp';
 
 import { DEMO_MEMBER_IDS as ID, DEMO_PHONES } from './seed';

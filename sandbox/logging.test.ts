@@ -9,6 +9,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 import { freePort } from '../scripts/stack';
+
 import { BoundedLog, type LogSink } from './log';
 
 const line = (i: number) => `${JSON.stringify({ level: 30, msg: 'request completed', i })}\n`;

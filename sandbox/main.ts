@@ -8,6 +8,7 @@ import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 
 import { parseSettings, settingsFromEnv } from '../src/config/settings';
+
 import { openDatabase } from './db';
 import { BoundedLog, fdSink } from './log';
 import { seedDemoAcademy } from './seed';

@@ -1,8 +1,7 @@
+import type { Statement } from 'better-sqlite3';
 import { randomBytes } from 'node:crypto';
 import { promises as fs, readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
-
-import type { Statement } from 'better-sqlite3';
 import sharp from 'sharp';
 
 import type { Db } from './db';

@@ -1,10 +1,9 @@
-import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { Socket } from 'node:net';
-import { resolve } from 'node:path';
-
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { Socket } from 'node:net';
+import { resolve } from 'node:path';
 
 import {
   parseSettings,
@@ -12,6 +11,7 @@ import {
   SETTING_DEFAULTS,
   type AppSettings,
 } from '../src/config/settings';
+
 import { makeWireCipher, WireFormatError, type WireCipher } from './crypto';
 import { isSeeded, openDatabase, type Db } from './db';
 import { countDown, DEFAULT_LIMITS, SocketShedder, type ServerLimits } from './limits';

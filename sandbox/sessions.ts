@@ -1,7 +1,6 @@
-import { createHash, randomBytes } from 'node:crypto';
-
 import type { Statement } from 'better-sqlite3';
 import type { FastifyRequest } from 'fastify';
+import { createHash, randomBytes } from 'node:crypto';
 
 import type { Db } from './db';
 

@@ -1,10 +1,10 @@
+import type { FastifyInstance } from 'fastify';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import type { FastifyInstance } from 'fastify';
-
 import { parseSettings } from '../src/config/settings';
+
 import { makeWireCipher } from './crypto';
 import { openDatabase, snapshot, type Db } from './db';
 import { buildServer, type SandboxOptions } from './server';

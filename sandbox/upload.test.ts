@@ -10,10 +10,10 @@ import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { crc32 } from 'node:zlib';
-
 import sharp from 'sharp';
 
 import { encodePng } from '../scripts/png';
+
 import { openDatabase } from './db';
 import { DEMO_MEMBER_IDS as ID, DEMO_PHONES, seedDemoAcademy } from './seed';
 import { buildServer, MAX_UPLOAD_BYTES } from './server';

@@ -1,7 +1,6 @@
-import { randomUUID } from 'node:crypto';
-
 import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
+import { randomUUID } from 'node:crypto';
 
 /** What the server needs to know about a verified Firebase ID token. */
 export interface VerifiedIdToken {

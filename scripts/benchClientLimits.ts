@@ -10,6 +10,7 @@ import { spawn } from 'node:child_process';
 import { createServer, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { createGzip } from 'node:zlib';
+
 import { testRepository } from '../src/testing/testRepository';
 
 const BIG_BYTES = 1_200_000_000;

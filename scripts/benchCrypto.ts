@@ -4,17 +4,17 @@
  * own time goes. One operation is an encrypt followed by a decrypt of the same body; MB/s counts
  * the body's UTF-8 bytes once per operation. Run with `npm run bench:crypto`.
  */
+import CryptoJS from 'crypto-js';
 import { createCipheriv, createDecipheriv } from 'node:crypto';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 
-import CryptoJS from 'crypto-js';
-
+import { platformUtf8, portableUtf8, type Utf8Codec } from '../src/codecs/utf8';
 import { SETTING_DEFAULTS } from '../src/config/settings';
+import { EncryptData } from '../src/utils/encryption';
+
 import { runCryptoUnderHermes } from './benchHermesCrypto';
 import { cipherSteps } from './cipherSteps';
-import { EncryptData } from '../src/utils/encryption';
-import { platformUtf8, portableUtf8, type Utf8Codec } from '../src/codecs/utf8';
 
 const KEY = SETTING_DEFAULTS.ZK_AES_KEY;
 const PORTABLE = 'EncryptData/portable';

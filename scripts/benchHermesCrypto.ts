@@ -4,12 +4,11 @@
  * first use, the harness is compiled with the app's Babel configuration as Metro would compile it
  * for Android, bundled into one script, and run by the VM. Part of `npm run bench:crypto`.
  */
+import { transformAsync } from '@babel/core';
+import { build, type Plugin } from 'esbuild';
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-
-import { transformAsync } from '@babel/core';
-import { build, type Plugin } from 'esbuild';
 
 const ROOT = resolve(__dirname, '..');
 const CACHE = join(ROOT, 'node_modules', '.cache', 'hermes-vm');

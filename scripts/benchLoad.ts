@@ -10,15 +10,14 @@
  * bounded in time (and so in count), the whole script by a watchdog. `--root DIR` measures the
  * sandbox of another checkout as well (an earlier commit), beside this one.
  */
+import autocannon from 'autocannon';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 
-import autocannon from 'autocannon';
-
+import { DEMO_MEMBER_IDS, DEMO_PHONES } from '../sandbox/seed';
 import { parseSettings } from '../src/config/settings';
 import { EncryptData } from '../src/utils/encryption';
-import { DEMO_MEMBER_IDS, DEMO_PHONES } from '../sandbox/seed';
 
 const CONNECTIONS = [10, 50, 200];
 

@@ -6,12 +6,11 @@
  * 250 ms. `--root DIR` loads the sandbox from
  * another checkout of this repository (for a figure of an earlier commit in the same run).
  */
+import Fastify, { type FastifyInstance } from 'fastify';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
-
-import Fastify, { type FastifyInstance } from 'fastify';
 
 import type { buildServer as BuildServer } from '../sandbox/server';
 import type { IdTokenVerifier } from '../sandbox/verifier';

@@ -19,11 +19,11 @@ import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
-
 import type { Browser, Page } from 'playwright-core';
 
 import { launchBrowser } from '../e2e/browser';
 import { DEMO_PHONES } from '../sandbox/seed';
+
 import { startDelayProxy, type DelayProxy } from './delayProxy';
 import { fetchVerificationCodes, freePort, startStack, type Stack } from './stack';
 

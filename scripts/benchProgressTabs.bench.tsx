@@ -13,16 +13,16 @@ import { Text, View } from 'react-native';
 
 import { DEMO_PHONES } from '../sandbox/seed';
 import { fakeIdToken, makeSandbox, type TestSandbox } from '../sandbox/testSupport';
-import { AchievementTab } from '../src/screen/home/competitions/AchievementTab';
 import { AttendanceTab } from '../src/screen/home/attendance/AttendanceTab';
+import { AchievementTab } from '../src/screen/home/competitions/AchievementTab';
 import { FeesTab } from '../src/screen/home/fees/FeesTab';
 import { RankTab } from '../src/screen/home/ranks/RankTab';
 import { MemberLoadedState } from '../src/state/member/memberState';
 import { startLoginCache } from '../src/testing/loginCache';
 import { installLoopbackFetch } from '../src/testing/loopbackFetch';
 import { renderTab } from '../src/testing/renderTab';
-import { registerAuthenticationManager } from '../src/utils/authManager';
 import { testRepository } from '../src/testing/testRepository';
+import { registerAuthenticationManager } from '../src/utils/authManager';
 
 installLoopbackFetch();
 jest.setTimeout(120_000);

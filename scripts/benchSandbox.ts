@@ -10,19 +10,18 @@
  * client's decrypt and parse, and the rest (HTTP, Fastify, the handlers). Run with
  * `npm run bench:sandbox`.
  */
+import Fastify, { type FastifyInstance } from 'fastify';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import Fastify, { type FastifyInstance } from 'fastify';
-
-import { parseSettings } from '../src/config/settings';
-import { EncryptData } from '../src/utils/encryption';
-import { DEMO_MEMBER_IDS, DEMO_PHONES } from '../sandbox/seed';
 import type { WireCipher } from '../sandbox/crypto';
 import { openDatabase, type Db } from '../sandbox/db';
+import { DEMO_MEMBER_IDS, DEMO_PHONES } from '../sandbox/seed';
 import { buildServer } from '../sandbox/server';
 import type { IdTokenVerifier } from '../sandbox/verifier';
+import { parseSettings } from '../src/config/settings';
+import { EncryptData } from '../src/utils/encryption';
 
 const WARMUP = 50;
 const ITERATIONS = 400;

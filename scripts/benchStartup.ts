@@ -22,10 +22,10 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
-
 import type { Browser } from 'playwright-core';
 
 import { launchBrowser } from '../e2e/browser';
+
 import { attributeFile, topPackages } from './bundleAttribution';
 
 const ROOT = resolve(__dirname, '..');

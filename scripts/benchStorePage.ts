@@ -8,10 +8,9 @@
  * parser the reader replaced is timed on the smaller hostile pages; `--old-256` times it on the
  * 256 KB page as well (tens of seconds).
  */
+import { parse } from 'node-html-parser';
 import { performance } from 'node:perf_hooks';
 import { parseArgs } from 'node:util';
-
-import { parse } from 'node-html-parser';
 
 import { PAGE_SLICE_CHARS, readPlayStoreVersion } from '../src/versionCheck/newVersion';
 import { StorePage } from '../src/versionCheck/storePage';

@@ -17,9 +17,9 @@ import { connect, type Socket } from 'node:net';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 
+import { DEMO_MEMBER_IDS, DEMO_PHONES } from '../sandbox/seed';
 import { parseSettings } from '../src/config/settings';
 import { EncryptData } from '../src/utils/encryption';
-import { DEMO_MEMBER_IDS, DEMO_PHONES } from '../sandbox/seed';
 
 const ADDRESS_COUNTS = [0, 12, 17, 64];
 /** What the server lets one address hold (its default), so each address can take its share. */

@@ -6,12 +6,11 @@
  * run, a bare POST of the same bytes to a trivial Fastify route and a GET of them back: the floor
  * that moving 1 MB twice over loopback sets. Run with `npm run bench:upload`.
  */
+import Fastify from 'fastify';
+import Jimp from 'jimp-compact';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-
-import Fastify from 'fastify';
-import Jimp from 'jimp-compact';
 
 import { DEMO_PHONES } from '../sandbox/seed';
 import { fakeIdToken, makeSandbox } from '../sandbox/testSupport';
@@ -20,8 +19,8 @@ import { selectOrTakePhoto } from '../src/screen/home/card/selectOrTakePhoto';
 import { MemberCubit } from '../src/state/member/memberCubit';
 import { MemberLoadedState } from '../src/state/member/memberState';
 import { startLoginCache } from '../src/testing/loginCache';
-import { registerAuthenticationManager } from '../src/utils/authManager';
 import { testRepository } from '../src/testing/testRepository';
+import { registerAuthenticationManager } from '../src/utils/authManager';
 
 const WARMUP = 3;
 const ITERATIONS = 20;

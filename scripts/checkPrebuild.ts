@@ -9,6 +9,7 @@ import { join } from 'node:path';
 
 import { admobAppIdsFrom, buildProfileFrom } from '../src/config/releaseCheck';
 import { APPLICATION_ID, checkSettings, settingsFromEnv } from '../src/config/settings';
+
 import {
   type Expectations,
   checkAndroidFirebaseFile,

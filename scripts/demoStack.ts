@@ -14,6 +14,7 @@ import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 
 import { DEMO_PHONES } from '../sandbox/seed';
+
 import {
   freePort,
   pollVerificationCodes,

@@ -5,10 +5,9 @@
  *
  *   npx tsx scripts/lookalikeFirebaseFiles.ts <dir>
  */
+import plist from '@expo/plist';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-
-import plist from '@expo/plist';
 
 import { APPLICATION_ID, checkSettings, settingsFromEnv } from '../src/config/settings';
 

@@ -2,10 +2,9 @@
  * The bundles import Paper one component at a time (Babel, `config/paperImports.js`); a name that
  * table lacks silently brings Paper's whole index back into every bundle and into start-up.
  */
+import { transformFileAsync } from '@babel/core';
 import { readdirSync, statSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
-
-import { transformFileAsync } from '@babel/core';
 
 const ROOT = resolve(__dirname, '..');
 

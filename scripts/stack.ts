@@ -21,9 +21,9 @@ import {
   type ServerResponse,
 } from 'node:http';
 import { connect as connectTcp, createServer as createNetServer } from 'node:net';
-import type { Duplex } from 'node:stream';
 import { tmpdir } from 'node:os';
 import { extname, join, resolve, sep } from 'node:path';
+import type { Duplex } from 'node:stream';
 
 const ROOT = resolve(__dirname, '..');
 export const DEMO_PROJECT_ID = 'demo-zenvaro';

@@ -17,22 +17,22 @@ import {
   type Metrics,
 } from 'react-native-safe-area-context';
 
-import { PaperIcon } from './components/PaperIcon';
+import { palette } from './colors';
 import { LoadingOverlayHost } from './components/LoadingOverlay';
+import { PaperIcon } from './components/PaperIcon';
 import { PageBehindDialogs } from './components/readerLayer';
 import { SnackBarHost } from './components/SnackBarHost';
 import { UiErrorBoundary } from './components/UiErrorBoundary';
 import { AppConstant } from './constant';
-import { AppState, AppStateProvider } from './state/appState';
-import { InternetCubit } from './state/internet/internetCubit';
+import { installHistoryFence } from './navigation/browserHistory';
+import type { PageParams, StackParamList } from './navigation/navigation';
+import { webLinking } from './navigation/webLinking';
 import type { AppServices } from './services/appServices';
 import { ServicesProvider, useServices } from './services/ServicesProvider';
+import { AppState, AppStateProvider } from './state/appState';
+import { InternetCubit } from './state/internet/internetCubit';
 import { appTheme } from './theme';
-import { palette } from './colors';
-import type { PageParams, StackParamList } from './navigation/navigation';
 import { RouteGenerator } from './utils/routeGenerator';
-import { installHistoryFence } from './navigation/browserHistory';
-import { webLinking } from './navigation/webLinking';
 
 const PAPER_SETTINGS = { icon: PaperIcon };
 

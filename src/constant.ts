@@ -1,8 +1,8 @@
 import type { ImageSourcePropType, ImageStyle } from 'react-native';
 
+import { palette } from './colors';
 import { APPLICATION_TITLE } from './config/settings';
 import * as intro from './introContent';
-import { palette } from './colors';
 
 const MEDAL_IMAGE = require('../assets/icons/medal-60.png') as ImageSourcePropType;
 const LOGO_IMAGE = require('../assets/zenvaro_logo.png') as ImageSourcePropType;

@@ -1,11 +1,11 @@
 import { parseSettings } from './config/settings';
+import { addLogTransport } from './diagnostics/logger';
 import { keepLaunchScreen, main } from './main';
 import { createFakePlatform } from './platform/fakePlatform';
 import type { Platform } from './platform/platform';
-import { registerAuthenticationManager } from './utils/authManager';
-import { addLogTransport } from './diagnostics/logger';
-import { PreferenceUtils } from './utils/preferenceUtils';
 import { TEST_SETTINGS } from './testing/testRepository';
+import { registerAuthenticationManager } from './utils/authManager';
+import { PreferenceUtils } from './utils/preferenceUtils';
 
 type Step = string;
 

@@ -1,10 +1,10 @@
-import type { AppSettings } from './config/settings';
 import { installUiErrorHook } from './components/UiErrorBoundary';
+import type { AppSettings } from './config/settings';
+import { debugPrint } from './diagnostics/logger';
 import { DefaultFirebaseOptions } from './firebaseOptions';
 import type { Platform } from './platform/platform';
 import { AdManager } from './utils/adManager';
 import { CacheManagerKey, storedKeyOf } from './utils/cacheManager';
-import { debugPrint } from './diagnostics/logger';
 import { PreferenceUtils } from './utils/preferenceUtils';
 
 export interface StartUpDeps {

@@ -1,6 +1,3 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
-
 import {
   AndroidConfig,
   type ConfigPlugin,
@@ -9,6 +6,8 @@ import {
   withDangerousMod,
   withInfoPlist,
 } from 'expo/config-plugins';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 
 /**
  * What the generated native projects declare beyond the libraries' own plugins: which outside

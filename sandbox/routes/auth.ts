@@ -4,6 +4,7 @@ import { WindowCounter } from '../limits';
 import { bearer } from '../sessions';
 import { deviceLogout, mobileNumber, RequestError } from '../validation';
 import type { IdTokenVerifier } from '../verifier';
+
 import type { RouteOptions } from './context';
 
 /** The number check, the sign-in that turns an ID token into a session, and the sign-out. */

@@ -1,11 +1,11 @@
+import type { FastifyPluginAsync } from 'fastify';
 import { promises as fs } from 'node:fs';
 import { extname, resolve, sep } from 'node:path';
-
-import type { FastifyPluginAsync } from 'fastify';
 
 import { rankName } from '../db';
 import { PHOTO_NAME, type PhotoStore } from '../photos';
 import { RequestError, type JsonObject } from '../validation';
+
 import type { MemberRow, RouteOptions } from './context';
 
 /** What the app reads: the family's members, each member's records, the announcements. */

@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 
 import { HIGHEST_RANK_ID, PENDING } from '../db';
 import { examRankId, mailingDetail, occupationDetail, RequestError } from '../validation';
+
 import type { MemberRow, RouteOptions } from './context';
 
 /** What a family changes: the mailing address, a parent's occupation, an exam application. */

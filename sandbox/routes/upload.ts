@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 
 import { reencodePhoto, type PhotoStore } from '../photos';
 import { RequestError } from '../validation';
+
 import type { MemberRow, RouteOptions } from './context';
 
 /** The member photo upload: the form is read part by part, the photo re-encoded before it is kept. */

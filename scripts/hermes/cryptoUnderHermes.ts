@@ -6,10 +6,10 @@
  */
 import CryptoJS from 'crypto-js';
 
+import { encodeUtf8, platformUtf8, portableUtf8 } from '../../src/codecs/utf8';
 import { SETTING_DEFAULTS } from '../../src/config/settings';
 import { EncryptData } from '../../src/utils/encryption';
 import { cipherSteps } from '../cipherSteps';
-import { encodeUtf8, platformUtf8, portableUtf8 } from '../../src/codecs/utf8';
 
 declare const print: (...parts: unknown[]) => void;
 

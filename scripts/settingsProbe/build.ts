@@ -3,10 +3,10 @@
  * config and the given transform cache folder: `tsx scripts/settingsProbe/build.ts CACHE OUT`.
  * A small graph, so a test can build twice, with different settings over one cache, in seconds.
  */
-import { join, resolve } from 'node:path';
 
 import { loadConfig, runBuild } from 'metro';
 import { FileStore } from 'metro-cache';
+import { join, resolve } from 'node:path';
 
 async function main(): Promise<void> {
   const [cacheDir, out] = process.argv.slice(2);

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-na
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppConstant } from '../constant';
+
 import { AppIcon, type AppIconName } from './AppIcon';
 
 export interface AppBarProps {

@@ -11,13 +11,14 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppConstant } from '../constant';
 import { palette } from '../colors';
+import { AppConstant } from '../constant';
+import { useAppNavigation } from '../navigation/navigation';
 import { useServices } from '../services/ServicesProvider';
 import { useSignOut } from '../session/useSession';
 import { MemberErrorState, MemberLoadedState } from '../state/member/memberState';
 import { useMemberState } from '../state/member/useMemberCubit';
-import { useAppNavigation } from '../navigation/navigation';
+
 import { AppIcon } from './AppIcon';
 import { announcementCount, announcementLabel, CountBadge } from './CountBadge';
 import { DialogFrame } from './DialogFrame';

@@ -1,9 +1,10 @@
 import { render } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { createFakePlatform } from '../platform/fakePlatform';
-import { BannerSlot } from './BannerSlot';
 import { STRICT_AD_REQUEST } from '../platform/ads/types';
+import { createFakePlatform } from '../platform/fakePlatform';
+
+import { BannerSlot } from './BannerSlot';
 
 function renderSlot(withBanner: boolean) {
   const { platform, fakes } = createFakePlatform();

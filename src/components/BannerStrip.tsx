@@ -1,10 +1,11 @@
 import { StyleSheet, View } from 'react-native';
 
-import type { BannerAdHandle } from '../platform/ads/types';
-import { BannerSlot } from './BannerSlot';
-import { useServices } from '../services/ServicesProvider';
-import { hiddenFromReader } from './readerLayer';
 import { palette } from '../colors';
+import type { BannerAdHandle } from '../platform/ads/types';
+import { useServices } from '../services/ServicesProvider';
+
+import { BannerSlot } from './BannerSlot';
+import { hiddenFromReader } from './readerLayer';
 
 /**
  * The 50-high strip under a page that centres its 320 × 50 banner. A strip not `shown` stays

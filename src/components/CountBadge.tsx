@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { AppConstant } from '../constant';
 import { palette } from '../colors';
+import { AppConstant } from '../constant';
 import type { UpdateCompetitionModel } from '../model/progress';
 
 /**

@@ -3,6 +3,7 @@ import { useEffect } from 'react';
 import { Text } from 'react-native';
 
 import { LoadingOverlay } from '../services/loadingOverlay';
+
 import { LoadingOverlayHost } from './LoadingOverlay';
 
 const loadingOverlay = new LoadingOverlay();

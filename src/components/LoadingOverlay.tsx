@@ -1,9 +1,10 @@
 import { type ReactNode, useCallback, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { LoadingOverlay } from '../services/loadingOverlay';
-import { CustomLoader } from './CustomLoader';
 import { palette } from '../colors';
+import type { LoadingOverlay } from '../services/loadingOverlay';
+
+import { CustomLoader } from './CustomLoader';
 
 /**
  * Draws the overlay above `children`; it appears and disappears at once, without transition. Read

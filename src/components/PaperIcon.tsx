@@ -1,6 +1,7 @@
-import { AppIcon } from './AppIcon';
-import { APP_GLYPHS, type AppIconName } from './appGlyphs';
 import { palette } from '../colors';
+
+import { APP_GLYPHS, type AppIconName } from './appGlyphs';
+import { AppIcon } from './AppIcon';
 
 /**
  * Paper names its icons after the Material Community set; the app carries only the Material set.

@@ -4,6 +4,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { appTheme } from '../theme';
+
 import { COUNTRIES, filterCountries, INDIA } from './CountryPicker';
 import {
   PhoneNumberField,

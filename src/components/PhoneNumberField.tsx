@@ -2,8 +2,8 @@ import { useImperativeHandle, useState, type Ref } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { HelperText, TextInput, useTheme } from 'react-native-paper';
 
-import { AppConstant } from '../constant';
 import { palette } from '../colors';
+import { AppConstant } from '../constant';
 
 import { CountryPicker, INDIA, type Country } from './CountryPicker';
 import { FieldLabel } from './FieldLabel';

@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { attachMessenger } from '../messenger/showSnackBar';
 import { useServices } from '../services/ServicesProvider';
+
 import { measureCause, overlaps, type Span } from './snackBarCause';
 
 interface Shown {

@@ -1,7 +1,8 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { AppConstant } from '../constant';
 import { palette } from '../colors';
+import { AppConstant } from '../constant';
+
 import { AppIcon } from './AppIcon';
 import { CustomLoader } from './CustomLoader';
 import { ReloadButton, useMemberRefreshControl, useOffersReloadButton } from './MemberReload';

@@ -1,9 +1,10 @@
 import { ScrollView, StyleSheet, Text } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
-import { AppConstant } from '../constant';
 import { palette } from '../colors';
+import { AppConstant } from '../constant';
 import type { DialogRequest } from '../versionCheck/newVersion';
+
 import { DialogFrame } from './DialogFrame';
 import { usePaperDialog } from './usePaperDialog';
 

@@ -1,18 +1,19 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { parseSettings } from '../config/settings';
 import { FakeCrashReporting } from '../platform/crashReporting/fake';
 import { createCrashReporting as createWebCrashReporting } from '../platform/crashReporting/web';
 import { sentryOptions } from '../platform/errorReporting/sentryOptions';
 import { FakeSecureStore } from '../platform/secureStore/fake';
-import { parseSettings } from '../config/settings';
 import { startLoginCache } from '../testing/loginCache';
+import { testRepository } from '../testing/testRepository';
 import { registerAuthenticationManager } from '../utils/authManager';
 import { CacheManagerKey, storedKeyOf } from '../utils/cacheManager';
-import { addLogTransport, debugPrint, log, type LogEntry } from './logger';
 import { PreferenceUtils } from '../utils/preferenceUtils';
 import { serviceRegistry } from '../utils/serviceRegistry';
-import { testRepository } from '../testing/testRepository';
+
+import { addLogTransport, debugPrint, log, type LogEntry } from './logger';
 
 // What must never be reported, in the forms they take in the app.
 const TOKEN = 'zk-bearer-5b1f0c2e9d7a4b83';

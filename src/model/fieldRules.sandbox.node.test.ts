@@ -1,5 +1,6 @@
 import { DEMO_MEMBER_IDS as ID, DEMO_PHONES } from '../../sandbox/seed';
 import { call, dbSnapshot, makeSandbox, signIn, type TestSandbox } from '../../sandbox/testSupport';
+
 import {
   FATHER_RULES,
   firstProblem,

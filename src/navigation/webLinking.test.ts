@@ -1,4 +1,5 @@
 import { HOME_TABS } from '../screen/home/homeTabs';
+
 import { pathOfState, placeOfPath, stateOfPath, TAB_PATHS, type StateLike } from './webLinking';
 
 const page = (name: string, argument?: unknown, state?: StateLike): StateLike => ({

@@ -1,17 +1,20 @@
+import { Platform as RNPlatform } from 'react-native';
+
 import type { AppSettings } from '../config/settings';
+
 import { createAds } from './ads/native';
-import { createCropper } from './cropper/native';
 import { createConnectivity } from './connectivity/native';
 import { createCrashReporting } from './crashReporting/native';
+import { createCropper } from './cropper/native';
 import { createDatePicker } from './datePicker/native';
 import { createDeviceInfo } from './deviceInfo/native';
 import { createErrorReporting } from './errorReporting/native';
 import { createHostedServices } from './hosted/native';
-import { createImagePicker } from './imagePicker/native';
 import { createHttp } from './http/native';
+import { createImagePicker } from './imagePicker/native';
+import { createLaunchScreen } from './launchScreen/native';
 import { createNativeAlert } from './nativeAlert/native';
 import { createPackageInfo } from './packageInfo/native';
-import { createLaunchScreen } from './launchScreen/native';
 import { createPhoneAuth } from './phoneAuth/native';
 import type { Platform } from './platform';
 import { createPreferenceStore } from './preferences/native';
@@ -20,7 +23,6 @@ import { createSystemBars } from './systemBars/native';
 import { createTabSession } from './tabSession/native';
 import { createUncaughtErrors } from './uncaughtErrors/native';
 import { createUrlLauncher } from './urlLauncher/native';
-import { Platform as RNPlatform } from 'react-native';
 
 /** The phone's adapters. */
 export function createPlatform(settings: AppSettings): Platform {

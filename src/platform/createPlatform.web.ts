@@ -1,23 +1,24 @@
 import { APPLICATION_ID, type AppSettings } from '../config/settings';
+
 import { createAds } from './ads/web';
-import { createCropper } from './cropper/web';
 import { createConnectivity } from './connectivity/web';
 import { createCrashReporting } from './crashReporting/web';
+import { createCropper } from './cropper/web';
 import { createDatePicker } from './datePicker/web';
 import { createDeviceInfo } from './deviceInfo/web';
 import { createErrorReporting } from './errorReporting/web';
 import { createHostedServices } from './hosted/web';
-import { createImagePicker } from './imagePicker/web';
 import { createHttp } from './http/web';
+import { createImagePicker } from './imagePicker/web';
+import { createLaunchScreen } from './launchScreen/web';
 import { createNativeAlert } from './nativeAlert/web';
 import { createPackageInfo } from './packageInfo/web';
-import { createLaunchScreen } from './launchScreen/web';
 import { createPhoneAuth } from './phoneAuth/web';
 import type { Platform } from './platform';
-import { createTabSession } from './tabSession/web';
 import { createPreferenceStore } from './preferences/web';
 import { createSecureStore } from './secureStore/web';
 import { createSystemBars } from './systemBars/web';
+import { createTabSession } from './tabSession/web';
 import { createUncaughtErrors } from './uncaughtErrors/web';
 import { createUrlLauncher } from './urlLauncher/web';
 

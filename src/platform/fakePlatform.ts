@@ -1,13 +1,13 @@
 import { FakeAds } from './ads/fake';
 import { FakeConnectivity } from './connectivity/fake';
-import { FakeCropper } from './cropper/fake';
 import { FakeCrashReporting } from './crashReporting/fake';
+import { FakeCropper } from './cropper/fake';
 import { FakeDatePicker } from './datePicker/fake';
 import type { DeviceInfoPort } from './deviceInfo/types';
 import { FakeErrorReporting } from './errorReporting/fake';
 import { FakeHostedServices } from './hosted/fake';
-import { FakeImagePicker } from './imagePicker/fake';
 import { FakeHttp } from './http/fake';
+import { FakeImagePicker } from './imagePicker/fake';
 import { FakeLaunchScreen } from './launchScreen/fake';
 import { FakeNativeAlert } from './nativeAlert/fake';
 import { FakePackageInfo } from './packageInfo/fake';
@@ -15,8 +15,8 @@ import { FakePhoneAuth } from './phoneAuth/fake';
 import type { Platform } from './platform';
 import { FakePreferenceStore } from './preferences/fake';
 import { FakeSecureStore } from './secureStore/fake';
-import { FakeTabSession } from './tabSession/fake';
 import { FakeSystemBars } from './systemBars/fake';
+import { FakeTabSession } from './tabSession/fake';
 import { FakeUncaughtErrors } from './uncaughtErrors/fake';
 import { FakeUrlLauncher } from './urlLauncher/fake';
 

@@ -1,14 +1,13 @@
 import type { AdsPort } from './ads/types';
-import type { DatePickerPort } from './datePicker/types';
 import type { CropperPort } from './cropper/types';
+import type { DatePickerPort } from './datePicker/types';
 import type { DeviceInfoPort } from './deviceInfo/types';
-import type { ImagePickerPort } from './imagePicker/types';
 import type { HttpPort } from './http/types';
+import type { ImagePickerPort } from './imagePicker/types';
 import type { NativeAlertPort } from './nativeAlert/types';
 import type { PackageInfoPort } from './packageInfo/types';
 import type { PhoneAuthPort } from './phoneAuth/types';
 import type { TabSessionPort } from './tabSession/types';
-import type { UrlLauncherPort } from './urlLauncher/types';
 import type {
   ConnectivityPort,
   CrashReportingPort,
@@ -21,6 +20,7 @@ import type {
   SystemBarsPort,
   UncaughtErrorsPort,
 } from './types';
+import type { UrlLauncherPort } from './urlLauncher/types';
 
 /**
  * Every outside service the app uses, one port each. The entry makes it and hands it to the

@@ -1,3 +1,4 @@
+import * as fc from 'fast-check';
 import { createCipheriv, createDecipheriv } from 'node:crypto';
 import {
   createServer,
@@ -8,8 +9,7 @@ import {
 import type { AddressInfo } from 'node:net';
 import { gzipSync } from 'node:zlib';
 
-import * as fc from 'fast-check';
-
+import { addLogTransport, type LogEntry } from '../diagnostics/logger';
 import {
   AttendanceDataModel,
   CompetitionsData,
@@ -25,13 +25,13 @@ import {
   RankDataModel,
   UpdateCompetitionModel,
 } from '../model';
-import { registerAuthenticationManager } from '../utils/authManager';
-import { addLogTransport, type LogEntry } from '../diagnostics/logger';
 import { startLoginCache } from '../testing/loginCache';
+import { TEST_SETTINGS, testRepository, testTokenRefusal } from '../testing/testRepository';
+import { registerAuthenticationManager } from '../utils/authManager';
 import { PreferenceUtils } from '../utils/preferenceUtils';
 import { serviceRegistry } from '../utils/serviceRegistry';
+
 import { type MemberRepository, type FetchFunction } from './memberRepository';
-import { TEST_SETTINGS, testRepository, testTokenRefusal } from '../testing/testRepository';
 
 // The server side encrypts with node:crypto, not with the app's cipher, so the two cannot be wrong
 // in the same way.

@@ -1,3 +1,5 @@
+import { readBoundedText } from '../codecs/boundedText';
+import { debugPrint, log } from '../diagnostics/logger';
 import {
   AttendanceDataModel,
   CompetitionsData,
@@ -19,8 +21,7 @@ import {
   type ParentOccupationDetailRequest,
 } from '../model';
 import type { AuthenticationManager } from '../utils/authManager';
-import { readBoundedText } from '../codecs/boundedText';
-import { debugPrint, log } from '../diagnostics/logger';
+
 import * as endpoints from './endpoints';
 import { appendFilePart } from './filePart';
 

@@ -1,7 +1,7 @@
 import { startLoginCache } from '../testing/loginCache';
+import { testRepository } from '../testing/testRepository';
 import { PreferenceUtils } from '../utils/preferenceUtils';
 import { serviceRegistry } from '../utils/serviceRegistry';
-import { testRepository } from '../testing/testRepository';
 
 // This project resolves the phone's modules, so the default path here is the phone's: the photo's
 // address goes to FormData for React Native's networking to stream from disk. (The test runner's

@@ -4,11 +4,11 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { palette } from '../colors';
 import { AppIcon } from '../components/AppIcon';
 import { CustomLoader } from '../components/CustomLoader';
 import { PhoneNumberField } from '../components/PhoneNumberField';
 import { AppConstant } from '../constant';
-import { palette } from '../colors';
 import { useNumberCheck } from '../signIn/useNumberCheck';
 import { useInternetCubit } from '../state/appState';
 import { InternetDisconnected, InternetLoading } from '../state/internet/internetCubit';

@@ -26,9 +26,9 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { palette } from '../colors';
 import { useSnackBarLift } from '../components/SnackBarHost';
 import { AppConstant } from '../constant';
-import { palette } from '../colors';
 import { OSWALD_FONT_FAMILY, type IntroContent } from '../introContent';
 import { useAppNavigation } from '../navigation/navigation';
 

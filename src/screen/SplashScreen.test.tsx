@@ -6,9 +6,9 @@ import {
 import { act, screen } from '@testing-library/react-native';
 
 import { createFakePlatform } from '../platform/fakePlatform';
-import { CacheManagerKey, storedKeyOf } from '../utils/cacheManager';
 import { renderApp } from '../testing/renderApp';
 import { testNavigation } from '../testing/services';
+import { CacheManagerKey, storedKeyOf } from '../utils/cacheManager';
 
 const { ref: navigationRef } = testNavigation;
 

@@ -4,10 +4,11 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { CustomLoader } from '../components/CustomLoader';
 import { AppConstant } from '../constant';
-import { routeAfterSplash } from '../session/resumePlace';
-import { useServices } from '../services/ServicesProvider';
 import { useAppNavigation } from '../navigation/navigation';
 import type { Place } from '../navigation/webLinking';
+import { useServices } from '../services/ServicesProvider';
+import { routeAfterSplash } from '../session/resumePlace';
+
 import { SPLASH_DELAY_MS } from './splashDelay';
 
 export interface SplashScreenProps {

@@ -1,17 +1,16 @@
+import { act, screen, userEvent, waitFor } from '@testing-library/react-native';
 import { createCipheriv, createDecipheriv } from 'node:crypto';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { act, screen, userEvent, waitFor } from '@testing-library/react-native';
-
+import { addLogTransport, type LogEntry } from '../diagnostics/logger';
 import { fakeHostedUser } from '../platform/hosted/fake';
 import type { FakePhoneAuth } from '../platform/phoneAuth/fake';
 import { installLoopbackFetch } from '../testing/loopbackFetch';
 import { renderApp } from '../testing/renderApp';
-import { registerAuthenticationManager } from '../utils/authManager';
-import { addLogTransport, type LogEntry } from '../diagnostics/logger';
 import { installTestSettings, testNavigation } from '../testing/services';
 import { TEST_SETTINGS } from '../testing/testRepository';
+import { registerAuthenticationManager } from '../utils/authManager';
 
 const { ref: navigationRef, navigator: appNavigator } = testNavigation;
 

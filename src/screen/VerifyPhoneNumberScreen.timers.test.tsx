@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, userEvent } from '@testing-library/react-native';
 import { DeviceEventEmitter, ScrollView } from 'react-native';
 
+import { addLogTransport, type LogEntry } from '../diagnostics/logger';
 import type { FakePhoneAuth } from '../platform/phoneAuth/fake';
 import { renderApp } from '../testing/renderApp';
-import { addLogTransport, type LogEntry } from '../diagnostics/logger';
 import { testNavigation } from '../testing/services';
 
 const { navigator: appNavigator } = testNavigation;

@@ -2,14 +2,14 @@ import { useCallback, useRef } from 'react';
 import { KeyboardAvoidingView, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar, Button, Divider } from 'react-native-paper';
 
+import { palette } from '../colors';
 import { AppIcon } from '../components/AppIcon';
 import { CustomLoader } from '../components/CustomLoader';
 import { PinInputField, type PinInputFieldHandle } from '../components/PinInputField';
 import { AppConstant } from '../constant';
-import { palette } from '../colors';
+import { useAppNavigation } from '../navigation/navigation';
 import { useCodeSignIn } from '../signIn/useCodeSignIn';
 import { useKeyboardScroll } from '../signIn/useKeyboardScroll';
-import { useAppNavigation } from '../navigation/navigation';
 
 const CODE_LENGTH = 6;
 

@@ -12,6 +12,7 @@ import { TokenRefusalSignal } from '../session/sessionEvents';
 import { AdManager } from '../utils/adManager';
 import { registerAuthenticationManager, type AuthenticationManager } from '../utils/authManager';
 import { createGlobals, type Globals } from '../utils/globals';
+
 import { LoadingOverlay } from './loadingOverlay';
 
 /** The signed-in session's shared parts. */

@@ -13,13 +13,14 @@ import { createFakePlatform, type FakePlatform } from '../platform/fakePlatform'
 import { fakeHostedUser } from '../platform/hosted/fake';
 import { AppState, AppStateProvider } from '../state/appState';
 import { InternetCubit } from '../state/internet/internetCubit';
-import { fakeLoadedState } from '../testing/fakeMemberRepository';
 import { useMemberCubit } from '../state/member/useMemberCubit';
+import { fakeLoadedState } from '../testing/fakeMemberRepository';
 import { startLoginCache } from '../testing/loginCache';
 import { renderApp } from '../testing/renderApp';
 import { scriptedAppState } from '../testing/scriptedMember';
 import { createTestServices, testNavigation } from '../testing/services';
 import { PreferenceUtils } from '../utils/preferenceUtils';
+
 import { createMemberRepository } from './memberApi';
 import { ServicesProvider } from './ServicesProvider';
 

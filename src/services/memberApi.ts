@@ -1,5 +1,6 @@
 import { MemberRepository } from '../repositories/memberRepository';
 import { encryptDataFor } from '../utils/encryption';
+
 import type { AppServices } from './appServices';
 
 /**

@@ -1,10 +1,11 @@
 import { act, screen } from '@testing-library/react-native';
 
+import type { Place } from '../navigation/webLinking';
 import { createFakePlatform } from '../platform/fakePlatform';
 import { renderApp } from '../testing/renderApp';
-import { CacheManagerKey, storedKeyOf } from '../utils/cacheManager';
 import { testNavigation } from '../testing/services';
-import type { Place } from '../navigation/webLinking';
+import { CacheManagerKey, storedKeyOf } from '../utils/cacheManager';
+
 import { CODE_GONE_TEXT } from './resumePlace';
 
 const { ref: navigationRef } = testNavigation;

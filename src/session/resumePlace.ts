@@ -1,6 +1,7 @@
 import type { ShowSnackBar } from '../messenger/showSnackBar';
 import type { AppNavigator, RootNavigationRef } from '../navigation/navigation';
 import type { Place } from '../navigation/webLinking';
+
 import type { KeptPlace } from './keptPlace';
 
 export const CODE_GONE_TEXT =

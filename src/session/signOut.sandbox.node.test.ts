@@ -4,11 +4,12 @@ import { FakeCrashReporting } from '../platform/crashReporting/fake';
 import { FakeDeviceInfo } from '../platform/deviceInfo/fake';
 import { FakeHostedServices } from '../platform/hosted/fake';
 import { startLoginCache } from '../testing/loginCache';
+import { testRepository, testTokenRefusal } from '../testing/testRepository';
 import { registerAuthenticationManager } from '../utils/authManager';
 import { PreferenceUtils } from '../utils/preferenceUtils';
 import { serviceRegistry } from '../utils/serviceRegistry';
+
 import { LOGGED_OUT_MESSAGE, signOut, type SignOutDeps } from './signOut';
-import { testRepository, testTokenRefusal } from '../testing/testRepository';
 
 let sandbox: TestSandbox;
 

@@ -1,7 +1,8 @@
+import type { DeviceInfoRequest } from '../model/requests';
 import { FakeCrashReporting } from '../platform/crashReporting/fake';
 import { FakeDeviceInfo } from '../platform/deviceInfo/fake';
 import { FakeHostedServices } from '../platform/hosted/fake';
-import type { DeviceInfoRequest } from '../model/requests';
+
 import {
   endRefusedSession,
   LOGGED_OUT_MESSAGE,

@@ -1,10 +1,10 @@
 import { DeviceInfoRequest } from '../model/requests';
+import type { AppNavigator } from '../navigation/navigation';
 import type { DeviceInfoPort } from '../platform/deviceInfo/types';
 import type { CrashReportingPort, HostedServicesPort } from '../platform/types';
 import type { MemberRepository } from '../repositories/memberRepository';
 import type { AuthenticationManager } from '../utils/authManager';
 import { getDeviceId } from '../utils/deviceIdentity';
-import type { AppNavigator } from '../navigation/navigation';
 
 export const LOGGED_OUT_MESSAGE = 'Logged out successfully!';
 /** Shown on the phone-number screen when the member server no longer accepts our token. */

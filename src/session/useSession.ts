@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef } from 'react';
 import { createMemberRepository } from '../services/memberApi';
 import { useServices } from '../services/ServicesProvider';
 import { useAppState } from '../state/appState';
+
 import { endRefusedSession, signOut, type SignOutDeps } from './signOut';
 
 function useSignOutDeps(): () => SignOutDeps {

@@ -1,9 +1,9 @@
+import { log as writeLog } from '../diagnostics/logger';
+import type { ShowSnackBar } from '../messenger/showSnackBar';
+import type { AppNavigator } from '../navigation/navigation';
 import type { HostedUser } from '../platform/types';
 import type { MemberRepository } from '../repositories/memberRepository';
 import type { AuthenticationManager } from '../utils/authManager';
-import { log as writeLog } from '../diagnostics/logger';
-import type { AppNavigator } from '../navigation/navigation';
-import type { ShowSnackBar } from '../messenger/showSnackBar';
 
 const LOG_NAME = 'VerifyPhoneNumberScreen';
 

@@ -6,6 +6,7 @@ import {
   type PhoneVerificationEvent,
 } from '../platform/phoneAuth/types';
 import type { HostedUser } from '../platform/types';
+
 import { PhoneAuthHandler, type PhoneAuthHandlerState } from './phoneAuthHandler';
 
 const PHONE = '+919876543210';

@@ -1,10 +1,11 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import type { PhoneAuthError } from '../platform/phoneAuth/types';
 import { useAppNavigation } from '../navigation/navigation';
+import type { PhoneAuthError } from '../platform/phoneAuth/types';
 import { createMemberRepository } from '../services/memberApi';
 import { useServices } from '../services/ServicesProvider';
 import { useCubitState } from '../state/useCubitState';
+
 import {
   CODE_EXPIRED_TEXT,
   OTHER_ERROR_TEXT,

@@ -1,9 +1,9 @@
 import { useCallback, useRef, useState } from 'react';
 
 import type { PhoneNumber, PhoneNumberFieldHandle } from '../components/PhoneNumberField';
-import { isNullOrBlank } from '../utils/helpers';
 import { useAppNavigation } from '../navigation/navigation';
 import { useServices } from '../services/ServicesProvider';
+import { isNullOrBlank } from '../utils/helpers';
 
 export const INVALID_NUMBER_MESSAGE = 'Please enter a valid phone number!';
 export const NOT_REGISTERED_SUFFIX =

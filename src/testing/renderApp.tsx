@@ -1,12 +1,13 @@
 import { act, render, userEvent } from '@testing-library/react-native';
 
 import { MyApp } from '../MyApp';
+import type { PageParams } from '../navigation/navigation';
 import { createFakePlatform, type FakePlatform } from '../platform/fakePlatform';
 import type { Platform } from '../platform/platform';
 import type { AppServices } from '../services/appServices';
 import type { AppState } from '../state/appState';
-import type { PageParams } from '../navigation/navigation';
 import { loadLaterPages } from '../utils/routeGenerator';
+
 import { startLoginCache } from './loginCache';
 import { createTestServices } from './services';
 

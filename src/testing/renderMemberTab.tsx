@@ -6,16 +6,17 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { LoadingOverlayHost } from '../components/LoadingOverlay';
 import { PageBehindDialogs } from '../components/readerLayer';
 import { SnackBarHost } from '../components/SnackBarHost';
+import { FakeConnectivity } from '../platform/connectivity/fake';
 import { createFakePlatform } from '../platform/fakePlatform';
 import type { Platform } from '../platform/platform';
-import { FakeConnectivity } from '../platform/connectivity/fake';
+import { HomeDialogHost } from '../screen/home/HomeDialogs';
+import { ServicesProvider } from '../services/ServicesProvider';
 import { AppState, AppStateProvider } from '../state/appState';
 import { InternetCubit } from '../state/internet/internetCubit';
 import { MemberCubit } from '../state/member/memberCubit';
-import { FakeMemberRepository, settle } from './fakeMemberRepository';
-import { HomeDialogHost } from '../screen/home/HomeDialogs';
-import { ServicesProvider } from '../services/ServicesProvider';
 import { appTheme } from '../theme';
+
+import { FakeMemberRepository, settle } from './fakeMemberRepository';
 import { TEST_METRICS } from './renderApp';
 import { createTestServices } from './services';
 

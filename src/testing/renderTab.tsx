@@ -7,14 +7,15 @@ import { PageBehindDialogs } from '../components/readerLayer';
 import { SnackBarHost } from '../components/SnackBarHost';
 import { FakeConnectivity } from '../platform/connectivity/fake';
 import { createFakePlatform } from '../platform/fakePlatform';
+import { HomeDialogHost } from '../screen/home/HomeDialogs';
+import { ServicesProvider } from '../services/ServicesProvider';
 import { AppState, AppStateProvider } from '../state/appState';
 import { InternetCubit } from '../state/internet/internetCubit';
 import { MemberCubit, type MemberCubitRepository } from '../state/member/memberCubit';
 import type { MemberState } from '../state/member/memberState';
-import { FakeMemberRepository } from './fakeMemberRepository';
-import { HomeDialogHost } from '../screen/home/HomeDialogs';
-import { ServicesProvider } from '../services/ServicesProvider';
 import { appTheme } from '../theme';
+
+import { FakeMemberRepository } from './fakeMemberRepository';
 import { createTestServices } from './services';
 
 /** The real holder, with one extra: a test can publish any state, as a load would. */

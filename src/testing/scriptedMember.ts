@@ -3,6 +3,7 @@ import { AppState } from '../state/appState';
 import { InternetCubit } from '../state/internet/internetCubit';
 import { MemberCubit } from '../state/member/memberCubit';
 import type { MemberState } from '../state/member/memberState';
+
 import { FakeMemberRepository } from './fakeMemberRepository';
 
 /** A member holder over the fake client whose states a test can also publish directly. */

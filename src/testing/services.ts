@@ -1,11 +1,12 @@
 import { parseSettings, type AppSettings, type RawSettings } from '../config/settings';
+import { snackBarOn } from '../messenger/showSnackBar';
+import { createRootNavigation } from '../navigation/navigation';
 import { createFakePlatform } from '../platform/fakePlatform';
 import type { Platform } from '../platform/platform';
 import { createAppServices, type AppServices } from '../services/appServices';
 import { LoadingOverlay } from '../services/loadingOverlay';
-import { snackBarOn } from '../messenger/showSnackBar';
-import { createRootNavigation } from '../navigation/navigation';
 import type { Globals } from '../utils/globals';
+
 import { TEST_SETTINGS } from './testRepository';
 
 /*

@@ -1,10 +1,11 @@
 import type { AppSettings } from '../config/settings';
 import { parseSettings } from '../config/settings';
+import { addLogTransport, type LogEntry } from '../diagnostics/logger';
 import { FakeAds } from '../platform/ads/fake';
 import type { AdRequestConfiguration } from '../platform/ads/types';
 import type { OperatingSystem } from '../platform/types';
+
 import { AdManager } from './adManager';
-import { addLogTransport, type LogEntry } from '../diagnostics/logger';
 
 const UNITS: AppSettings['adUnits'] = {
   bannerAndroid: 'ca-app-pub-1111111111111111/1000000001',

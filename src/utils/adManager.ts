@@ -1,4 +1,5 @@
 import type { AppSettings } from '../config/settings';
+import { debugPrint } from '../diagnostics/logger';
 import {
   STRICT_AD_REQUEST,
   type AdHandle,
@@ -10,7 +11,6 @@ import {
   type RewardedAdHandle,
 } from '../platform/ads/types';
 import type { OperatingSystem } from '../platform/types';
-import { debugPrint } from '../diagnostics/logger';
 
 // The ad network's published test units: iOS is not yet approved for production units.
 export const TEST_UNITS = {

@@ -1,6 +1,7 @@
 import { FakeCrashReporting } from '../platform/crashReporting/fake';
 import { FakePreferenceStore } from '../platform/preferences/fake';
 import { FakeSecureStore } from '../platform/secureStore/fake';
+
 import { AuthenticationManager, registerAuthenticationManager } from './authManager';
 import { CacheManagerKey, storedKeyOf } from './cacheManager';
 import { PreferenceUtils, PreferencesNotReadyError } from './preferenceUtils';

@@ -1,4 +1,5 @@
 import { Cubit } from '../state/cubit';
+
 import { CacheManager } from './cacheManager';
 import { serviceRegistry } from './serviceRegistry';
 

@@ -1,6 +1,7 @@
 import { FakeDeviceInfo } from '../platform/deviceInfo/fake';
 import type { DeviceOs } from '../platform/deviceInfo/types';
 import { createDeviceInfo as createBrowserDeviceInfo } from '../platform/deviceInfo/web';
+
 import { _getDeviceInfo, getDeviceId } from './deviceIdentity';
 
 describe('getDeviceId', () => {

@@ -1,11 +1,11 @@
+import * as fc from 'fast-check';
 import { createCipheriv, createDecipheriv } from 'node:crypto';
 
-import * as fc from 'fast-check';
-
-import { parseSettings, SETTING_DEFAULTS } from '../config/settings';
-import { EncryptData, encryptDataFor } from './encryption';
-import { addLogTransport, type LogEntry } from '../diagnostics/logger';
 import { platformUtf8, portableUtf8, type Utf8Codec } from '../codecs/utf8';
+import { parseSettings, SETTING_DEFAULTS } from '../config/settings';
+import { addLogTransport, type LogEntry } from '../diagnostics/logger';
+
+import { EncryptData, encryptDataFor } from './encryption';
 
 const KEY = '0123456789abcdef0123456789ABCDEF';
 const IV = 'fedcba9876543210';

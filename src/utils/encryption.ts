@@ -1,9 +1,9 @@
 import { cbc } from '@noble/ciphers/aes.js';
 
 import { base64DecodedLength, decodeBase64Into, encodeBase64 } from '../codecs/base64';
-import { debugPrint } from '../diagnostics/logger';
 import { encodeUtf8, maxUtf8Length, platformUtf8, type Utf8Codec } from '../codecs/utf8';
 import type { AppSettings } from '../config/settings';
+import { debugPrint } from '../diagnostics/logger';
 
 const BLOCK = 16;
 const KEY_LENGTH = 32;

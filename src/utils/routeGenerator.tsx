@@ -1,12 +1,12 @@
 import { useEffect, useState, type ComponentType, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { palette } from '../colors';
+import type { PageParams } from '../navigation/navigation';
+import { resumeOfArgument, tabOfArgument } from '../navigation/webLinking';
 import type { CrashReportingPort } from '../platform/types';
 import { RouteNotFoundScreen } from '../screen/RouteNotFoundScreen';
 import { SplashScreen } from '../screen/SplashScreen';
-import type { PageParams } from '../navigation/navigation';
-import { resumeOfArgument, tabOfArgument } from '../navigation/webLinking';
-import { palette } from '../colors';
 
 // The splash comes with the bundle; every other page is loaded when first drawn, so start-up
 // evaluates only what it draws. The sign-in is drawn during the splash's wait, out of sight, so

@@ -3,18 +3,18 @@
  * origin, a store link that is not a web page. The check ends each one in a reported error (or no
  * dialog) without reading more than its limit, and opens nothing but an https store page.
  */
+import * as fc from 'fast-check';
+import { parse } from 'node-html-parser';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import * as fc from 'fast-check';
-import { parse } from 'node-html-parser';
-
+import { parseSettings } from '../config/settings';
 import { FakeCrashReporting } from '../platform/crashReporting/fake';
 import { FakeNativeAlert } from '../platform/nativeAlert/fake';
 import { FakePackageInfo } from '../platform/packageInfo/fake';
-import { parseSettings } from '../config/settings';
 import type { Platform } from '../platform/platform';
 import { FakeUrlLauncher } from '../platform/urlLauncher/fake';
+
 import {
   MAX_STORE_ANSWER_BYTES,
   NewVersion,

@@ -1,16 +1,16 @@
+import * as fc from 'fast-check';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import * as fc from 'fast-check';
-
 import { parseSettings, type RawSettings } from '../config/settings';
+import { addLogTransport } from '../diagnostics/logger';
 import { FakeCrashReporting } from '../platform/crashReporting/fake';
 import { FakeNativeAlert } from '../platform/nativeAlert/fake';
 import { FakePackageInfo } from '../platform/packageInfo/fake';
 import type { Platform } from '../platform/platform';
 import type { OperatingSystem } from '../platform/types';
 import { FakeUrlLauncher } from '../platform/urlLauncher/fake';
-import { addLogTransport } from '../diagnostics/logger';
+
 import {
   _getCleanVersion,
   NewVersion,

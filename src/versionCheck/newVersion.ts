@@ -1,8 +1,9 @@
+import { readBoundedText } from '../codecs/boundedText';
 import type { AppSettings } from '../config/settings';
+import { debugPrint } from '../diagnostics/logger';
 import type { Platform } from '../platform/platform';
 import type { OperatingSystem } from '../platform/types';
-import { readBoundedText } from '../codecs/boundedText';
-import { debugPrint } from '../diagnostics/logger';
+
 import { PageTooDeep, StorePage } from './storePage';
 
 /** How long a store may take to answer before the check gives up; the stores set none. */

@@ -3,15 +3,16 @@ import { useForm, useWatch } from 'react-hook-form';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Modal, Portal } from 'react-native-paper';
 
+import { palette } from '../../colors';
 import type { FieldRule } from '../../model/fieldRules';
 import { AppIcon, type AppIconName } from '../AppIcon';
 import { CustomLoader } from '../CustomLoader';
 import { DialogFrame } from '../DialogFrame';
 import { revealMessage } from '../focusFallback';
 import { usePaperDialog } from '../usePaperDialog';
+
 import { devLog } from './devLog';
 import { FormText, type FormKeyboard, type FormTextHandle, type FormValuesMap } from './FormText';
-import { palette } from '../../colors';
 
 export interface FormField {
   name: string;

@@ -10,8 +10,8 @@ import {
 } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
-import { AppConstant } from '../../constant';
 import { palette } from '../../colors';
+import { AppConstant } from '../../constant';
 import { firstProblem, type FieldRule } from '../../model/fieldRules';
 import { AppIcon, type AppIconName } from '../AppIcon';
 import { FieldLabel } from '../FieldLabel';

@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 
-import { AppConstant } from '../../constant';
 import { palette } from '../../colors';
+import { AppConstant } from '../../constant';
 
 /** A section's raised dark blue card. */
 export const profileCard = StyleSheet.create({

@@ -9,11 +9,12 @@ import {
 } from '../../model/fieldRules';
 import type { Member } from '../../model/member';
 import type { Parent } from '../../model/requests';
+import { useServices } from '../../services/ServicesProvider';
+import { useAppState } from '../../state/appState';
 import type { MemberCubit, ParentDetailUpdate } from '../../state/member/memberCubit';
 import type { MemberLoadedState } from '../../state/member/memberState';
 import { useMemberCubit } from '../../state/member/useMemberCubit';
-import { useServices } from '../../services/ServicesProvider';
-import { useAppState } from '../../state/appState';
+
 import { FormBox, type FormField } from './FormBox';
 import type { FormValuesMap } from './FormText';
 

@@ -8,6 +8,8 @@ import mobileAds, {
 } from 'react-native-google-mobile-ads';
 
 import type { AppSettings } from '../../config/settings';
+
+import { createSdkBannerView } from './SdkBannerView';
 import type {
   AdRequestConfiguration,
   AdsPort,
@@ -18,7 +20,6 @@ import type {
   RewardedAdHandle,
 } from './types';
 import { BANNER_SIZE } from './types';
-import { createSdkBannerView } from './SdkBannerView';
 
 export type ApplyRequestConfiguration = (request: AdRequestConfiguration) => Promise<void>;
 

@@ -1,4 +1,5 @@
 import type { AppSettings } from '../../config/settings';
+
 import type { AdsPort, BannerAdHandle } from './types';
 import { BANNER_SIZE } from './types';
 

@@ -1,4 +1,5 @@
 import type { LinkKind } from '../types';
+
 import { linkKindOf } from './linkKind';
 
 describe('linkKindOf', () => {

@@ -2,6 +2,7 @@ import NetInfo from '@react-native-community/netinfo';
 
 import type { AppSettings } from '../../config/settings';
 import type { ConnectivityPort } from '../types';
+
 import { linkKindOf } from './linkKind';
 
 // The phone's link kind. The browser has its own adapter (web.ts): NetInfo there cannot tell Wi-Fi

@@ -1,4 +1,5 @@
 import type { LinkKind } from '../types';
+
 import { createConnectivity } from './web';
 
 // The browser's globals, as far as the adapter reads them.

@@ -2,9 +2,10 @@ import { useCallback, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import Cropper, { type Area } from 'react-easy-crop';
 
-import type { PickedImage } from '../imagePicker/types';
-import type { CropOptions } from './types';
 import { palette } from '../../colors';
+import type { PickedImage } from '../imagePicker/types';
+
+import type { CropOptions } from './types';
 
 interface CropPageProps {
   src: string;

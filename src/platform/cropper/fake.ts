@@ -1,4 +1,5 @@
 import type { PickedImage } from '../imagePicker/types';
+
 import type { CropOptions, CropperPort } from './types';
 
 /** Answers with `next` (null: the user cancelled) and records what it was asked to crop. */

@@ -1,4 +1,5 @@
 import type { PickedImage } from '../imagePicker/types';
+
 import type { CropOptions, CropperPort } from './types';
 
 // The crop page and its gesture library are fetched on the first crop: only a photo replace,

@@ -5,8 +5,9 @@ import DateTimePicker, {
 import { useEffect, useRef, useState } from 'react';
 import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { DatePickerPort, DatePickerProps } from './types';
 import { palette } from '../../colors';
+
+import type { DatePickerPort, DatePickerProps } from './types';
 
 const atMidnight = (date: Date) => new Date(date.getFullYear(), date.getMonth(), date.getDate());
 

@@ -1,12 +1,12 @@
 import { createElement, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { palette } from '../../colors';
 import { useReaderLayerOfModal } from '../../components/readerLayer';
 import { useEscapeKey } from '../../components/useEscapeKey';
 
 import { formatDay, parseDay } from './day';
 import type { DatePickerPort, DatePickerProps } from './types';
-import { palette } from '../../colors';
 
 /** The browser's own date input in a small dialog; Escape and the backdrop cancel. */
 function WebDatePicker({

@@ -2,8 +2,9 @@ import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { parseSettings } from '../../config/settings';
-import { createErrorReporting } from './web';
+
 import { startErrorReporting, type SentryInit } from './startErrorReporting';
+import { createErrorReporting } from './web';
 
 const OPTIONS = { dsn: 'https://public@errors.example/7', tracesSampleRate: 1 };
 

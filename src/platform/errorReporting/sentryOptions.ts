@@ -1,5 +1,5 @@
-import type { ErrorReportingOptions } from '../types';
 import { redactSecrets } from '../../diagnostics/redact';
+import type { ErrorReportingOptions } from '../types';
 
 /** Masks every text of a report, however deep, before it leaves the device. */
 export function scrubReport<T>(value: T): T {

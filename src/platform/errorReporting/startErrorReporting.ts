@@ -1,5 +1,6 @@
-import type { ErrorReportingOptions } from '../types';
 import { debugPrint } from '../../diagnostics/logger';
+import type { ErrorReportingOptions } from '../types';
+
 import { sentryOptions } from './sentryOptions';
 
 export type SentryInit = (options: ReturnType<typeof sentryOptions>) => unknown;

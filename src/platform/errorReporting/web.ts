@@ -1,5 +1,6 @@
 import type { AppSettings } from '../../config/settings';
 import type { ErrorReportingPort } from '../types';
+
 import { startErrorReporting } from './startErrorReporting';
 
 /**

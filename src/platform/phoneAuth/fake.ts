@@ -1,5 +1,6 @@
 import { fakeHostedUser } from '../hosted/fake';
 import type { HostedUser } from '../types';
+
 import {
   PhoneAuthError,
   type PhoneAuthPort,

@@ -1,8 +1,9 @@
 import { getAuth, signInWithCredential, verifyPhoneNumber } from '@react-native-firebase/auth';
 
+import { TEST_SETTINGS } from '../../testing/testRepository';
+
 import { createPhoneAuth } from './native';
 import { PhoneAuthError, type PhoneVerificationEvent } from './types';
-import { TEST_SETTINGS } from '../../testing/testRepository';
 
 type Snapshot = {
   state: 'sent' | 'verified' | 'error' | 'timeout';

@@ -6,6 +6,7 @@ import {
 } from '@react-native-firebase/auth';
 
 import type { AppSettings } from '../../config/settings';
+
 import { toPhoneAuthError } from './authError';
 import type { PhoneAuthPort, PhoneVerificationEvent } from './types';
 

@@ -2,6 +2,7 @@ import type { RecaptchaVerifier } from 'firebase/auth';
 
 import type { AppSettings } from '../../config/settings';
 import { loadWebAuth, prefetchWebAuth } from '../hosted/web';
+
 import { toPhoneAuthError } from './authError';
 import type { PhoneAuthPort, PhoneVerificationEvent } from './types';
 

@@ -3,6 +3,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { DISCONNECTED_TEXT, ERROR_TEXT } from '../../components/StateViews';
 import { Members } from '../../model/member';
 import { UpcomingCompetition, UpdateCompetitionModel } from '../../model/progress';
+import { SESSION_ENDED_MESSAGE } from '../../session/signOut';
 import {
   MemberErrorState,
   MemberInitialState,
@@ -13,12 +14,12 @@ import {
   type MemberState,
 } from '../../state/member/memberState';
 import { fakeLoadedState, settle } from '../../testing/fakeMemberRepository';
-import { SESSION_ENDED_MESSAGE } from '../../session/signOut';
 import { renderApp } from '../../testing/renderApp';
+import { scriptedAppState } from '../../testing/scriptedMember';
 import { testNavigation } from '../../testing/services';
 import { TEST_SETTINGS } from '../../testing/testRepository';
+
 import { HomeTab } from './card/HomeTab';
-import { scriptedAppState } from '../../testing/scriptedMember';
 
 const { ref: navigationRef, navigator: appNavigator } = testNavigation;
 

@@ -13,12 +13,13 @@ import {
 } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { palette } from '../../colors';
 import { AccountGlyph, AppBar, BarButton } from '../../components/AppBar';
 import { AppDrawerFrame, useDrawer } from '../../components/AppDrawer';
 import { AppIcon } from '../../components/AppIcon';
 import { BannerStrip } from '../../components/BannerStrip';
-import { useFocusNotLost } from '../../components/focusFallback';
 import { announcementCount, announcementLabel, CountBadge } from '../../components/CountBadge';
+import { useFocusNotLost } from '../../components/focusFallback';
 import {
   DisconnectedView,
   ErrorView,
@@ -27,8 +28,8 @@ import {
 } from '../../components/StateViews';
 import { UpdateDialog } from '../../components/UpdateDialog';
 import { AppConstant } from '../../constant';
-import { palette } from '../../colors';
 import type { Members } from '../../model/member';
+import { useAppNavigation } from '../../navigation/navigation';
 import { useEndSessionOnRefusedToken } from '../../session/useSession';
 import {
   MemberErrorState,
@@ -38,15 +39,15 @@ import {
   type MemberState,
 } from '../../state/member/memberState';
 import { useMemberCubit, useMemberState } from '../../state/member/useMemberCubit';
-import { useAppNavigation } from '../../navigation/navigation';
 import { useScreenAds } from '../useScreenAds';
-import { AchievementTab } from './competitions/AchievementTab';
+
 import { AttendanceTab } from './attendance/AttendanceTab';
 import { HomeTab } from './card/HomeTab';
-import { HomeDialogHost } from './HomeDialogs';
-import { MemberSwitcher } from './MemberSwitcher';
+import { AchievementTab } from './competitions/AchievementTab';
 import { FeesTab } from './fees/FeesTab';
+import { HomeDialogHost } from './HomeDialogs';
 import { getHomeTab, HOME_TABS, titleOfTab } from './homeTabs';
+import { MemberSwitcher } from './MemberSwitcher';
 import { ProfileTab } from './profile/ProfileTab';
 import { RankTab } from './ranks/RankTab';
 import { ShownTabPage } from './ShownTabPage';

@@ -12,12 +12,11 @@ import {
   type ViewProps,
 } from 'react-native';
 
+import { palette } from '../../colors';
 import { moveFocusByKey } from '../../components/listKeys';
-
 import { useReaderLayerOfModal } from '../../components/readerLayer';
 import { useEscapeKey } from '../../components/useEscapeKey';
 import { AppConstant } from '../../constant';
-import { palette } from '../../colors';
 import type { Members } from '../../model/member';
 import { useServices } from '../../services/ServicesProvider';
 

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { renderApp } from '../../testing/renderApp';
+
 import { aboutText } from './SettingScreen';
 
 describe('SettingScreen', () => {

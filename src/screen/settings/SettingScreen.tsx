@@ -2,14 +2,14 @@ import { useCallback, useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Dialog, Portal } from 'react-native-paper';
 
+import { palette } from '../../colors';
 import { AppBar, BarButton } from '../../components/AppBar';
 import { AppIcon } from '../../components/AppIcon';
 import { DialogFrame } from '../../components/DialogFrame';
 import { usePaperDialog } from '../../components/usePaperDialog';
 import { AppConstant } from '../../constant';
-import { palette } from '../../colors';
-import { useServices } from '../../services/ServicesProvider';
 import { useAppNavigation } from '../../navigation/navigation';
+import { useServices } from '../../services/ServicesProvider';
 
 const NAME = AppConstant.appTitle;
 export const ABOUT_TITLE = `About ${NAME} App`;

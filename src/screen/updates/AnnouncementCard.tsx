@@ -1,8 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { palette } from '../../colors';
 import { WholeText } from '../../components/WholeText';
 import { AppConstant } from '../../constant';
-import { palette } from '../../colors';
 import type { UpcomingCompetition } from '../../model/progress';
 import { capitalizeFirstOfEach } from '../../utils/stringExtension';
 

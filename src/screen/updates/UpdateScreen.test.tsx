@@ -12,8 +12,9 @@ import {
 } from '../../state/member/memberState';
 import { fakeLoadedState } from '../../testing/fakeMemberRepository';
 import { renderApp } from '../../testing/renderApp';
-import { testNavigation } from '../../testing/services';
 import { scriptedAppState } from '../../testing/scriptedMember';
+import { testNavigation } from '../../testing/services';
+
 import { cardLines, DATE_NOT_SENT } from './AnnouncementCard';
 import { EMPTY_TEXT, NOTE_TEXT } from './UpdateScreen';
 

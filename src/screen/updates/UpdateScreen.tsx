@@ -1,6 +1,7 @@
 import { useRef, type ComponentRef } from 'react';
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
+import { palette } from '../../colors';
 import { AccountGlyph, AppBar, BarButton } from '../../components/AppBar';
 import { AppDrawerFrame, useDrawer } from '../../components/AppDrawer';
 import { AppIcon } from '../../components/AppIcon';
@@ -12,8 +13,8 @@ import {
 } from '../../components/MemberReload';
 import { DisconnectedView, LoadingView } from '../../components/StateViews';
 import { AppConstant } from '../../constant';
-import { palette } from '../../colors';
 import type { UpcomingCompetition } from '../../model/progress';
+import { useAppNavigation } from '../../navigation/navigation';
 import type { BannerAdHandle } from '../../platform/ads/types';
 import {
   MemberErrorState,
@@ -22,8 +23,8 @@ import {
   MemberLoadingState,
 } from '../../state/member/memberState';
 import { useMemberState } from '../../state/member/useMemberCubit';
-import { useAppNavigation } from '../../navigation/navigation';
 import { useScreenAds } from '../useScreenAds';
+
 import { AnnouncementCard } from './AnnouncementCard';
 
 export const NOTE_TEXT = 'Note: Kindly confirm birth date before registration.';

@@ -1,5 +1,6 @@
 import { FakeConnectivity } from '../../platform/connectivity/fake';
 import type { LinkKind } from '../../platform/types';
+
 import {
   InternetConnected,
   InternetCubit,

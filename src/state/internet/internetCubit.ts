@@ -1,6 +1,6 @@
-import { Cubit } from '../cubit';
-import type { ConnectivityPort, LinkKind } from '../../platform/types';
 import { debugPrint, log } from '../../diagnostics/logger';
+import type { ConnectivityPort, LinkKind } from '../../platform/types';
+import { Cubit } from '../cubit';
 
 export abstract class InternetState {}
 

@@ -2,14 +2,15 @@ import { DEMO_MEMBER_IDS, DEMO_PHONES } from '../../../sandbox/seed';
 import { fakeIdToken, makeSandbox, type TestSandbox } from '../../../sandbox/testSupport';
 import { FakeConnectivity } from '../../platform/connectivity/fake';
 import { type MemberRepository } from '../../repositories/memberRepository';
-import { registerAuthenticationManager } from '../../utils/authManager';
 import { startLoginCache } from '../../testing/loginCache';
+import { testRepository } from '../../testing/testRepository';
+import { registerAuthenticationManager } from '../../utils/authManager';
 import { PreferenceUtils } from '../../utils/preferenceUtils';
 import { serviceRegistry } from '../../utils/serviceRegistry';
 import { InternetCubit } from '../internet/internetCubit';
+
 import { MemberCubit } from './memberCubit';
 import { MemberLoadedState, MemberLoadingState, type MemberState } from './memberState';
-import { testRepository } from '../../testing/testRepository';
 
 let sandbox: TestSandbox;
 

@@ -9,7 +9,15 @@ import {
   MotherOccupationDetailRequest,
 } from '../../model/requests';
 import { FakeConnectivity } from '../../platform/connectivity/fake';
+import {
+  FakeMemberRepository,
+  fakeLoadedState,
+  fakeMembers,
+  settle,
+  type Answers,
+} from '../../testing/fakeMemberRepository';
 import { InternetCubit } from '../internet/internetCubit';
+
 import { EMPTY_MEMBER_LIST, MemberCubit, NO_MEMBER_LIST, type FormValues } from './memberCubit';
 import {
   MemberErrorState,
@@ -19,13 +27,6 @@ import {
   MemberLoadingState,
   type MemberState,
 } from './memberState';
-import {
-  FakeMemberRepository,
-  fakeLoadedState,
-  fakeMembers,
-  settle,
-  type Answers,
-} from '../../testing/fakeMemberRepository';
 
 /** Lets a test put the holder in the start state of a case without driving it there. */
 class StartableMemberCubit extends MemberCubit {

@@ -12,6 +12,7 @@ import {
 import type { MemberRepository, ParentOccupationUpdate } from '../../repositories/memberRepository';
 import { Cubit } from '../cubit';
 import { InternetConnected, type InternetCubit } from '../internet/internetCubit';
+
 import {
   equals,
   MemberErrorState,

@@ -1,5 +1,7 @@
 import { Member, Members } from '../../model/member';
 import { RankDataModel } from '../../model/progress';
+import { fakeLoadedState, fakeMembers } from '../../testing/fakeMemberRepository';
+
 import {
   equals,
   MemberErrorState,
@@ -11,7 +13,6 @@ import {
   type MemberLoadedFields,
   type MemberState,
 } from './memberState';
-import { fakeLoadedState, fakeMembers } from '../../testing/fakeMemberRepository';
 
 function fieldsOf(state: MemberLoadedState): MemberLoadedFields {
   return {

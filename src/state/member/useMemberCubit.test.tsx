@@ -5,8 +5,11 @@ import { MemberDataModel } from '../../model/member';
 import { FakeConnectivity } from '../../platform/connectivity/fake';
 import { createFakePlatform } from '../../platform/fakePlatform';
 import { ServicesProvider } from '../../services/ServicesProvider';
+import { FakeMemberRepository } from '../../testing/fakeMemberRepository';
+import { createTestServices } from '../../testing/services';
 import { AppState, AppStateProvider } from '../appState';
 import { InternetCubit } from '../internet/internetCubit';
+
 import { MemberCubit, NO_MEMBER_LIST } from './memberCubit';
 import {
   MemberErrorState,
@@ -15,8 +18,6 @@ import {
   MemberLoadingState,
   type MemberState,
 } from './memberState';
-import { FakeMemberRepository } from '../../testing/fakeMemberRepository';
-import { createTestServices } from '../../testing/services';
 import { useMemberCubit, useMemberState } from './useMemberCubit';
 
 // The holder makes its own API client; here that client is the fake server, so the test sees

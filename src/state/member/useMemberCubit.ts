@@ -1,7 +1,8 @@
-import { useServices } from '../../services/ServicesProvider';
 import { createMemberRepository } from '../../services/memberApi';
+import { useServices } from '../../services/ServicesProvider';
 import { useAppState } from '../appState';
 import { useCubitState } from '../useCubitState';
+
 import type { MemberCubit } from './memberCubit';
 import type { MemberState } from './memberState';
 

@@ -1,5 +1,5 @@
-import type { CropOptions, CropperUiSettings } from '../../platform/cropper/types';
 import { palette } from '../../colors';
+import type { CropOptions, CropperUiSettings } from '../../platform/cropper/types';
 
 /** The cropper screen of each phone platform: a "Cropper" title, on Android the app's colours. */
 export function buildUiSettings(): CropperUiSettings {

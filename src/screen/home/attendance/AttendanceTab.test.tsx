@@ -6,6 +6,7 @@ import { Attendance, AttendanceDataModel } from '../../../model/progress';
 import { fakeLoadedState } from '../../../testing/fakeMemberRepository';
 import { STATES_WITHOUT_DATA } from '../../../testing/memberStates';
 import { renderTab } from '../../../testing/renderTab';
+
 import { AttendanceTab } from './AttendanceTab';
 import { PAGE_TURN_MS } from './MonthViewWidget';
 

@@ -1,12 +1,13 @@
 import { useMemo } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
+import { palette } from '../../../colors';
 import { useMemberRefreshControl } from '../../../components/MemberReload';
 import { MemberLoadedState } from '../../../state/member/memberState';
 import { useMemberState } from '../../../state/member/useMemberCubit';
+
 import { buildAttendedDays } from './attendanceDays';
 import { MonthViewWidget } from './MonthViewWidget';
-import { palette } from '../../../colors';
 
 /** Tab 5: the attendance calendar of the selected member; an empty area until loaded. */
 export function AttendanceTab() {

@@ -6,8 +6,9 @@ import { Attendance, AttendanceDataModel } from '../../../model/progress';
 import { createDatePicker as createBrowserDatePicker } from '../../../platform/datePicker/web';
 import { createFakePlatform } from '../../../platform/fakePlatform';
 import { ServicesProvider } from '../../../services/ServicesProvider';
-import { createTestServices } from '../../../testing/services';
 import { renderTab } from '../../../testing/renderTab';
+import { createTestServices } from '../../../testing/services';
+
 import { buildAttendedDays } from './attendanceDays';
 import { CELL_COLORS, MonthViewWidget, PAGE_TURN_MS } from './MonthViewWidget';
 

@@ -14,11 +14,12 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { palette } from '../../../colors';
 import { AppIcon } from '../../../components/AppIcon';
 import { AppConstant } from '../../../constant';
-import { palette } from '../../../colors';
 import type { AttendanceDataModel } from '../../../model/progress';
 import { useServices } from '../../../services/ServicesProvider';
+
 import {
   clampMonth,
   monthPage,

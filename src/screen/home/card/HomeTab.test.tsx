@@ -1,13 +1,14 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { testLoadingOverlay as loadingOverlay } from '../../../testing/services';
+import { addLogTransport, type LogEntry } from '../../../diagnostics/logger';
 import { Dojo, DojoDataModel, Member } from '../../../model/member';
 import { Competitions, CompetitionsData } from '../../../model/progress';
 import { MemberLoadedState, MemberLoadingState } from '../../../state/member/memberState';
 import { settle } from '../../../testing/fakeMemberRepository';
 import { renderMemberTab } from '../../../testing/renderMemberTab';
-import { addLogTransport, type LogEntry } from '../../../diagnostics/logger';
+import { testLoadingOverlay as loadingOverlay } from '../../../testing/services';
+
 import { NO_COACH_CONTACT, WHATSAPP_NOT_FOUND } from './coachContacts';
 import { HOME_NOTE, HomeTab } from './HomeTab';
 import { NOT_AVAILABLE } from './KaratekaDetail';

@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AppConstant } from '../../../constant';
+
 import { KaratekaDetail } from './KaratekaDetail';
 
 export const HOME_NOTE = 'Note: Kindly contact your coach in case of incorrect data.';

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppIcon, type AppIconName } from '../../../components/AppIcon';
+
 import { cardStyles } from './cardStyles';
 
 export interface HomeTabCardProps {

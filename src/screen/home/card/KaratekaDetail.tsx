@@ -1,22 +1,23 @@
 import type { ReactNode } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { palette } from '../../../colors';
 import { AppIcon } from '../../../components/AppIcon';
 import { BrandIcon } from '../../../components/BrandIcon';
+import { useMemberRefreshControl } from '../../../components/MemberReload';
 import { AppConstant } from '../../../constant';
-import { palette } from '../../../colors';
 import type { Dojo } from '../../../model/member';
 import type { CompetitionsData } from '../../../model/progress';
 import type { PhotoSource } from '../../../platform/imagePicker/types';
-import { useMemberRefreshControl } from '../../../components/MemberReload';
+import { useServices } from '../../../services/ServicesProvider';
 import { MemberLoadedState } from '../../../state/member/memberState';
 import { useMemberCubit, useMemberState } from '../../../state/member/useMemberCubit';
-import { useServices } from '../../../services/ServicesProvider';
+import { useHomeDialogs } from '../HomeDialogs';
+
 import { cardStyles } from './cardStyles';
 import { callCoach, mailCoach, whatsAppOpen } from './coachContacts';
-import { useHomeDialogs } from '../HomeDialogs';
-import { OutlinedCamera } from './OutlinedCamera';
 import { HomeTabCard } from './HomeTabCard';
+import { OutlinedCamera } from './OutlinedCamera';
 import { PhotoChoiceDialog } from './PhotoChoiceDialog';
 import { selectOrTakePhoto } from './selectOrTakePhoto';
 

@@ -1,11 +1,11 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Dialog, Portal } from 'react-native-paper';
 
+import { palette } from '../../../colors';
 import { AppIcon, type AppIconName } from '../../../components/AppIcon';
 import { DialogFrame } from '../../../components/DialogFrame';
 import { usePaperDialog } from '../../../components/usePaperDialog';
 import { AppConstant } from '../../../constant';
-import { palette } from '../../../colors';
 import type { PhotoSource } from '../../../platform/imagePicker/types';
 
 export const PHOTO_GUIDELINES = [

@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 
-import { AppConstant } from '../../../constant';
 import { palette } from '../../../colors';
+import { AppConstant } from '../../../constant';
 
 /** The card's blocks: raised dark blue cards with white texts. Heights are minimums, so text wraps. */
 export const cardStyles = StyleSheet.create({

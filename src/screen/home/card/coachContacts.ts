@@ -1,8 +1,8 @@
+import type { ShowSnackBar } from '../../../messenger/showSnackBar';
 import type { Dojo } from '../../../model/member';
 import type { OperatingSystem } from '../../../platform/types';
 import type { UrlLauncherPort } from '../../../platform/urlLauncher/types';
 import { isNullOrBlank } from '../../../utils/helpers';
-import type { ShowSnackBar } from '../../../messenger/showSnackBar';
 
 export const WHATSAPP_NOT_FOUND = 'WhatsApp not found.';
 export const NO_COACH_CONTACT = 'The coach’s contact details are not available.';

@@ -1,9 +1,9 @@
+import { debugPrint } from '../../../diagnostics/logger';
 import type { CropperPort } from '../../../platform/cropper/types';
 import type { ImagePickerPort, PhotoSource } from '../../../platform/imagePicker/types';
 import type { MemberCubit } from '../../../state/member/memberCubit';
 import type { MemberLoadedState } from '../../../state/member/memberState';
 import { profilePhotoCropOptions } from '../../../utils/cropper/cropperSettings';
-import { debugPrint } from '../../../diagnostics/logger';
 
 export const NO_PHOTO = 'No photo was selected or taken';
 export const PHOTO_UPLOADED = 'Profile picture uploaded successfully.';

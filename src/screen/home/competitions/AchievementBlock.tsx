@@ -2,6 +2,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { AppIcon } from '../../../components/AppIcon';
 import { AppConstant } from '../../../constant';
+
 import { resultLook } from './resultCodes';
 
 /** One event of a competition card: its title, the medal symbol and the medal's name. */

@@ -5,6 +5,7 @@ import { CompetitionsData, Competitions } from '../../../model/progress';
 import { fakeLoadedState } from '../../../testing/fakeMemberRepository';
 import { STATES_WITHOUT_DATA } from '../../../testing/memberStates';
 import { renderTab } from '../../../testing/renderTab';
+
 import { AchievementTab } from './AchievementTab';
 import { getAchievements } from './AchievementTile';
 

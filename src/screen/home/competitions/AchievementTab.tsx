@@ -1,10 +1,11 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { useMemberRefreshControl } from '../../../components/MemberReload';
 import { AppConstant } from '../../../constant';
 import type { Competitions } from '../../../model/progress';
-import { useMemberRefreshControl } from '../../../components/MemberReload';
 import { MemberLoadedState } from '../../../state/member/memberState';
 import { useMemberState } from '../../../state/member/useMemberCubit';
+
 import { AchievementTile } from './AchievementTile';
 
 export const NO_COMPETITION_DATA = 'No Data Found';

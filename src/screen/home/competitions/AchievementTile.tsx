@@ -1,9 +1,10 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { AppConstant } from '../../../constant';
 import { palette } from '../../../colors';
+import { AppConstant } from '../../../constant';
 import type { Competitions } from '../../../model/progress';
 import { capitalizeFirstOfEach } from '../../../utils/stringExtension';
+
 import { AchievementBlock } from './AchievementBlock';
 
 export interface AchievementSlot {

@@ -4,6 +4,7 @@ import { Fees, FeesDataModel } from '../../../model/progress';
 import { fakeLoadedState } from '../../../testing/fakeMemberRepository';
 import { STATES_WITHOUT_DATA } from '../../../testing/memberStates';
 import { renderTab } from '../../../testing/renderTab';
+
 import { FeesTab } from './FeesTab';
 
 const withFees = (fees: Fees[] | undefined) =>

@@ -1,10 +1,11 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { useMemberRefreshControl } from '../../../components/MemberReload';
 import { AppConstant } from '../../../constant';
 import type { Fees } from '../../../model/progress';
-import { useMemberRefreshControl } from '../../../components/MemberReload';
 import { MemberLoadedState } from '../../../state/member/memberState';
 import { useMemberState } from '../../../state/member/useMemberCubit';
+
 import { FeesTile } from './FeesTile';
 
 export const FEES_HEADING = 'Fees received for';

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { AppConstant } from '../../../constant';
 import { palette } from '../../../colors';
+import { AppConstant } from '../../../constant';
 import type { Fees } from '../../../model/progress';
 
 export const FEES_SEPARATOR = '  -  ';

@@ -1,17 +1,18 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { testLoadingOverlay as loadingOverlay } from '../../../testing/services';
 import { DATA_NOT_UPDATED, DATA_UPDATED } from '../../../components/profile/profileDialogs';
+import { addLogTransport, type LogEntry } from '../../../diagnostics/logger';
+import { Member } from '../../../model/member';
 import {
   FatherOccupationDetailRequest,
   MailingDetailRequest,
   MotherOccupationDetailRequest,
 } from '../../../model/requests';
-import { Member } from '../../../model/member';
 import { settle } from '../../../testing/fakeMemberRepository';
 import { renderMemberTab } from '../../../testing/renderMemberTab';
-import { addLogTransport, type LogEntry } from '../../../diagnostics/logger';
+import { testLoadingOverlay as loadingOverlay } from '../../../testing/services';
+
 import { ProfileTab } from './ProfileTab';
 
 const EMPTY = 'This field cannot be empty.';

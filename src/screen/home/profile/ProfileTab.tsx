@@ -1,19 +1,19 @@
 import type { ReactElement } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
+import { useMemberRefreshControl } from '../../../components/MemberReload';
+import { profileCard } from '../../../components/profile/profileCard';
 import {
   buildFatherOccupation,
   buildMailingDialog,
   buildMotherOccupation,
   occupationDetail,
 } from '../../../components/profile/profileDialogs';
-import { profileCard } from '../../../components/profile/profileCard';
 import { ProfileTile } from '../../../components/profile/ProfileTile';
 import { ProfileTitle } from '../../../components/profile/ProfileTitle';
 import { AppConstant } from '../../../constant';
 import type { Member } from '../../../model/member';
 import type { Parent } from '../../../model/requests';
-import { useMemberRefreshControl } from '../../../components/MemberReload';
 import { MemberLoadedState } from '../../../state/member/memberState';
 import { useMemberState } from '../../../state/member/useMemberCubit';
 import { useHomeDialogs } from '../HomeDialogs';

@@ -1,15 +1,15 @@
 import { useState, type ReactElement } from 'react';
 import { Modal, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { palette } from '../../../colors';
 import { CustomLoader } from '../../../components/CustomLoader';
 import { useReaderLayerOfModal } from '../../../components/readerLayer';
 import { useDialogFocus } from '../../../components/useDialogFocus';
-import type { MemberCubit } from '../../../state/member/memberCubit';
-import type { MemberLoadedState } from '../../../state/member/memberState';
 import type { ShowSnackBar } from '../../../messenger/showSnackBar';
 import type { LoadingOverlay } from '../../../services/loadingOverlay';
 import { useServices } from '../../../services/ServicesProvider';
-import { palette } from '../../../colors';
+import type { MemberCubit } from '../../../state/member/memberCubit';
+import type { MemberLoadedState } from '../../../state/member/memberState';
 
 // In the browser a dialog only takes Escape once its opening animation has ended, which a page
 // that is not painted (a background tab) never sees: it opens at once there.

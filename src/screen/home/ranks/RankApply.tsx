@@ -1,10 +1,11 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AppConstant } from '../../../constant';
 import { palette } from '../../../colors';
+import { AppConstant } from '../../../constant';
 import { MemberLoadedState } from '../../../state/member/memberState';
 import { useMemberCubit, useMemberState } from '../../../state/member/useMemberCubit';
 import { useHomeDialogs } from '../HomeDialogs';
+
 import { buildApplyForExamDialog } from './ApplyForExamDialog';
 import { BeltImage } from './BeltImage';
 import { RankBar } from './RankBar';

@@ -1,8 +1,9 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet } from 'react-native';
 
-import { rankBarColors } from './rankColors';
 import { palette } from '../../../colors';
+
+import { rankBarColors } from './rankColors';
 
 /** The thin strip under a rank: 5 high, hairline blue border, the belt's gradient. */
 export function RankBar({ rankId }: { rankId: number | undefined }) {

@@ -2,14 +2,15 @@ import { act, screen, waitFor, within } from '@testing-library/react-native';
 
 import { DEMO_MEMBER_IDS, DEMO_PHONES } from '../../../../sandbox/seed';
 import { fakeIdToken, makeSandbox, type TestSandbox } from '../../../../sandbox/testSupport';
-import { testLoadingOverlay as loadingOverlay } from '../../../testing/services';
-import { testRepository } from '../../../testing/testRepository';
 import { MemberLoadedState } from '../../../state/member/memberState';
 import { startLoginCache } from '../../../testing/loginCache';
 import { installLoopbackFetch } from '../../../testing/loopbackFetch';
+import { renderTab } from '../../../testing/renderTab';
+import { testLoadingOverlay as loadingOverlay } from '../../../testing/services';
+import { testRepository } from '../../../testing/testRepository';
 import { registerAuthenticationManager } from '../../../utils/authManager';
 import { PreferenceUtils } from '../../../utils/preferenceUtils';
-import { renderTab } from '../../../testing/renderTab';
+
 import { RankTab } from './RankTab';
 
 // The real client and holder against the sandbox academy, which applies the academy's own rules.

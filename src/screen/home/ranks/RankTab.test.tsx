@@ -1,15 +1,16 @@
 import { act, screen, waitFor, within } from '@testing-library/react-native';
 import { processColor, StyleSheet } from 'react-native';
 
-import { testLoadingOverlay as loadingOverlay } from '../../../testing/services';
 import { Member } from '../../../model/member';
 import { Rank, RankDataModel } from '../../../model/progress';
-import { FakeMemberRepository, fakeLoadedState } from '../../../testing/fakeMemberRepository';
 import { MemberLoadedState } from '../../../state/member/memberState';
+import { FakeMemberRepository, fakeLoadedState } from '../../../testing/fakeMemberRepository';
 import { STATES_WITHOUT_DATA } from '../../../testing/memberStates';
 import { renderTab } from '../../../testing/renderTab';
-import { RankTab } from './RankTab';
+import { testLoadingOverlay as loadingOverlay } from '../../../testing/services';
+
 import { getRankColor } from './rankColors';
+import { RankTab } from './RankTab';
 
 const earned = (rankId: number, name: string) =>
   new Rank({ rankId, rank_name: name, certificateNumber: `C-${rankId}`, issueDate: '01-02-2023' });

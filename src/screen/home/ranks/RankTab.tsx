@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { AppConstant } from '../../../constant';
+
 import { RankApply } from './RankApply';
 import { RankList } from './RankList';
 

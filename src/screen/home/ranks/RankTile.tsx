@@ -1,8 +1,9 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { AppConstant } from '../../../constant';
 import { palette } from '../../../colors';
+import { AppConstant } from '../../../constant';
 import type { Rank } from '../../../model/progress';
+
 import { BeltImage } from './BeltImage';
 import { RankBar } from './RankBar';
 import { getRankColor } from './rankColors';
