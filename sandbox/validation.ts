@@ -4,10 +4,9 @@
  */
 
 import {
-  FATHER_RULES,
   firstProblem,
   MAILING_RULES,
-  MOTHER_RULES,
+  OCCUPATION_RULES,
   rules as fieldRules,
   storedText,
   type FieldRule,
@@ -93,7 +92,7 @@ export interface OccupationDetail {
 }
 
 export function occupationDetail(body: JsonObject, parent: 'father' | 'mother'): OccupationDetail {
-  const fieldRules = parent === 'father' ? FATHER_RULES : MOTHER_RULES;
+  const fieldRules = OCCUPATION_RULES[parent];
   const occupationKey = `${parent}_occupation`;
   const addressKey = `${parent}_occupation_address`;
   const emailKey = `${parent}_occupation_emailid`;

@@ -194,3 +194,10 @@ export const MOTHER_RULES: FieldRules<OccupationField> = {
   address: [r.maxLength(200), r.text(true)],
   email_id: [r.email(), r.maxLength(100), r.text()],
 };
+
+/** Each parent's occupation rules, for the paths both parents share. */
+export const OCCUPATION_RULES: Readonly<Record<'father' | 'mother', FieldRules<OccupationField>>> =
+  {
+    father: FATHER_RULES,
+    mother: MOTHER_RULES,
+  };
