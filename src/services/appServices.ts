@@ -8,7 +8,7 @@ import {
 import type { Platform } from '../platform/platform';
 import { storagePath } from '../repositories/endpoints';
 import { KeptPlace } from '../session/keptPlace';
-import { TokenRefusalSignal } from '../session/sessionEvents';
+import { TokenRefusalSignal } from '../session/tokenRefusal';
 import { AdManager } from '../utils/adManager';
 import { registerAuthenticationManager, type AuthenticationManager } from '../utils/authManager';
 import { createGlobals, type Globals } from '../utils/globals';

@@ -1,6 +1,6 @@
 import { parseSettings, type AppSettings } from '../config/settings';
 import { MemberRepository, type MemberRepositoryOptions } from '../repositories/memberRepository';
-import { TokenRefusalSignal } from '../session/sessionEvents';
+import { TokenRefusalSignal } from '../session/tokenRefusal';
 import { registerAuthenticationManager } from '../utils/authManager';
 import { EncryptData } from '../utils/encryption';
 
