@@ -46,6 +46,16 @@ export type ExchangeOutcome =
   | { kind: 'refused'; json: JsonObject; failure: string }
   | { kind: 'failed'; failure: string };
 
+export interface PlainRequest {
+  url: string;
+  init: RequestInit;
+  /** The bearer the request carries, so that no failure description quotes it. */
+  bearer: string;
+}
+
+/** How a plain exchange ended, with a description safe to log when it failed. */
+export type PlainOutcome = { kind: 'success' } | { kind: 'failed'; failure: string };
+
 /** A failure whose description is safe to log: it holds no token and no body content. */
 export class ExchangeFailure extends Error {
   override name = 'ExchangeFailure';
@@ -72,7 +82,7 @@ export function describeFailure(error: unknown): string {
  * A fetch implementation may quote a header value it refuses (a token with a line break, say);
  * the bearer must not reach the log that way.
  */
-export function redact(description: string, secret: string | null): string {
+function redact(description: string, secret: string | null): string {
   if (!secret) return description;
   return description.split(secret).join('[bearer]');
 }
@@ -147,14 +157,27 @@ export class ServerExchange {
   }
 
   /**
-   * Sends one request authorised with the member token and completes with its answer as text,
-   * unencrypted, when the status is 200; it fails as `send` does.
+   * Sends one request in plain form, authorised with the member token, within `timeoutMs`: it
+   * succeeds when the status is 200 and the plain JSON answer's "success" is exactly true. No
+   * failure escapes, not even one in making the request.
    */
-  plain(url: string, init: RequestInit, timeoutMs: number): Promise<string> {
-    return this.send(url, init, timeoutMs, true, async (response) => {
-      checkStatus(response, url);
-      return readAnswer(response, this.options.maxAnswerBytes);
-    });
+  async plain(timeoutMs: number, request: () => Promise<PlainRequest>): Promise<PlainOutcome> {
+    let secret: string | null = null;
+    try {
+      const { url, init, bearer } = await request();
+      secret = bearer;
+      const text = await this.send(url, init, timeoutMs, true, async (response) => {
+        checkStatus(response, url);
+        return readAnswer(response, this.options.maxAnswerBytes);
+      });
+      const json = parseJson(text);
+      if (!isJsonObject(json) || json.success !== true) {
+        throw new ExchangeFailure('"success" is not true');
+      }
+      return { kind: 'success' };
+    } catch (error) {
+      return { kind: 'failed', failure: redact(describeFailure(error), secret) };
+    }
   }
 
   /**
@@ -222,7 +245,7 @@ function sameAddress(a: string, b: string): boolean {
 }
 
 /** JSON.parse's own message quotes the text it choked on, which may be a decrypted body. */
-export function parseJson(text: string): unknown {
+function parseJson(text: string): unknown {
   try {
     return JSON.parse(text);
   } catch {

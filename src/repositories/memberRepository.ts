@@ -8,7 +8,6 @@ import {
   MemberDataModel,
   RankDataModel,
   UpdateCompetitionModel,
-  isJsonObject,
   readObject,
   type DeviceInfoRequest,
   type ExamRequest,
@@ -19,6 +18,7 @@ import {
   type Parent,
   type ParentOccupationDetailRequest,
 } from '../model';
+import type { JsonRecordType, Writable } from '../model/record';
 import type { AuthenticationManager } from '../utils/authManager';
 
 import * as endpoints from './endpoints';
@@ -26,8 +26,6 @@ import {
   describeFailure,
   ExchangeFailure,
   jsonHeaders,
-  parseJson,
-  redact,
   ServerExchange,
   type ExchangeOutcome,
   type FetchFunction,
@@ -94,11 +92,6 @@ export const DEFAULT_MAX_ANSWER_BYTES = 4 * 1024 * 1024;
 /** What the member server said of a phone number; "unknown" when it could not be asked. */
 export type NumberCheck = 'registered' | 'notRegistered' | 'unknown';
 
-function lastPathSegment(filePath: string): string {
-  const segments = filePath.split('/');
-  return segments[segments.length - 1] ?? filePath;
-}
-
 /**
  * The member API client. No operation ever fails towards its caller: every failure becomes the
  * operation's failure result (an empty record, false or "") and a line in the developer log.
@@ -123,10 +116,6 @@ export class MemberRepository {
     });
     this.readFile = options.readFile;
     this.uploadTimeoutMs = options.uploadTimeoutMs ?? DEFAULT_UPLOAD_TIMEOUT_MS;
-  }
-
-  private base(): string {
-    return this.baseUrl;
   }
 
   getHeaders(withToken: boolean): Record<string, string> {
@@ -156,102 +145,63 @@ export class MemberRepository {
     request: () => JsonRequest,
   ): Promise<ExchangeOutcome> {
     const outcome = await this.server.json(request);
-    if (outcome.kind !== 'success') log(LOG_NAME, `${operation} failed: ${outcome.failure}`);
+    if (outcome.kind !== 'success') logFailure(operation, outcome.failure);
     return outcome;
   }
 
-  /** Runs an exchange and reads its answer; a failure anywhere gives `failure()`. */
-  private async read<T>(
-    operation: string,
-    request: () => JsonRequest,
-    fromAnswer: (json: JsonObject) => T,
-    failure: () => T,
-  ): Promise<T> {
-    const json = await this.exchange(operation, request);
-    if (json === null) return failure();
-    try {
-      return fromAnswer(json);
-    } catch (error) {
-      log(LOG_NAME, `${operation} failed: ${describeFailure(error)}`);
-      return failure();
-    }
-  }
-
-  private getById<T>(
+  /** Reads a record from a GET answer, or from its object at `key`; the empty record on failure. */
+  private async getById<T extends Writable>(
     operation: string,
     endpoint: (base: string) => string,
     memberId: string | null,
-    fromAnswer: (json: JsonObject) => T,
-    failure: () => T,
+    answer: JsonRecordType<T>,
+    key?: string,
   ): Promise<T> {
-    return this.read(
-      operation,
-      () => ({
-        method: 'GET',
-        url: memberId === null ? endpoint(this.base()) : byMember(endpoint(this.base()), memberId),
-        bearer: this.storedBearer(),
-        memberToken: true,
-      }),
-      fromAnswer,
-      failure,
-    );
+    const json = await this.exchange(operation, () => ({
+      method: 'GET',
+      url: memberId === null ? endpoint(this.baseUrl) : byMember(endpoint(this.baseUrl), memberId),
+      bearer: this.storedBearer(),
+      memberToken: true,
+    }));
+    if (json === null) return new answer();
+    try {
+      return answer.fromJson(key === undefined ? json : (readObject(json, key) ?? {}));
+    } catch (error) {
+      logFailure(operation, describeFailure(error));
+      return new answer();
+    }
   }
 
+  /** Posts a request with the member token; true when the server said yes. */
   private async post(
     operation: string,
     url: () => string,
-    body: () => string,
-    bearer: () => string | null,
-    { trace = false, memberToken = true }: { trace?: boolean; memberToken?: boolean } = {},
-  ): Promise<JsonObject | null> {
-    return this.exchange(operation, () => ({
+    request: { toJson(): object },
+  ): Promise<boolean> {
+    const json = await this.exchange(operation, () => ({
       method: 'POST',
       url: url(),
-      body: body(),
-      bearer: bearer(),
-      trace,
-      memberToken,
+      body: JSON.stringify(request.toJson()),
+      bearer: this.storedBearer(),
+      memberToken: true,
     }));
+    return json !== null;
   }
 
   getMembers(): Promise<MemberDataModel> {
-    return this.getById(
-      'getMembers',
-      endpoints.apiMembers,
-      null,
-      (json) => MemberDataModel.fromJson(json),
-      () => new MemberDataModel(),
-    );
+    return this.getById('getMembers', endpoints.apiMembers, null, MemberDataModel);
   }
 
   getMemberByMemberId(memberId: string): Promise<Member> {
-    return this.getById(
-      'getMemberByMemberId',
-      endpoints.apiMemberById,
-      memberId,
-      (json) => Member.fromJson(readObject(json, 'member') ?? {}),
-      () => new Member(),
-    );
+    return this.getById('getMemberByMemberId', endpoints.apiMemberById, memberId, Member, 'member');
   }
 
   getRanksByMemberId(memberId: string): Promise<RankDataModel> {
-    return this.getById(
-      'getRanksByMemberId',
-      endpoints.apiRanksById,
-      memberId,
-      (json) => RankDataModel.fromJson(json),
-      () => new RankDataModel(),
-    );
+    return this.getById('getRanksByMemberId', endpoints.apiRanksById, memberId, RankDataModel);
   }
 
   getDojoByMemberId(memberId: string): Promise<DojoDataModel> {
-    return this.getById(
-      'getDojoByMemberId',
-      endpoints.apiDojoById,
-      memberId,
-      (json) => DojoDataModel.fromJson(json),
-      () => new DojoDataModel(),
-    );
+    return this.getById('getDojoByMemberId', endpoints.apiDojoById, memberId, DojoDataModel);
   }
 
   getCompetitionsByMemberId(memberId: string): Promise<CompetitionsData> {
@@ -259,19 +209,12 @@ export class MemberRepository {
       'getCompetitionsByMemberId',
       endpoints.apiCompetitionById,
       memberId,
-      (json) => CompetitionsData.fromJson(json),
-      () => new CompetitionsData(),
+      CompetitionsData,
     );
   }
 
   getFeesByMemberId(memberId: string): Promise<FeesDataModel> {
-    return this.getById(
-      'getFeesByMemberId',
-      endpoints.apiFeesById,
-      memberId,
-      (json) => FeesDataModel.fromJson(json),
-      () => new FeesDataModel(),
-    );
+    return this.getById('getFeesByMemberId', endpoints.apiFeesById, memberId, FeesDataModel);
   }
 
   getAttendanceByMemberId(memberId: string): Promise<AttendanceDataModel> {
@@ -279,8 +222,7 @@ export class MemberRepository {
       'getAttendanceByMemberId',
       endpoints.apiAttendanceById,
       memberId,
-      (json) => AttendanceDataModel.fromJson(json),
-      () => new AttendanceDataModel(),
+      AttendanceDataModel,
     );
   }
 
@@ -289,8 +231,7 @@ export class MemberRepository {
       'getCompetitionUpdates',
       endpoints.apiCompetitionUpdates,
       null,
-      (json) => UpdateCompetitionModel.fromJson(json),
-      () => new UpdateCompetitionModel(),
+      UpdateCompetitionModel,
     );
   }
 
@@ -306,7 +247,7 @@ export class MemberRepository {
   async checkMobileNumber(phoneNumber: string): Promise<NumberCheck> {
     const outcome = await this.exchangeOutcome('validateMobileNumber', () => ({
       method: 'POST',
-      url: endpoints.apiValidateMobile(this.base()),
+      url: endpoints.apiValidateMobile(this.baseUrl),
       // The server has always received this exact form, one space after the colon; the value is
       // JSON-encoded so a quote or backslash cannot break the object.
       body: `{"mobile": ${JSON.stringify(nationalNumber(phoneNumber))}}`,
@@ -325,31 +266,25 @@ export class MemberRepository {
    * that the caller holds the phone; "" on any failure.
    */
   async loginWithMobileNumber(phoneNumber: string, idToken: string): Promise<string> {
-    const json = await this.post(
-      'loginWithMobileNumber',
-      () => endpoints.apiLoginWithMobile(this.base()),
-      () => JSON.stringify({ mobile: nationalNumber(phoneNumber) }),
-      () => idToken,
+    const json = await this.exchange('loginWithMobileNumber', () => ({
+      method: 'POST',
+      url: endpoints.apiLoginWithMobile(this.baseUrl),
+      body: JSON.stringify({ mobile: nationalNumber(phoneNumber) }),
+      bearer: idToken,
       // A refused ID token fails this sign-in; it says nothing about a member session.
-      { memberToken: false },
-    );
+      memberToken: false,
+    }));
     if (json === null) return '';
     const token = json.token;
     if (typeof token !== 'string') {
-      log(LOG_NAME, 'loginWithMobileNumber failed: "token" is not a text');
+      logFailure('loginWithMobileNumber', '"token" is not a text');
       return '';
     }
     return token;
   }
 
   async logoutDevice(request: DeviceInfoRequest): Promise<boolean> {
-    const json = await this.post(
-      'logoutDevice',
-      () => endpoints.apiLogoutDevice(this.base()),
-      () => JSON.stringify(request.toJson()),
-      () => this.storedBearer(),
-    );
-    return json !== null;
+    return this.post('logoutDevice', () => endpoints.apiLogoutDevice(this.baseUrl), request);
   }
 
   async updateMailingDetail(request: MailingDetailRequest): Promise<boolean> {
@@ -381,13 +316,7 @@ export class MemberRepository {
     endpoint: (base: string) => string,
     request: { memberId: string; toJson(): object },
   ): Promise<boolean> {
-    const json = await this.post(
-      operation,
-      () => byMember(endpoint(this.base()), request.memberId),
-      () => JSON.stringify(request.toJson()),
-      () => this.storedBearer(),
-    );
-    return json !== null;
+    return this.post(operation, () => byMember(endpoint(this.baseUrl), request.memberId), request);
   }
 
   /**
@@ -395,10 +324,8 @@ export class MemberRepository {
    * JSON back, so an encrypted answer is a failure.
    */
   async uploadProfilePic(memberId: string, filePath: string): Promise<boolean> {
-    const operation = 'uploadProfilePic';
-    let secret: string | null = null;
-    try {
-      const url = endpoints.apiUploadUrl(this.base());
+    const outcome = await this.server.plain(this.uploadTimeoutMs, async () => {
+      const url = endpoints.apiUploadUrl(this.baseUrl);
       const fileName = lastPathSegment(filePath);
       const form = new FormData();
       form.append('k_id', memberId);
@@ -412,23 +339,20 @@ export class MemberRepository {
       // No Content-Type here: the multipart type with its boundary is set from the form.
       const headers = this.getHeaders(true);
       delete headers['Content-Type'];
-      secret = this.storedBearer();
-
-      const text = await this.server.plain(
-        url,
-        { method: 'POST', headers, body: form },
-        this.uploadTimeoutMs,
-      );
-      const json = parseJson(text);
-      if (!isJsonObject(json) || json.success !== true) {
-        throw new ExchangeFailure('"success" is not true');
-      }
-      return true;
-    } catch (error) {
-      log(LOG_NAME, `${operation} failed: ${redact(describeFailure(error), secret)}`);
-      return false;
-    }
+      return { url, init: { method: 'POST', headers, body: form }, bearer: this.storedBearer() };
+    });
+    if (outcome.kind === 'failed') logFailure('uploadProfilePic', outcome.failure);
+    return outcome.kind === 'success';
   }
+}
+
+function logFailure(operation: string, failure: string): void {
+  log(LOG_NAME, `${operation} failed: ${failure}`);
+}
+
+function lastPathSegment(filePath: string): string {
+  const segments = filePath.split('/');
+  return segments[segments.length - 1] ?? filePath;
 }
 
 /** The operations by member append "/" and the member id to their endpoint. */
