@@ -31,7 +31,8 @@ import { registerAuthenticationManager } from '../utils/authManager';
 import { PreferenceUtils } from '../utils/preferenceUtils';
 import { serviceRegistry } from '../utils/serviceRegistry';
 
-import { type MemberRepository, type FetchFunction } from './memberRepository';
+import { type FetchFunction } from './exchange';
+import { type MemberRepository } from './memberRepository';
 
 // The server side encrypts with node:crypto, not with the app's cipher, so the two cannot be wrong
 // in the same way.

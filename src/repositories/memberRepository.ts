@@ -1,5 +1,4 @@
-import { readBoundedText } from '../codecs/boundedText';
-import { debugPrint, log } from '../diagnostics/logger';
+import { log } from '../diagnostics/logger';
 import {
   AttendanceDataModel,
   CompetitionsData,
@@ -9,7 +8,6 @@ import {
   MemberDataModel,
   RankDataModel,
   UpdateCompetitionModel,
-  isJsonObject,
   readObject,
   type DeviceInfoRequest,
   type ExamRequest,
@@ -20,9 +18,20 @@ import {
   type Parent,
   type ParentOccupationDetailRequest,
 } from '../model';
+import type { JsonRecordType, Writable } from '../model/record';
 import type { AuthenticationManager } from '../utils/authManager';
 
 import * as endpoints from './endpoints';
+import {
+  describeFailure,
+  ExchangeFailure,
+  jsonHeaders,
+  ServerExchange,
+  type ExchangeOutcome,
+  type FetchFunction,
+  type JsonRequest,
+  type PayloadCipher,
+} from './exchange';
 import { appendFilePart } from './filePart';
 
 const LOG_NAME = 'MemberRepository';
@@ -43,14 +52,6 @@ const OCCUPATION_UPDATES: Readonly<
     endpoint: endpoints.apiUpdateMotherOccupationDetail,
   },
 };
-
-/** The payload cipher shared with the server. */
-export interface PayloadCipher {
-  encryptAES(plainText: string): string;
-  decryptAES(base64Text: string): string;
-}
-
-export type FetchFunction = (input: string, init?: RequestInit) => Promise<Response>;
 
 /** Reads the bytes at a photo's path (a file:// URI on the phone, a blob: URL in the browser). */
 export type UploadFileReader = (filePath: string) => Promise<Blob | ArrayBuffer | Uint8Array>;
@@ -88,68 +89,8 @@ export const DEFAULT_TIMEOUT_MS = 30_000;
 export const DEFAULT_UPLOAD_TIMEOUT_MS = 180_000;
 export const DEFAULT_MAX_ANSWER_BYTES = 4 * 1024 * 1024;
 
-interface JsonRequest {
-  method: 'GET' | 'POST';
-  url: string;
-  /** The JSON text to encrypt and send; GET requests have none. */
-  body?: string;
-  /** The bearer to send, or null to send no authorisation at all. */
-  bearer: string | null;
-  /** Development builds also print the address, the encrypted body and the raw answer. */
-  trace?: boolean;
-  /** The bearer is the stored member token, so a 401 means the member session has ended. */
-  memberToken: boolean;
-  /** A status besides 200 whose encrypted answer is still read: the server's refusal comes so. */
-  refusalStatus?: number;
-}
-
-/**
- * How an exchange ended: its answer said yes; the server answered readably with "success" exactly
- * false; or no readable verdict came at all (no answer, a bad status, an answer that is unreadable).
- */
-type ExchangeOutcome =
-  | { kind: 'success'; json: JsonObject }
-  | { kind: 'refused'; json: JsonObject }
-  | { kind: 'failed' };
-
 /** What the member server said of a phone number; "unknown" when it could not be asked. */
 export type NumberCheck = 'registered' | 'notRegistered' | 'unknown';
-
-/** A failure whose description is safe to log: it holds no token and no body content. */
-class ExchangeFailure extends Error {
-  override name = 'ExchangeFailure';
-}
-
-/** Describes an absorbed failure without quoting anything the server sent. */
-function describeFailure(error: unknown): string {
-  if (error instanceof ExchangeFailure) return error.message;
-  // Errors are read by shape, not by class: the HTTP client's errors may come from another realm
-  // (Node's own fetch under a test runner), where instanceof Error is false.
-  if (typeof error !== 'object' || error === null) return `non-error thrown: ${typeof error}`;
-  const { name, message, cause } = error as { name?: unknown; message?: unknown; cause?: unknown };
-  // JSON.parse quotes the text it choked on, which may be a decrypted body.
-  if (name === 'SyntaxError') return 'the answer is not JSON';
-  let text = `${String(name ?? 'Error')}: ${String(message ?? '')}`;
-  if (typeof cause === 'object' && cause !== null) {
-    const inner = cause as { name?: unknown; message?: unknown };
-    text += ` (${String(inner.name ?? 'Error')}: ${String(inner.message ?? '')})`;
-  }
-  return text;
-}
-
-/**
- * A fetch implementation may quote a header value it refuses (a token with a line break, say);
- * the bearer must not reach the log that way.
- */
-function redact(description: string, secret: string | null): string {
-  if (!secret) return description;
-  return description.split(secret).join('[bearer]');
-}
-
-function lastPathSegment(filePath: string): string {
-  const segments = filePath.split('/');
-  return segments[segments.length - 1] ?? filePath;
-}
 
 /**
  * The member API client. No operation ever fails towards its caller: every failure becomes the
@@ -157,41 +98,28 @@ function lastPathSegment(filePath: string): string {
  */
 export class MemberRepository {
   private readonly auth: AuthenticationManager;
-  private readonly fetchImpl: FetchFunction;
   private readonly baseUrl: string;
-  private readonly cipher: PayloadCipher;
-  private readonly onTokenRefused: () => void;
+  private readonly server: ServerExchange;
   private readonly readFile: UploadFileReader | undefined;
-  private readonly timeoutMs: number;
   private readonly uploadTimeoutMs: number;
-  private readonly maxAnswerBytes: number;
 
   constructor(options: MemberRepositoryOptions) {
     this.auth = options.auth;
-    // Looked up on each call, so a fetch installed after construction (polyfill, test) is used.
-    this.fetchImpl = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
     this.baseUrl = options.baseUrl;
-    this.cipher = options.encryption;
-    this.onTokenRefused = options.onTokenRefused ?? (() => undefined);
+    this.server = new ServerExchange({
+      // Looked up on each call, so a fetch installed after construction (polyfill, test) is used.
+      fetch: options.fetch ?? ((input, init) => globalThis.fetch(input, init)),
+      cipher: options.encryption,
+      onTokenRefused: options.onTokenRefused ?? (() => undefined),
+      timeoutMs: options.timeoutMs ?? DEFAULT_TIMEOUT_MS,
+      maxAnswerBytes: options.maxAnswerBytes ?? DEFAULT_MAX_ANSWER_BYTES,
+    });
     this.readFile = options.readFile;
-    this.timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
     this.uploadTimeoutMs = options.uploadTimeoutMs ?? DEFAULT_UPLOAD_TIMEOUT_MS;
-    this.maxAnswerBytes = options.maxAnswerBytes ?? DEFAULT_MAX_ANSWER_BYTES;
-  }
-
-  private base(): string {
-    return this.baseUrl;
-  }
-
-  private encryption(): PayloadCipher {
-    return this.cipher;
   }
 
   getHeaders(withToken: boolean): Record<string, string> {
-    const headers: Record<string, string> = {
-      Accept: 'application/json',
-      'Content-Type': 'application/json',
-    };
+    const headers = jsonHeaders();
     if (withToken) headers.Authorization = `Bearer ${this.auth.getToken()}`;
     return headers;
   }
@@ -216,192 +144,64 @@ export class MemberRepository {
     operation: string,
     request: () => JsonRequest,
   ): Promise<ExchangeOutcome> {
-    let secret: string | null = null;
-    let refusal: JsonObject | null = null;
-    try {
-      const { method, url, body, bearer, trace, memberToken, refusalStatus } = request();
-      secret = bearer;
-      const headers = this.getHeaders(false);
-      // A text body goes out with its charset; GET requests send the bare type.
-      if (body !== undefined) headers['Content-Type'] = 'application/json; charset=utf-8';
-      if (bearer !== null) headers.Authorization = `Bearer ${bearer}`;
-      const init: RequestInit = { method, headers };
-      if (trace) debugPrint(url);
-      if (body !== undefined) {
-        const encrypted = this.encryption().encryptAES(body);
-        init.body = encrypted;
-        if (trace) debugPrint(encrypted);
-      }
-
-      const accepted = refusalStatus === undefined ? [200] : [200, refusalStatus];
-      const answer = await this.send(url, init, this.timeoutMs, memberToken, async (response) => {
-        // A traced exchange shows the raw answer whatever its status.
-        if (trace) {
-          const text = await readAnswer(response, this.maxAnswerBytes);
-          debugPrint(text);
-          checkStatus(response, url, accepted);
-          return { status: response.status, text };
-        }
-        checkStatus(response, url, accepted);
-        return { status: response.status, text: await readAnswer(response, this.maxAnswerBytes) };
-      });
-
-      let plain: string;
-      try {
-        plain = this.encryption().decryptAES(answer.text);
-      } catch (error) {
-        throw new ExchangeFailure(`the answer does not decrypt: ${describeFailure(error)}`);
-      }
-      const json = parseJson(plain);
-      if (!isJsonObject(json)) throw new ExchangeFailure('the answer is not a JSON object');
-      if (json.success === true && answer.status === 200) return { kind: 'success', json };
-      if (json.success === false) refusal = json;
-      throw new ExchangeFailure(
-        answer.status === 200 ? '"success" is not true' : `status ${answer.status}`,
-      );
-    } catch (error) {
-      log(LOG_NAME, `${operation} failed: ${redact(describeFailure(error), secret)}`);
-      return refusal === null ? { kind: 'failed' } : { kind: 'refused', json: refusal };
-    }
+    const outcome = await this.server.json(request);
+    if (outcome.kind !== 'success') logFailure(operation, outcome.failure);
+    return outcome;
   }
 
-  /**
-   * Sends one request and hands its answer to `read`, all within `timeoutMs`; redirects are
-   * refused. Whatever `read` leaves of the body is released, and an authorised request that the
-   * server answers 401 tells the session it has ended.
-   */
-  private async send<T>(
-    url: string,
-    init: RequestInit,
-    timeoutMs: number,
-    memberToken: boolean,
-    read: (response: Response) => Promise<T>,
-  ): Promise<T> {
-    const controller = new AbortController();
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    // The race completes the call even where a fetch ignores its signal.
-    const deadline = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => {
-        reject(new ExchangeFailure(`no complete answer within ${timeoutMs} ms`));
-        controller.abort();
-      }, timeoutMs);
-    });
-    const work = async (): Promise<T> => {
-      // A redirect would re-send the body, encrypted or not, wherever the answer points: a
-      // fetch that honours 'error' refuses it; checkStatus catches one that followed anyway.
-      const response = await this.fetchImpl(url, {
-        ...init,
-        redirect: 'error',
-        signal: controller.signal,
-      });
-      try {
-        if (response.status === 401 && memberToken) this.onTokenRefused();
-        return await read(response);
-      } finally {
-        await discardBody(response);
-      }
-    };
-    try {
-      return await Promise.race([work(), deadline]);
-    } finally {
-      clearTimeout(timer);
-      // Stops a transfer still under way when the deadline won, or when reading failed.
-      controller.abort();
-    }
-  }
-
-  /** Runs an exchange and reads its answer; a failure anywhere gives `failure()`. */
-  private async read<T>(
-    operation: string,
-    request: () => JsonRequest,
-    fromAnswer: (json: JsonObject) => T,
-    failure: () => T,
-  ): Promise<T> {
-    const json = await this.exchange(operation, request);
-    if (json === null) return failure();
-    try {
-      return fromAnswer(json);
-    } catch (error) {
-      log(LOG_NAME, `${operation} failed: ${describeFailure(error)}`);
-      return failure();
-    }
-  }
-
-  private getById<T>(
+  /** Reads a record from a GET answer, or from its object at `key`; the empty record on failure. */
+  private async getById<T extends Writable>(
     operation: string,
     endpoint: (base: string) => string,
     memberId: string | null,
-    fromAnswer: (json: JsonObject) => T,
-    failure: () => T,
+    answer: JsonRecordType<T>,
+    key?: string,
   ): Promise<T> {
-    return this.read(
-      operation,
-      () => ({
-        method: 'GET',
-        url: memberId === null ? endpoint(this.base()) : byMember(endpoint(this.base()), memberId),
-        bearer: this.storedBearer(),
-        memberToken: true,
-      }),
-      fromAnswer,
-      failure,
-    );
+    const json = await this.exchange(operation, () => ({
+      method: 'GET',
+      url: memberId === null ? endpoint(this.baseUrl) : byMember(endpoint(this.baseUrl), memberId),
+      bearer: this.storedBearer(),
+      memberToken: true,
+    }));
+    if (json === null) return new answer();
+    try {
+      return answer.fromJson(key === undefined ? json : (readObject(json, key) ?? {}));
+    } catch (error) {
+      logFailure(operation, describeFailure(error));
+      return new answer();
+    }
   }
 
+  /** Posts a request with the member token; true when the server said yes. */
   private async post(
     operation: string,
     url: () => string,
-    body: () => string,
-    bearer: () => string | null,
-    { trace = false, memberToken = true }: { trace?: boolean; memberToken?: boolean } = {},
-  ): Promise<JsonObject | null> {
-    return this.exchange(operation, () => ({
+    request: { toJson(): object },
+  ): Promise<boolean> {
+    const json = await this.exchange(operation, () => ({
       method: 'POST',
       url: url(),
-      body: body(),
-      bearer: bearer(),
-      trace,
-      memberToken,
+      body: JSON.stringify(request.toJson()),
+      bearer: this.storedBearer(),
+      memberToken: true,
     }));
+    return json !== null;
   }
 
   getMembers(): Promise<MemberDataModel> {
-    return this.getById(
-      'getMembers',
-      endpoints.apiMembers,
-      null,
-      (json) => MemberDataModel.fromJson(json),
-      () => new MemberDataModel(),
-    );
+    return this.getById('getMembers', endpoints.apiMembers, null, MemberDataModel);
   }
 
   getMemberByMemberId(memberId: string): Promise<Member> {
-    return this.getById(
-      'getMemberByMemberId',
-      endpoints.apiMemberById,
-      memberId,
-      (json) => Member.fromJson(readObject(json, 'member') ?? {}),
-      () => new Member(),
-    );
+    return this.getById('getMemberByMemberId', endpoints.apiMemberById, memberId, Member, 'member');
   }
 
   getRanksByMemberId(memberId: string): Promise<RankDataModel> {
-    return this.getById(
-      'getRanksByMemberId',
-      endpoints.apiRanksById,
-      memberId,
-      (json) => RankDataModel.fromJson(json),
-      () => new RankDataModel(),
-    );
+    return this.getById('getRanksByMemberId', endpoints.apiRanksById, memberId, RankDataModel);
   }
 
   getDojoByMemberId(memberId: string): Promise<DojoDataModel> {
-    return this.getById(
-      'getDojoByMemberId',
-      endpoints.apiDojoById,
-      memberId,
-      (json) => DojoDataModel.fromJson(json),
-      () => new DojoDataModel(),
-    );
+    return this.getById('getDojoByMemberId', endpoints.apiDojoById, memberId, DojoDataModel);
   }
 
   getCompetitionsByMemberId(memberId: string): Promise<CompetitionsData> {
@@ -409,19 +209,12 @@ export class MemberRepository {
       'getCompetitionsByMemberId',
       endpoints.apiCompetitionById,
       memberId,
-      (json) => CompetitionsData.fromJson(json),
-      () => new CompetitionsData(),
+      CompetitionsData,
     );
   }
 
   getFeesByMemberId(memberId: string): Promise<FeesDataModel> {
-    return this.getById(
-      'getFeesByMemberId',
-      endpoints.apiFeesById,
-      memberId,
-      (json) => FeesDataModel.fromJson(json),
-      () => new FeesDataModel(),
-    );
+    return this.getById('getFeesByMemberId', endpoints.apiFeesById, memberId, FeesDataModel);
   }
 
   getAttendanceByMemberId(memberId: string): Promise<AttendanceDataModel> {
@@ -429,8 +222,7 @@ export class MemberRepository {
       'getAttendanceByMemberId',
       endpoints.apiAttendanceById,
       memberId,
-      (json) => AttendanceDataModel.fromJson(json),
-      () => new AttendanceDataModel(),
+      AttendanceDataModel,
     );
   }
 
@@ -439,8 +231,7 @@ export class MemberRepository {
       'getCompetitionUpdates',
       endpoints.apiCompetitionUpdates,
       null,
-      (json) => UpdateCompetitionModel.fromJson(json),
-      () => new UpdateCompetitionModel(),
+      UpdateCompetitionModel,
     );
   }
 
@@ -456,7 +247,7 @@ export class MemberRepository {
   async checkMobileNumber(phoneNumber: string): Promise<NumberCheck> {
     const outcome = await this.exchangeOutcome('validateMobileNumber', () => ({
       method: 'POST',
-      url: endpoints.apiValidateMobile(this.base()),
+      url: endpoints.apiValidateMobile(this.baseUrl),
       // The server has always received this exact form, one space after the colon; the value is
       // JSON-encoded so a quote or backslash cannot break the object.
       body: `{"mobile": ${JSON.stringify(nationalNumber(phoneNumber))}}`,
@@ -475,31 +266,25 @@ export class MemberRepository {
    * that the caller holds the phone; "" on any failure.
    */
   async loginWithMobileNumber(phoneNumber: string, idToken: string): Promise<string> {
-    const json = await this.post(
-      'loginWithMobileNumber',
-      () => endpoints.apiLoginWithMobile(this.base()),
-      () => JSON.stringify({ mobile: nationalNumber(phoneNumber) }),
-      () => idToken,
+    const json = await this.exchange('loginWithMobileNumber', () => ({
+      method: 'POST',
+      url: endpoints.apiLoginWithMobile(this.baseUrl),
+      body: JSON.stringify({ mobile: nationalNumber(phoneNumber) }),
+      bearer: idToken,
       // A refused ID token fails this sign-in; it says nothing about a member session.
-      { memberToken: false },
-    );
+      memberToken: false,
+    }));
     if (json === null) return '';
     const token = json.token;
     if (typeof token !== 'string') {
-      log(LOG_NAME, 'loginWithMobileNumber failed: "token" is not a text');
+      logFailure('loginWithMobileNumber', '"token" is not a text');
       return '';
     }
     return token;
   }
 
   async logoutDevice(request: DeviceInfoRequest): Promise<boolean> {
-    const json = await this.post(
-      'logoutDevice',
-      () => endpoints.apiLogoutDevice(this.base()),
-      () => JSON.stringify(request.toJson()),
-      () => this.storedBearer(),
-    );
-    return json !== null;
+    return this.post('logoutDevice', () => endpoints.apiLogoutDevice(this.baseUrl), request);
   }
 
   async updateMailingDetail(request: MailingDetailRequest): Promise<boolean> {
@@ -531,13 +316,7 @@ export class MemberRepository {
     endpoint: (base: string) => string,
     request: { memberId: string; toJson(): object },
   ): Promise<boolean> {
-    const json = await this.post(
-      operation,
-      () => byMember(endpoint(this.base()), request.memberId),
-      () => JSON.stringify(request.toJson()),
-      () => this.storedBearer(),
-    );
-    return json !== null;
+    return this.post(operation, () => byMember(endpoint(this.baseUrl), request.memberId), request);
   }
 
   /**
@@ -545,10 +324,8 @@ export class MemberRepository {
    * JSON back, so an encrypted answer is a failure.
    */
   async uploadProfilePic(memberId: string, filePath: string): Promise<boolean> {
-    const operation = 'uploadProfilePic';
-    let secret: string | null = null;
-    try {
-      const url = endpoints.apiUploadUrl(this.base());
+    const outcome = await this.server.plain(this.uploadTimeoutMs, async () => {
+      const url = endpoints.apiUploadUrl(this.baseUrl);
       const fileName = lastPathSegment(filePath);
       const form = new FormData();
       form.append('k_id', memberId);
@@ -562,28 +339,20 @@ export class MemberRepository {
       // No Content-Type here: the multipart type with its boundary is set from the form.
       const headers = this.getHeaders(true);
       delete headers['Content-Type'];
-      secret = this.storedBearer();
-
-      const text = await this.send(
-        url,
-        { method: 'POST', headers, body: form },
-        this.uploadTimeoutMs,
-        true,
-        async (response) => {
-          checkStatus(response, url);
-          return readAnswer(response, this.maxAnswerBytes);
-        },
-      );
-      const json = parseJson(text);
-      if (!isJsonObject(json) || json.success !== true) {
-        throw new ExchangeFailure('"success" is not true');
-      }
-      return true;
-    } catch (error) {
-      log(LOG_NAME, `${operation} failed: ${redact(describeFailure(error), secret)}`);
-      return false;
-    }
+      return { url, init: { method: 'POST', headers, body: form }, bearer: this.storedBearer() };
+    });
+    if (outcome.kind === 'failed') logFailure('uploadProfilePic', outcome.failure);
+    return outcome.kind === 'success';
   }
+}
+
+function logFailure(operation: string, failure: string): void {
+  log(LOG_NAME, `${operation} failed: ${failure}`);
+}
+
+function lastPathSegment(filePath: string): string {
+  const segments = filePath.split('/');
+  return segments[segments.length - 1] ?? filePath;
 }
 
 /** The operations by member append "/" and the member id to their endpoint. */
@@ -597,49 +366,4 @@ function nationalNumber(phoneNumber: string): string {
     throw new ExchangeFailure('the phone number is shorter than its country prefix');
   }
   return phoneNumber.substring(3);
-}
-
-/** Only a 200 from the address asked is an answer: a 3xx, or a redirect followed, is not. */
-function checkStatus(response: Response, url: string, accepted: readonly number[] = [200]): void {
-  if (!accepted.includes(response.status)) throw new ExchangeFailure(`status ${response.status}`);
-  // An HTTP client that cannot refuse redirects (React Native's follows them natively) still
-  // tells where its answer came from.
-  if (response.redirected || (response.url !== '' && !sameAddress(response.url, url))) {
-    throw new ExchangeFailure('the answer came from a redirect');
-  }
-}
-
-function sameAddress(a: string, b: string): boolean {
-  try {
-    return new URL(a).href === new URL(b).href;
-  } catch {
-    return false;
-  }
-}
-
-/** JSON.parse's own message quotes the text it choked on, which may be a decrypted body. */
-function parseJson(text: string): unknown {
-  try {
-    return JSON.parse(text);
-  } catch {
-    throw new ExchangeFailure('the answer is not JSON');
-  }
-}
-
-function tooLarge(limit: number): ExchangeFailure {
-  return new ExchangeFailure(`the answer is over ${limit} bytes`);
-}
-
-function readAnswer(response: Response, limit: number): Promise<string> {
-  return readBoundedText(response, limit, tooLarge);
-}
-
-/** Frees what is left of an answer body; one already read or cancelled needs nothing. */
-async function discardBody(response: Response): Promise<void> {
-  try {
-    if (response.bodyUsed) return;
-    await response.body?.cancel();
-  } catch {
-    // Nothing to free.
-  }
 }
