@@ -1,15 +1,8 @@
 import { createContext, useContext, type ReactNode } from 'react';
 
 import type { InternetCubit } from './internet/internetCubit';
-import { MemberCubit, type MemberCubitRepository } from './member/memberCubit';
+import type { MemberCubit } from './member/memberCubit';
 import { ProfileDrafts } from './profileDrafts';
-
-/** What the member holder needs from the root's services when it is made. */
-export interface SessionHolderDeps {
-  makeMemberRepository(): MemberCubitRepository;
-  /** The child a reloaded browser tab showed last, if any. */
-  keptMemberId(): number | undefined;
-}
 
 const MEMBER_CUBIT = 'MemberCubit';
 const PROFILE_DRAFTS = 'ProfileDrafts';
@@ -29,15 +22,12 @@ export class AppState {
   }
 
   /**
-   * The member holder of this session. The first caller (the home page) makes it and starts the
-   * first full load; later callers get the same holder until the session ends.
+   * The member holder of this session: `make` makes it for the first caller (the home page);
+   * later callers get the same holder until the session ends. The holder and its API client are
+   * made by the pages that need them, so neither loads with start-up.
    */
-  memberCubit(deps: SessionHolderDeps): MemberCubit {
-    return this.getOrCreate(MEMBER_CUBIT, () => {
-      const cubit = new MemberCubit(this.internetCubit, deps.makeMemberRepository());
-      void cubit.fetchData(deps.keptMemberId());
-      return cubit;
-    });
+  memberCubit(make: () => MemberCubit): MemberCubit {
+    return this.getOrCreate(MEMBER_CUBIT, make);
   }
 
   /** The profile dialogs' drafts of this session. */

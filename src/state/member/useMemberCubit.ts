@@ -3,7 +3,7 @@ import { useServices } from '../../services/ServicesProvider';
 import { useAppState } from '../appState';
 import { useCubitState } from '../useCubitState';
 
-import type { MemberCubit } from './memberCubit';
+import { MemberCubit } from './memberCubit';
 import type { MemberState } from './memberState';
 
 /**
@@ -13,9 +13,12 @@ import type { MemberState } from './memberState';
  */
 export function useMemberCubit(): MemberCubit {
   const services = useServices();
-  return useAppState().memberCubit({
-    makeMemberRepository: () => createMemberRepository(services),
-    keptMemberId: () => services.keptPlace.keptMemberId(),
+  const appState = useAppState();
+  return appState.memberCubit(() => {
+    const cubit = new MemberCubit(appState.internetCubit, createMemberRepository(services));
+    // A reloaded browser tab goes back to the child it showed.
+    void cubit.fetchData(services.keptPlace.keptMemberId());
+    return cubit;
   });
 }
 
