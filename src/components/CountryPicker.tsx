@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, useWindowDimensions } from 'react-native';
 import { Dialog, Portal, TextInput, useTheme } from 'react-native-paper';
 
@@ -54,13 +54,34 @@ export interface CountryPickerProps {
   onDismiss(): void;
 }
 
-/** A dialog with a search box over the offered countries; choosing one closes it. */
-export function CountryPicker({
+/**
+ * A dialog with a search box over the offered countries; choosing one closes it. Nothing is drawn
+ * until it first opens: even closed, Paper's dialog mounts a portal, whose host then draws the page
+ * once more, and the sign-in page's first drawing would pay for a dialog few members ever open.
+ */
+export function CountryPicker(props: CountryPickerProps) {
+  const [opened, setOpened] = useState(props.visible);
+  if (props.visible && !opened) setOpened(true);
+  return opened ? <PickerDialog {...props} /> : null;
+}
+
+/**
+ * Hands its children `false` on the first drawing and the real value from then on: a Paper modal
+ * that mounts already visible skips its fade-in, and the first opening fades in like the next.
+ */
+function ClosedFirst({
   visible,
-  countries = COUNTRIES,
-  onSelect,
-  onDismiss,
-}: CountryPickerProps) {
+  children,
+}: {
+  visible: boolean;
+  children: (visible: boolean) => ReactNode;
+}) {
+  const [mounted, setMounted] = useState(false);
+  useEffect(() => setMounted(true), []);
+  return children(mounted && visible);
+}
+
+function PickerDialog({ visible, countries = COUNTRIES, onSelect, onDismiss }: CountryPickerProps) {
   const theme = useTheme();
   const [query, setQuery] = useState('');
   const shown = filterCountries(countries, query);
@@ -76,49 +97,53 @@ export function CountryPicker({
 
   return (
     <Portal>
-      <Dialog visible={visible} onDismiss={close} testID="country-picker">
-        <DialogFrame ref={frame} label="Choose your country">
-          <Dialog.Content>
-            <TextInput
-              mode="flat"
-              placeholder="Search country"
-              accessibilityLabel="Search country"
-              activeUnderlineColor={AppConstant.colorPrimary}
-              value={query}
-              onChangeText={setQuery}
-              autoCorrect={false}
-              testID="country-search"
-            />
-            <FlatList
-              data={shown}
-              keyExtractor={(c) => c.isoCode}
-              keyboardShouldPersistTaps="handled"
-              style={[styles.list, { maxHeight: Math.max(120, height * 0.5) }]}
-              ListEmptyComponent={<Text style={styles.empty}>No country found</Text>}
-              renderItem={({ item }) => (
-                <Pressable
-                  accessibilityRole="button"
-                  accessibilityLabel={`${item.name} +${item.dialCode}`}
-                  onPress={() => {
-                    setQuery('');
-                    onSelect(item);
-                  }}
-                  style={({ pressed }) => [
-                    styles.row,
-                    pressed && { backgroundColor: theme.colors.surfaceVariant },
-                  ]}
-                >
-                  <Text style={styles.flag} aria-hidden>
-                    {item.flag}
-                  </Text>
-                  <Text style={styles.name}>{item.name}</Text>
-                  <Text style={styles.dial}>{`+${item.dialCode}`}</Text>
-                </Pressable>
-              )}
-            />
-          </Dialog.Content>
-        </DialogFrame>
-      </Dialog>
+      <ClosedFirst visible={visible}>
+        {(open) => (
+          <Dialog visible={open} onDismiss={close} testID="country-picker">
+            <DialogFrame ref={frame} label="Choose your country">
+              <Dialog.Content>
+                <TextInput
+                  mode="flat"
+                  placeholder="Search country"
+                  accessibilityLabel="Search country"
+                  activeUnderlineColor={AppConstant.colorPrimary}
+                  value={query}
+                  onChangeText={setQuery}
+                  autoCorrect={false}
+                  testID="country-search"
+                />
+                <FlatList
+                  data={shown}
+                  keyExtractor={(c) => c.isoCode}
+                  keyboardShouldPersistTaps="handled"
+                  style={[styles.list, { maxHeight: Math.max(120, height * 0.5) }]}
+                  ListEmptyComponent={<Text style={styles.empty}>No country found</Text>}
+                  renderItem={({ item }) => (
+                    <Pressable
+                      accessibilityRole="button"
+                      accessibilityLabel={`${item.name} +${item.dialCode}`}
+                      onPress={() => {
+                        setQuery('');
+                        onSelect(item);
+                      }}
+                      style={({ pressed }) => [
+                        styles.row,
+                        pressed && { backgroundColor: theme.colors.surfaceVariant },
+                      ]}
+                    >
+                      <Text style={styles.flag} aria-hidden>
+                        {item.flag}
+                      </Text>
+                      <Text style={styles.name}>{item.name}</Text>
+                      <Text style={styles.dial}>{`+${item.dialCode}`}</Text>
+                    </Pressable>
+                  )}
+                />
+              </Dialog.Content>
+            </DialogFrame>
+          </Dialog>
+        )}
+      </ClosedFirst>
     </Portal>
   );
 }
