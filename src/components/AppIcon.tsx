@@ -1,17 +1,28 @@
-import createIconSet from '@expo/vector-icons/createIconSet';
-import type { StyleProp, TextStyle } from 'react-native';
+import { useEffect, useState } from 'react';
+import { Text, type StyleProp, type TextStyle } from 'react-native';
 
-import { APP_GLYPHS, type AppIconName } from './appGlyphs';
+import type { AppIconName } from './appGlyphs';
 
 export type { AppIconName };
 
-// The Material font under the family name the icon set itself registers it by, with only the
-// glyphs the app draws in its map.
-const MaterialIcons = createIconSet(
-  APP_GLYPHS,
-  'material',
-  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf'),
-);
+type IconSet = typeof import('./materialIconSet').MaterialIcons;
+
+// The icon set and the font loader behind it are loaded with the first icon drawn: the sign-in
+// draws none, and start-up need not evaluate them. The font itself already came only then.
+let iconSet: IconSet | null = null;
+let iconSetLoading: Promise<IconSet> | null = null;
+
+function loadIconSet(): Promise<IconSet> {
+  iconSetLoading ??= import('./materialIconSet').then(
+    (module) => (iconSet = module.MaterialIcons),
+    (error: unknown) => {
+      // The next icon drawn tries again.
+      iconSetLoading = null;
+      throw error;
+    },
+  );
+  return iconSetLoading;
+}
 
 export interface AppIconProps {
   /** A Material icon name, in the icon set's spelling ("account-circle"). */
@@ -26,6 +37,20 @@ export interface AppIconProps {
  * decoration: the control around it carries the name a screen reader speaks.
  */
 export function AppIcon({ name, size, color, style }: AppIconProps) {
+  const [MaterialIcons, setMaterialIcons] = useState<IconSet | null>(() => iconSet);
+  useEffect(() => {
+    if (MaterialIcons) return;
+    let mounted = true;
+    loadIconSet().then(
+      (loaded) => mounted && setMaterialIcons(() => loaded),
+      () => undefined,
+    );
+    return () => {
+      mounted = false;
+    };
+  }, [MaterialIcons]);
+  // What the icon set itself draws while its font is still on its way.
+  if (!MaterialIcons) return <Text />;
   return (
     <MaterialIcons
       name={name}

@@ -77,7 +77,14 @@ function ClosedFirst({
   children: (visible: boolean) => ReactNode;
 }) {
   const [mounted, setMounted] = useState(false);
-  useEffect(() => setMounted(true), []);
+  useEffect(() => {
+    // Once the closed modal is in place, before the frame is drawn.
+    let live = true;
+    void Promise.resolve().then(() => live && setMounted(true));
+    return () => {
+      live = false;
+    };
+  }, []);
   return children(mounted && visible);
 }
 

@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { AccessibilityInfo, Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { Snackbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { attachMessenger } from '../messenger/showSnackBar';
@@ -12,6 +11,34 @@ interface Shown {
   id: number;
   text: string;
   durationMs: number;
+}
+
+type Bar = typeof import('./paperSnackbar').Snackbar;
+
+// Paper's snack bar brings its buttons, icons and surface, none of which the first screen draws:
+// it is loaded when a first message comes, or once the app has been idle for a while after start.
+let bar: Bar | null = null;
+let barLoading: Promise<Bar> | null = null;
+const BAR_AHEAD_AFTER_MS = 1500;
+
+/** Loads the snack bar's component (tests load it up front, as they do the later pages). */
+export function loadSnackBar(): Promise<Bar> {
+  barLoading ??= import('./paperSnackbar').then(
+    (module) => (bar = module.Snackbar),
+    (error: unknown) => {
+      // The next message tries again.
+      barLoading = null;
+      throw error;
+    },
+  );
+  return barLoading;
+}
+
+function loadSnackBarAhead(): () => void {
+  const idle = globalThis.requestIdleCallback as typeof requestIdleCallback | undefined;
+  const load = () => void loadSnackBar().catch(() => undefined);
+  const timer = setTimeout(() => (idle ? idle(load) : load()), BAR_AHEAD_AFTER_MS);
+  return () => clearTimeout(timer);
 }
 
 // Paper's bar keeps this margin on every side of its box.
@@ -57,6 +84,20 @@ export function SnackBarHost() {
   // the control (the Verify button, the code cells, a field above the keyboard) goes to the top.
   const [cause, setCause] = useState<{ id: number; span: Span } | null>(null);
   const [barHeight, setBarHeight] = useState<{ id: number; height: number } | null>(null);
+  const [Snackbar, setSnackbar] = useState<Bar | null>(() => bar);
+
+  useEffect(() => {
+    if (Snackbar) return;
+    if (!shown) return loadSnackBarAhead();
+    let mounted = true;
+    loadSnackBar().then(
+      (loaded) => mounted && setSnackbar(() => loaded),
+      () => undefined,
+    );
+    return () => {
+      mounted = false;
+    };
+  }, [Snackbar, shown]);
 
   const { globals } = useServices();
 
@@ -94,7 +135,7 @@ export function SnackBarHost() {
       accessibilityLiveRegion="polite"
       testID="snack-bar-region"
     >
-      {shown ? (
+      {shown && Snackbar ? (
         <Snackbar
           key={shown.id}
           visible

@@ -1,5 +1,6 @@
 import { act, render, userEvent } from '@testing-library/react-native';
 
+import { loadSnackBar } from '../components/SnackBarHost';
 import { MyApp } from '../MyApp';
 import type { PageParams } from '../navigation/navigation';
 import { createFakePlatform, type FakePlatform } from '../platform/fakePlatform';
@@ -54,8 +55,9 @@ export async function renderApp({
     secureStore: platform.secureStore,
     crashReporting: platform.crashReporting,
   });
-  // Pages after the first load on demand; loaded here, a test's page shows after one settle.
-  await loadLaterPages();
+  // Pages after the first, and the snack bar, load on demand; loaded here, a test's page shows
+  // after one settle and its messages at once.
+  await Promise.all([loadLaterPages(), loadSnackBar()]);
   const user = userEvent.setup({ advanceTimers: advanceFakeTimers });
   const screen = render(
     <MyApp
