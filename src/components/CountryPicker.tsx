@@ -1,57 +1,34 @@
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, useWindowDimensions } from 'react-native';
-import { Dialog, Portal, TextInput, useTheme } from 'react-native-paper';
+import { useEffect, useState } from 'react';
 
-import { AppConstant } from '../constant';
+import type { CountryPickerProps } from './countries';
 
-import { DialogFrame } from './DialogFrame';
-import { useDialogFocus } from './useDialogFocus';
-import { useEscapeKey } from './useEscapeKey';
+export {
+  COUNTRIES,
+  filterCountries,
+  INDIA,
+  type Country,
+  type CountryPickerProps,
+} from './countries';
 
-export interface Country {
-  name: string;
-  /** ISO 3166-1 alpha-2. */
-  isoCode: string;
-  /** Without the leading "+". */
-  dialCode: string;
-  flag: string;
-  minLength: number;
-  maxLength: number;
-}
+type PickerDialog = typeof import('./CountryPickerDialog').CountryPickerDialog;
 
-export const INDIA: Country = {
-  name: 'India',
-  isoCode: 'IN',
-  dialCode: '91',
-  flag: '\u{1F1EE}\u{1F1F3}',
-  minLength: 10,
-  maxLength: 10,
-};
+// The dialog and Paper's dialog parts are loaded when it first opens, or ahead once the app has
+// been idle a while: the sign-in's first drawing needs neither.
+let pickerDialog: PickerDialog | null = null;
+let pickerDialogLoading: Promise<PickerDialog> | null = null;
+const DIALOG_AHEAD_AFTER_MS = 1500;
 
-/** The academy registers Indian numbers only. */
-export const COUNTRIES: readonly Country[] = [INDIA];
-
-/**
- * Countries whose name contains the query (any case), whose ISO code equals it, or whose dial code
- * starts with it (a leading "+" allowed). A blank query lists them all.
- */
-export function filterCountries(countries: readonly Country[], query: string): Country[] {
-  const q = query.trim().toLowerCase();
-  if (q === '') return [...countries];
-  const dial = q.startsWith('+') ? q.slice(1) : q;
-  return countries.filter(
-    (c) =>
-      c.name.toLowerCase().includes(q) ||
-      c.isoCode.toLowerCase() === q ||
-      (dial !== '' && c.dialCode.startsWith(dial)),
+/** Loads the dialog's component (tests that open it at once load it up front). */
+export function loadCountryPicker(): Promise<PickerDialog> {
+  pickerDialogLoading ??= import('./CountryPickerDialog').then(
+    (module) => (pickerDialog = module.CountryPickerDialog),
+    (error: unknown) => {
+      // The next opening tries again.
+      pickerDialogLoading = null;
+      throw error;
+    },
   );
-}
-
-export interface CountryPickerProps {
-  visible: boolean;
-  countries?: readonly Country[];
-  onSelect(country: Country): void;
-  onDismiss(): void;
+  return pickerDialogLoading;
 }
 
 /**
@@ -62,111 +39,25 @@ export interface CountryPickerProps {
 export function CountryPicker(props: CountryPickerProps) {
   const [opened, setOpened] = useState(props.visible);
   if (props.visible && !opened) setOpened(true);
-  return opened ? <PickerDialog {...props} /> : null;
-}
-
-/**
- * Hands its children `false` on the first drawing and the real value from then on: a Paper modal
- * that mounts already visible skips its fade-in, and the first opening fades in like the next.
- */
-function ClosedFirst({
-  visible,
-  children,
-}: {
-  visible: boolean;
-  children: (visible: boolean) => ReactNode;
-}) {
-  const [mounted, setMounted] = useState(false);
+  const [Dialog, setDialog] = useState<PickerDialog | null>(() => pickerDialog);
   useEffect(() => {
-    // Once the closed modal is in place, before the frame is drawn.
-    let live = true;
-    void Promise.resolve().then(() => live && setMounted(true));
+    if (Dialog) return;
+    let mounted = true;
+    const load = () =>
+      loadCountryPicker().then(
+        (loaded) => mounted && setDialog(() => loaded),
+        () => undefined,
+      );
+    if (opened) void load();
+    const idle = globalThis.requestIdleCallback as typeof requestIdleCallback | undefined;
+    const ahead = () => void loadCountryPicker().catch(() => undefined);
+    const timer = opened
+      ? undefined
+      : setTimeout(() => (idle ? idle(ahead) : ahead()), DIALOG_AHEAD_AFTER_MS);
     return () => {
-      live = false;
+      mounted = false;
+      clearTimeout(timer);
     };
-  }, []);
-  return children(mounted && visible);
+  }, [Dialog, opened]);
+  return opened && Dialog ? <Dialog {...props} /> : null;
 }
-
-function PickerDialog({ visible, countries = COUNTRIES, onSelect, onDismiss }: CountryPickerProps) {
-  const theme = useTheme();
-  const [query, setQuery] = useState('');
-  const shown = filterCountries(countries, query);
-  // At large text the list shares a short window with the search box and still scrolls.
-  const { height } = useWindowDimensions();
-
-  const close = useCallback(() => {
-    setQuery('');
-    onDismiss();
-  }, [onDismiss]);
-  useEscapeKey(visible, close);
-  const frame = useDialogFocus(visible);
-
-  return (
-    <Portal>
-      <ClosedFirst visible={visible}>
-        {(open) => (
-          <Dialog visible={open} onDismiss={close} testID="country-picker">
-            <DialogFrame ref={frame} label="Choose your country">
-              <Dialog.Content>
-                <TextInput
-                  mode="flat"
-                  placeholder="Search country"
-                  accessibilityLabel="Search country"
-                  activeUnderlineColor={AppConstant.colorPrimary}
-                  value={query}
-                  onChangeText={setQuery}
-                  autoCorrect={false}
-                  testID="country-search"
-                />
-                <FlatList
-                  data={shown}
-                  keyExtractor={(c) => c.isoCode}
-                  keyboardShouldPersistTaps="handled"
-                  style={[styles.list, { maxHeight: Math.max(120, height * 0.5) }]}
-                  ListEmptyComponent={<Text style={styles.empty}>No country found</Text>}
-                  renderItem={({ item }) => (
-                    <Pressable
-                      accessibilityRole="button"
-                      accessibilityLabel={`${item.name} +${item.dialCode}`}
-                      onPress={() => {
-                        setQuery('');
-                        onSelect(item);
-                      }}
-                      style={({ pressed }) => [
-                        styles.row,
-                        pressed && { backgroundColor: theme.colors.surfaceVariant },
-                      ]}
-                    >
-                      <Text style={styles.flag} aria-hidden>
-                        {item.flag}
-                      </Text>
-                      <Text style={styles.name}>{item.name}</Text>
-                      <Text style={styles.dial}>{`+${item.dialCode}`}</Text>
-                    </Pressable>
-                  )}
-                />
-              </Dialog.Content>
-            </DialogFrame>
-          </Dialog>
-        )}
-      </ClosedFirst>
-    </Portal>
-  );
-}
-
-const styles = StyleSheet.create({
-  list: { marginTop: 8 },
-  // At large text the dial code moves below the name rather than past the dialog's edge.
-  row: {
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    alignItems: 'center',
-    paddingVertical: 12,
-    paddingHorizontal: 8,
-  },
-  flag: { fontSize: 22, marginRight: 12 },
-  name: { flexGrow: 1, fontSize: 16, marginRight: 8 },
-  dial: { fontSize: 16, fontWeight: 'bold' },
-  empty: { paddingVertical: 12, textAlign: 'center' },
-});
