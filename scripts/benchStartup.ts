@@ -14,6 +14,9 @@
  *
  *   npm run bench:startup            exports afresh into $TMPDIR (or the system temp folder)
  *   npm run bench:startup -- --reuse uses the exports of the previous run
+ *
+ * ZK_BENCH_LOADS sets the loads per build and rate (5 by default): on a busy machine the medians
+ * of five move by a tenth between runs.
  */
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, readdirSync, statSync } from 'node:fs';
@@ -31,7 +34,7 @@ import { attributeFile, topPackages } from './bundleAttribution';
 const ROOT = resolve(__dirname, '..');
 const BLANK_ROOT = join(ROOT, 'scripts', 'blankApp');
 const OUT = join(process.env.TMPDIR ?? tmpdir(), 'bench-startup');
-const LOADS = 5;
+const LOADS = Number(process.env.ZK_BENCH_LOADS ?? 5);
 
 interface Target {
   name: 'app' | 'app-no-wait' | 'blank';
