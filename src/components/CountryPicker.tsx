@@ -40,6 +40,8 @@ export function CountryPicker(props: CountryPickerProps) {
   const [opened, setOpened] = useState(props.visible);
   if (props.visible && !opened) setOpened(true);
   const [Dialog, setDialog] = useState<PickerDialog | null>(() => pickerDialog);
+  const { visible } = props;
+  // Each opening asks again, so one that failed to load (the link was down) is not the last.
   useEffect(() => {
     if (Dialog) return;
     let mounted = true;
@@ -48,7 +50,7 @@ export function CountryPicker(props: CountryPickerProps) {
         (loaded) => mounted && setDialog(() => loaded),
         () => undefined,
       );
-    if (opened) void load();
+    if (visible) void load();
     const idle = globalThis.requestIdleCallback as typeof requestIdleCallback | undefined;
     const ahead = () => void loadCountryPicker().catch(() => undefined);
     const timer = opened
@@ -58,6 +60,6 @@ export function CountryPicker(props: CountryPickerProps) {
       mounted = false;
       clearTimeout(timer);
     };
-  }, [Dialog, opened]);
+  }, [Dialog, opened, visible]);
   return opened && Dialog ? <Dialog {...props} /> : null;
 }
