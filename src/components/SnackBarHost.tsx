@@ -1,5 +1,14 @@
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { AccessibilityInfo, Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  AccessibilityInfo,
+  Platform,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type LayoutChangeEvent,
+} from 'react-native';
+import { useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { attachMessenger } from '../messenger/showSnackBar';
@@ -85,6 +94,8 @@ export function SnackBarHost() {
   const [cause, setCause] = useState<{ id: number; span: Span } | null>(null);
   const [barHeight, setBarHeight] = useState<{ id: number; height: number } | null>(null);
   const [Snackbar, setSnackbar] = useState<Bar | null>(() => bar);
+  // The bar's file could not be fetched (the link was down): messages still show, plainly drawn.
+  const [barFailed, setBarFailed] = useState(false);
 
   useEffect(() => {
     if (Snackbar) return;
@@ -92,7 +103,7 @@ export function SnackBarHost() {
     let mounted = true;
     loadSnackBar().then(
       (loaded) => mounted && setSnackbar(() => loaded),
-      () => undefined,
+      () => mounted && setBarFailed(true),
     );
     return () => {
       mounted = false;
@@ -115,6 +126,23 @@ export function SnackBarHost() {
       },
     });
   }, [globals]);
+
+  const onBarLayout = (event: LayoutChangeEvent) => {
+    if (!shown) return;
+    const { id } = shown;
+    const measured = event.nativeEvent.layout.height;
+    setBarHeight((current) =>
+      current?.id === id && current.height === measured ? current : { id, height: measured },
+    );
+    // A screen may give the focus back to its field only after reporting (a wrong code).
+    void measureCause().then((span) => {
+      if (span) setCause((current) => (current?.id === id ? current : { id, span }));
+    });
+  };
+  const shownId = shown?.id;
+  const onBarDismiss = useCallback(() => {
+    setShown((current) => (current !== null && current.id === shownId ? null : current));
+  }, [shownId]);
 
   const height = shown && barHeight?.id === shown.id ? barHeight.height + 2 * BAR_MARGIN : 0;
   const bottomEdge = window.height - lift;
@@ -141,27 +169,51 @@ export function SnackBarHost() {
           visible
           duration={shown.durationMs}
           wrapperStyle={atTop ? styles.fromTop : undefined}
-          onLayout={(event) => {
-            const { id } = shown;
-            const measured = event.nativeEvent.layout.height;
-            setBarHeight((current) =>
-              current?.id === id && current.height === measured
-                ? current
-                : { id, height: measured },
-            );
-            // A screen may give the focus back to its field only after reporting (a wrong code).
-            void measureCause().then((span) => {
-              if (span) setCause((current) => (current?.id === id ? current : { id, span }));
-            });
-          }}
-          onDismiss={() => {
-            const { id } = shown;
-            setShown((current) => (current?.id === id ? null : current));
-          }}
+          onLayout={onBarLayout}
+          onDismiss={onBarDismiss}
         >
           {shown.text}
         </Snackbar>
+      ) : shown && barFailed ? (
+        <PlainBar
+          key={shown.id}
+          text={shown.text}
+          durationMs={shown.durationMs}
+          atTop={atTop}
+          onLayout={onBarLayout}
+          onDismiss={onBarDismiss}
+        />
       ) : null}
+    </View>
+  );
+}
+
+interface PlainBarProps {
+  text: string;
+  durationMs: number;
+  atTop: boolean;
+  onLayout: (event: LayoutChangeEvent) => void;
+  onDismiss: () => void;
+}
+
+/** The message in the bar's own colours and place, without Paper's bar, for as long as it would stay. */
+function PlainBar({ text, durationMs, atTop, onLayout, onDismiss }: PlainBarProps) {
+  const { colors, roundness } = useTheme();
+  useEffect(() => {
+    const timer = setTimeout(onDismiss, durationMs);
+    return () => clearTimeout(timer);
+  }, [durationMs, onDismiss]);
+  return (
+    <View style={[styles.plainWrapper, atTop ? styles.fromTop : null]} pointerEvents="box-none">
+      <View
+        style={[
+          styles.plainBar,
+          { backgroundColor: colors.inverseSurface, borderRadius: roundness },
+        ]}
+        onLayout={onLayout}
+      >
+        <Text style={[styles.plainText, { color: colors.inverseOnSurface }]}>{text}</Text>
+      </View>
     </View>
   );
 }
@@ -169,4 +221,7 @@ export function SnackBarHost() {
 const styles = StyleSheet.create({
   anchor: { position: 'absolute', left: 0, right: 0, height: 0, overflow: 'visible' },
   fromTop: { top: 0, bottom: undefined },
+  plainWrapper: { position: 'absolute', bottom: 0, left: 0, right: 0 },
+  plainBar: { margin: BAR_MARGIN, minHeight: 48, paddingHorizontal: 16, justifyContent: 'center' },
+  plainText: { marginVertical: 14, fontSize: 14, lineHeight: 20 },
 });
