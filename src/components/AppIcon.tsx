@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { Text, type StyleProp, type TextStyle } from 'react-native';
 
 import type { AppIconName } from './appGlyphs';
+import { lazyPart } from './lazyPart';
 
 export type { AppIconName };
 
@@ -9,20 +10,9 @@ type IconSet = typeof import('./materialIconSet').MaterialIcons;
 
 // The icon set and the font loader behind it are loaded with the first icon drawn: the sign-in
 // draws none, and start-up need not evaluate them. The font itself already came only then.
-let iconSet: IconSet | null = null;
-let iconSetLoading: Promise<IconSet> | null = null;
-
-function loadIconSet(): Promise<IconSet> {
-  iconSetLoading ??= import('./materialIconSet').then(
-    (module) => (iconSet = module.MaterialIcons),
-    (error: unknown) => {
-      // The next icon drawn tries again.
-      iconSetLoading = null;
-      throw error;
-    },
-  );
-  return iconSetLoading;
-}
+const iconSet = lazyPart<IconSet>(() =>
+  import('./materialIconSet').then((module) => module.MaterialIcons),
+);
 
 export interface AppIconProps {
   /** A Material icon name, in the icon set's spelling ("account-circle"). */
@@ -37,11 +27,11 @@ export interface AppIconProps {
  * decoration: the control around it carries the name a screen reader speaks.
  */
 export function AppIcon({ name, size, color, style }: AppIconProps) {
-  const [MaterialIcons, setMaterialIcons] = useState<IconSet | null>(() => iconSet);
+  const [MaterialIcons, setMaterialIcons] = useState<IconSet | null>(() => iconSet.current);
   useEffect(() => {
     if (MaterialIcons) return;
     let mounted = true;
-    loadIconSet().then(
+    iconSet.load().then(
       (loaded) => mounted && setMaterialIcons(() => loaded),
       () => undefined,
     );

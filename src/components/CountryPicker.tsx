@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 
 import type { CountryPickerProps } from './countries';
+import { lazyPart } from './lazyPart';
 
 export {
   COUNTRIES,
@@ -14,22 +15,10 @@ type PickerDialog = typeof import('./CountryPickerDialog').CountryPickerDialog;
 
 // The dialog and Paper's dialog parts are loaded when it first opens, or ahead once the app has
 // been idle a while: the sign-in's first drawing needs neither.
-let pickerDialog: PickerDialog | null = null;
-let pickerDialogLoading: Promise<PickerDialog> | null = null;
+const pickerDialog = lazyPart<PickerDialog>(() =>
+  import('./CountryPickerDialog').then((module) => module.CountryPickerDialog),
+);
 const DIALOG_AHEAD_AFTER_MS = 1500;
-
-/** Loads the dialog's component (tests that open it at once load it up front). */
-export function loadCountryPicker(): Promise<PickerDialog> {
-  pickerDialogLoading ??= import('./CountryPickerDialog').then(
-    (module) => (pickerDialog = module.CountryPickerDialog),
-    (error: unknown) => {
-      // The next opening tries again.
-      pickerDialogLoading = null;
-      throw error;
-    },
-  );
-  return pickerDialogLoading;
-}
 
 /**
  * A dialog with a search box over the offered countries; choosing one closes it. Nothing is drawn
@@ -39,26 +28,22 @@ export function loadCountryPicker(): Promise<PickerDialog> {
 export function CountryPicker(props: CountryPickerProps) {
   const [opened, setOpened] = useState(props.visible);
   if (props.visible && !opened) setOpened(true);
-  const [Dialog, setDialog] = useState<PickerDialog | null>(() => pickerDialog);
+  const [Dialog, setDialog] = useState<PickerDialog | null>(() => pickerDialog.current);
   const { visible } = props;
   // Each opening asks again, so one that failed to load (the link was down) is not the last.
   useEffect(() => {
     if (Dialog) return;
     let mounted = true;
-    const load = () =>
-      loadCountryPicker().then(
+    if (visible) {
+      pickerDialog.load().then(
         (loaded) => mounted && setDialog(() => loaded),
         () => undefined,
       );
-    if (visible) void load();
-    const idle = globalThis.requestIdleCallback as typeof requestIdleCallback | undefined;
-    const ahead = () => void loadCountryPicker().catch(() => undefined);
-    const timer = opened
-      ? undefined
-      : setTimeout(() => (idle ? idle(ahead) : ahead()), DIALOG_AHEAD_AFTER_MS);
+    }
+    const cancelAhead = opened ? undefined : pickerDialog.loadAhead(DIALOG_AHEAD_AFTER_MS);
     return () => {
       mounted = false;
-      clearTimeout(timer);
+      cancelAhead?.();
     };
   }, [Dialog, opened, visible]);
   return opened && Dialog ? <Dialog {...props} /> : null;

@@ -14,6 +14,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { attachMessenger } from '../messenger/showSnackBar';
 import { useServices } from '../services/ServicesProvider';
 
+import { lazyPart } from './lazyPart';
 import { measureCause, overlaps, type Span } from './snackBarCause';
 
 interface Shown {
@@ -26,29 +27,11 @@ type Bar = typeof import('./paperSnackbar').Snackbar;
 
 // Paper's snack bar brings its buttons, icons and surface, none of which the first screen draws:
 // it is loaded when a first message comes, or once the app has been idle for a while after start.
-let bar: Bar | null = null;
-let barLoading: Promise<Bar> | null = null;
+const bar = lazyPart<Bar>(() => import('./paperSnackbar').then((module) => module.Snackbar));
 const BAR_AHEAD_AFTER_MS = 1500;
 
 /** Loads the snack bar's component (tests load it up front, as they do the later pages). */
-export function loadSnackBar(): Promise<Bar> {
-  barLoading ??= import('./paperSnackbar').then(
-    (module) => (bar = module.Snackbar),
-    (error: unknown) => {
-      // The next message tries again.
-      barLoading = null;
-      throw error;
-    },
-  );
-  return barLoading;
-}
-
-function loadSnackBarAhead(): () => void {
-  const idle = globalThis.requestIdleCallback as typeof requestIdleCallback | undefined;
-  const load = () => void loadSnackBar().catch(() => undefined);
-  const timer = setTimeout(() => (idle ? idle(load) : load()), BAR_AHEAD_AFTER_MS);
-  return () => clearTimeout(timer);
-}
+export const loadSnackBar = bar.load;
 
 // Paper's bar keeps this margin on every side of its box.
 const BAR_MARGIN = 8;
@@ -93,15 +76,15 @@ export function SnackBarHost() {
   // the control (the Verify button, the code cells, a field above the keyboard) goes to the top.
   const [cause, setCause] = useState<{ id: number; span: Span } | null>(null);
   const [barHeight, setBarHeight] = useState<{ id: number; height: number } | null>(null);
-  const [Snackbar, setSnackbar] = useState<Bar | null>(() => bar);
+  const [Snackbar, setSnackbar] = useState<Bar | null>(() => bar.current);
   // The bar's file could not be fetched (the link was down): messages still show, plainly drawn.
   const [barFailed, setBarFailed] = useState(false);
 
   useEffect(() => {
     if (Snackbar) return;
-    if (!shown) return loadSnackBarAhead();
+    if (!shown) return bar.loadAhead(BAR_AHEAD_AFTER_MS);
     let mounted = true;
-    loadSnackBar().then(
+    bar.load().then(
       (loaded) => mounted && setSnackbar(() => loaded),
       () => mounted && setBarFailed(true),
     );
