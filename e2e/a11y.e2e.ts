@@ -1,4 +1,4 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { writeFileSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 
 import {
@@ -12,21 +12,14 @@ import {
   type Finding,
   type ScreenAudit,
 } from './a11yAudit';
-import { launchBrowser, newPhonePage, smsCodeFor, stackInfo } from './browser';
+import { newPhonePage, smsCodeFor, stackInfo, shareBrowser, SHOTS } from './browser';
 import { E2E_STORE_HOST } from './config';
 import { resizeTo, steadyLayout } from './settle';
 
 const PARENT_OF_THREE = '9876543210';
-const SHOTS = 'test-results';
 
 let browser: Browser;
-beforeAll(async () => {
-  mkdirSync(SHOTS, { recursive: true });
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
+shareBrowser((launched) => (browser = launched));
 
 function print(title: string, audits: readonly ScreenAudit[]): void {
   const text = report(title, audits);

@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
@@ -57,6 +57,25 @@ export async function launchBrowser(): Promise<Browser> {
       '--disable-component-update',
       '--disable-sync',
     ],
+  });
+}
+
+/** Where the journeys' screenshots and reports land. */
+export const SHOTS = 'test-results';
+
+/**
+ * One browser for a journey file: launched before its first case (with the screenshot folder in
+ * place) and closed after its last. `keep` receives it.
+ */
+export function shareBrowser(keep: (browser: Browser) => void): void {
+  let launched: Browser | undefined;
+  beforeAll(async () => {
+    mkdirSync(SHOTS, { recursive: true });
+    launched = await launchBrowser();
+    keep(launched);
+  });
+  afterAll(async () => {
+    await launched?.close();
   });
 }
 

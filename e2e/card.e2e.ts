@@ -1,24 +1,17 @@
 import Jimp from 'jimp-compact';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { writeFileSync } from 'node:fs';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { layoutProblems, readControls } from './a11yAudit';
-import { launchBrowser, newPhonePage, smsCodeFor, stackInfo } from './browser';
+import { newPhonePage, smsCodeFor, stackInfo, shareBrowser, SHOTS } from './browser';
 import { steadyLayout } from './settle';
 import { eventually } from './steps';
 
 const PARENT = '9876543210';
 // The README's pictures of the card and the profile tab are copied from a run of these.
-const SHOTS = 'test-results';
 
 let browser: Browser;
-beforeAll(async () => {
-  mkdirSync(SHOTS, { recursive: true });
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
+shareBrowser((launched) => (browser = launched));
 
 /** Signs the demo parent in through the real screens and skips the intro to the home page. */
 async function signedInHome(): Promise<{ context: BrowserContext; page: Page }> {

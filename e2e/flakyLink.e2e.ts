@@ -1,21 +1,13 @@
-import { mkdirSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 
-import { launchBrowser, newPhonePage, stackInfo } from './browser';
+import { newPhonePage, stackInfo, shareBrowser, SHOTS } from './browser';
 import { eventually, signInFromPhoneScreen } from './steps';
 
 // Meera's record: no other journey reads her mailing details.
 const PARENT_OF_ONE = '9123456780';
-const SHOTS = 'test-results';
 
 let browser: Browser;
-beforeAll(async () => {
-  mkdirSync(SHOTS, { recursive: true });
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
+shareBrowser((launched) => (browser = launched));
 
 const mailingDialog = (page: Page) => page.getByRole('dialog', { name: 'Update Mailing Details' });
 const city = (page: Page) => mailingDialog(page).getByRole('textbox', { name: 'City' });

@@ -1,21 +1,13 @@
-import { mkdirSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 
-import { launchBrowser, newPhonePage, smsCodeFor, stackInfo } from './browser';
+import { newPhonePage, smsCodeFor, stackInfo, shareBrowser, SHOTS } from './browser';
 import { openPhoneScreen, signInFromPhoneScreen, typeNumberAndVerify } from './steps';
 
 // The browser's back, forward and reload against the app's own history.
 const PARENT_OF_THREE = '9876543210';
-const SHOTS = 'test-results';
 
 let browser: Browser;
-beforeAll(async () => {
-  mkdirSync(SHOTS, { recursive: true });
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
+shareBrowser((launched) => (browser = launched));
 
 const switcher = (page: Page) => page.getByRole('button', { name: /^Switch member, now / });
 const pathOf = (page: Page) => new URL(page.url()).pathname;

@@ -1,13 +1,14 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { writeFileSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 
 import { described, layoutProblems, readControls } from './a11yAudit';
 import {
   installJourneyClock,
-  launchBrowser,
   newPhonePage,
   stackInfo,
   watchSmsSessions,
+  shareBrowser,
+  SHOTS,
 } from './browser';
 import { E2E_STORE_HOST } from './config';
 import { steadyLayout } from './settle';
@@ -16,16 +17,9 @@ import { captureMemberToken, membersStatus, revokeOnServer, signInFromPhoneScree
 const PARENT_OF_THREE = '9876543210';
 const PARENT_OF_ONE = '9123456780';
 const CHILDREN = ['Aarav Sharma', 'Diya Sharma', 'Kabir Sharma'];
-const SHOTS = 'test-results';
 
 let browser: Browser;
-beforeAll(async () => {
-  mkdirSync(SHOTS, { recursive: true });
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
+shareBrowser((launched) => (browser = launched));
 
 function report(label: string, ms: number, detail = '') {
   // The member switch is held to 300 ms on loopback; printed with every run, never asserted.

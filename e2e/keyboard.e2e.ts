@@ -1,24 +1,16 @@
-import { mkdirSync } from 'node:fs';
 import type { Browser, Locator, Page } from 'playwright-core';
 
 import { layoutProblems, PHONE, readControls, ZOOMED } from './a11yAudit';
-import { launchBrowser, newPhonePage, smsCodeFor } from './browser';
+import { newPhonePage, smsCodeFor, shareBrowser, SHOTS } from './browser';
 import { openPhoneScreen, signInFromPhoneScreen, typeNumberAndVerify } from './steps';
 
 // The keyboard alone on the home page, the reader's tree behind the month picker, and the screens
 // at 200 % whose messages or texts used to be covered or cut.
 const PARENT_OF_THREE = '9876543210';
 const NOT_REGISTERED = '9000000001';
-const SHOTS = 'test-results';
 
 let browser: Browser;
-beforeAll(async () => {
-  mkdirSync(SHOTS, { recursive: true });
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
+shareBrowser((launched) => (browser = launched));
 
 interface Focused {
   name: string;

@@ -1,18 +1,13 @@
 import type { Browser, Route } from 'playwright-core';
 
-import { launchBrowser, newPhonePage } from './browser';
+import { newPhonePage, shareBrowser } from './browser';
 import { openPhoneScreen, typeNumberAndVerify } from './steps';
 
 const PARENT = '9876543210';
 const NOT_CHECKED = 'The number could not be checked. Please try again.';
 
 let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
+shareBrowser((launched) => (browser = launched));
 
 const NUMBER_CHECK = '**/api/v2/validate';
 

@@ -1,18 +1,13 @@
 import type { Browser, Page } from 'playwright-core';
 
-import { launchBrowser, newPhonePage, smsCodeFor } from './browser';
+import { newPhonePage, smsCodeFor, shareBrowser } from './browser';
 import { captureMemberToken, openPhoneScreen, typeNumberAndVerify } from './steps';
 
 const PARENT = '9876543210';
 const UNREGISTERED = '9000000000';
 
 let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
+shareBrowser((launched) => (browser = launched));
 
 /** The newest code the emulator "sent" to `phoneNumber` after `seen` codes had been sent. */
 async function typeCode(page: Page, code: string) {

@@ -1,14 +1,9 @@
 import type { Browser } from 'playwright-core';
 
-import { launchBrowser, newPhonePage, stackInfo } from './browser';
+import { newPhonePage, stackInfo, shareBrowser } from './browser';
 
 let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
+shareBrowser((launched) => (browser = launched));
 
 test('the preview opens on the splash loader and then decides the route', async () => {
   const { context, page } = await newPhonePage(browser);

@@ -1,29 +1,22 @@
-import { mkdirSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 
 import { described, layoutProblems, readControls } from './a11yAudit';
 import {
   installJourneyClock,
   journeyToday,
-  launchBrowser,
   newPhonePage,
   stackInfo,
   watchSmsSessions,
+  shareBrowser,
+  SHOTS,
 } from './browser';
 import { steadyLayout } from './settle';
 import { signInFromPhoneScreen } from './steps';
 
 const PARENT_OF_THREE = '9876543210';
-const SHOTS = 'test-results';
 
 let browser: Browser;
-beforeAll(async () => {
-  mkdirSync(SHOTS, { recursive: true });
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
+shareBrowser((launched) => (browser = launched));
 
 const switcher = (page: Page) => page.getByRole('button', { name: /^Switch member, now / });
 
