@@ -45,6 +45,13 @@ function CropPage({ src, options, onDone }: CropPageProps) {
   const onComplete = useCallback((_: Area, pixels: Area) => setArea(pixels), []);
   const aspect = square ? 1 : (ownRatio ?? 1);
 
+  // The toolbar's two buttons: bare glyphs in the toolbar's colour.
+  const toolbarButton = {
+    ...BUTTON,
+    background: palette.transparent,
+    color: ui.toolbarWidgetColor,
+    border: 0,
+  };
   return (
     <div
       role="dialog"
@@ -75,12 +82,7 @@ function CropPage({ src, options, onDone }: CropPageProps) {
           type="button"
           aria-label="Cancel cropping"
           onClick={() => onDone(null)}
-          style={{
-            ...BUTTON,
-            background: palette.transparent,
-            color: ui.toolbarWidgetColor,
-            border: 0,
-          }}
+          style={toolbarButton}
         >
           ✕
         </button>
@@ -90,12 +92,7 @@ function CropPage({ src, options, onDone }: CropPageProps) {
           aria-label="Use the cropped photo"
           disabled={area === null}
           onClick={() => onDone(area)}
-          style={{
-            ...BUTTON,
-            background: palette.transparent,
-            color: ui.toolbarWidgetColor,
-            border: 0,
-          }}
+          style={toolbarButton}
         >
           ✓
         </button>
